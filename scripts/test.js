@@ -1,0 +1,36 @@
+// @ts-check
+// npm test: type check, lint, unit tests, build, browser tests. Stops at the first failure.
+import { spawnSync } from 'node:child_process';
+import { existsSync } from 'node:fs';
+import { trouverChromium } from './chromium.js';
+
+/** @param {string} titre @param {string} cmd @param {string[]} args */
+function etape(titre, cmd, args) {
+  console.log(`\n▶ ${titre}`);
+  const r = spawnSync(cmd, args, { stdio: 'inherit', env: process.env });
+  if (r.status !== 0) {
+    console.error(`\n✗ ${titre} a échoué`);
+    process.exit(r.status ?? 1);
+  }
+}
+
+if (!existsSync('node_modules/.bin/vite')) etape('installation', 'npm', ['ci', '--no-audit', '--no-fund']);
+
+let chromium = trouverChromium();
+if (!chromium && process.getuid?.() === 0 && !process.env.CHROMIUM) {
+  console.log('Chromium absent : installation du paquet Debian chromium…');
+  etape('apt-get update', 'apt-get', ['update', '-qq']);
+  etape('apt-get install chromium', 'apt-get', ['install', '-y', '-qq', 'chromium']);
+  chromium = trouverChromium();
+}
+if (!chromium) {
+  console.error('Chromium introuvable. Installez-le (Debian : sudo apt-get install chromium) ou indiquez son chemin dans CHROMIUM=/chemin/vers/chromium.');
+  process.exit(1);
+}
+
+etape('types', 'npx', ['tsc', '--noEmit', '-p', 'tsconfig.json']);
+etape('lint', 'npx', ['eslint', '.']);
+etape('tests unitaires', 'npx', ['vitest', 'run']);
+etape('build', 'npx', ['vite', 'build', '--logLevel', 'warn']);
+etape('tests navigateur', 'npx', ['playwright', 'test']);
+console.log('\n✓ tout est passé');

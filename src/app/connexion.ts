@@ -1,0 +1,175 @@
+// The login screen and logout.
+import { appel } from './appel';
+import { envoiCourant, etat, toujoursActuel } from './etat';
+import { estEspace } from './types';
+import { effacerSession, garderEspace, garderIdentifiants, majBandeauReseau } from './session';
+import { afficherEspace } from '../space/espace';
+import { appliquerPhoto, fermerTiroir } from '../space/cadre';
+import { fixerDecalage } from '../space/periode';
+import { actions } from '../shared/actions';
+import { $, ecran, html, remplir } from '../shared/outils';
+
+let _invitDemandee = false;
+// Enter is ignored while a submission waits, so a second one cannot start.
+let _enAttente = false;
+
+const SOUS_TITRE = 'Votre numéro et votre code à 4 chiffres.';
+
+function champ(id: string): HTMLInputElement | null {
+  const el = $(id);
+  return el instanceof HTMLInputElement ? el : null;
+}
+
+function chiffres(s: string): string {
+  return s.replace(/\D/g, '');
+}
+
+function bouton(): HTMLButtonElement | null {
+  const b = $('btn-continuer');
+  return b instanceof HTMLButtonElement ? b : null;
+}
+
+function message(txt: string, erreur: boolean): void {
+  const m = $('co-msg');
+  if (!m) return;
+  m.textContent = txt;
+  m.classList.toggle('erreur', erreur);
+}
+
+export function _majBoutonConnexion(): void {
+  const b = bouton();
+  if (!b) return;
+  const tel = chiffres(champ('in-tel')?.value ?? '');
+  const code = chiffres(champ('in-code')?.value ?? '');
+  const invit = (champ('in-invit')?.value ?? '').replace(/[^A-Za-z0-9]/g, '');
+  b.disabled = !(tel.length >= 9 && code.length === 4 && (!_invitDemandee || invit.length >= 4));
+}
+
+function demanderInvitation(): void {
+  _invitDemandee = true;
+  const bloc = $('bloc-invit');
+  if (bloc) bloc.hidden = false;
+  remplir(
+    $('co-sub'),
+    html`<b class="co-premiere">Première ouverture</b><br>Entrez le code d'invitation que votre bailleur vous a envoyé. Le code à 4 chiffres au-dessus devient le vôtre.`,
+  );
+  setTimeout(() => champ('in-invit')?.focus(), 120);
+}
+
+function texteRefus(rep: unknown, defaut: string): string {
+  const m = typeof rep === 'object' && rep !== null ? (rep as { message?: unknown }).message : undefined;
+  return typeof m === 'string' && m !== '' ? m : defaut;
+}
+
+function refuser(rep: unknown): void {
+  const code = typeof rep === 'object' && rep !== null ? (rep as { erreur?: unknown }).erreur : undefined;
+  if (code === 'invitation-requise' || code === 'sans-invitation' || code === 'invitation-invalide') {
+    if (!_invitDemandee) demanderInvitation();
+    message(texteRefus(rep, "Code d'invitation nécessaire."), true);
+  } else if (code === 'trop-numeros') {
+    message(texteRefus(rep, 'Trop de tentatives. Réessayez plus tard.'), true);
+  } else {
+    message(texteRefus(rep, 'Numéro ou code incorrect'), true);
+  }
+}
+
+function rendreBouton(): void {
+  const b = bouton();
+  if (b) b.textContent = 'Entrer';
+  _majBoutonConnexion();
+}
+
+/** The submission: by the button or the Enter key, never by itself. */
+export async function continuer(): Promise<void> {
+  if (_enAttente) return;
+  message('', false);
+  const tel = (champ('in-tel')?.value ?? '').replace(/[^\d+]/g, '');
+  const code = chiffres(champ('in-code')?.value ?? '');
+  if (chiffres(tel).length < 9) return message('Numéro trop court', true);
+  if (code.length !== 4) return message('Le code fait 4 chiffres', true);
+
+  etat.tel = tel;
+  etat.code = code;
+  etat.fiables = false;
+  const b = bouton();
+  if (b) {
+    b.disabled = true;
+    b.textContent = 'Nous ouvrons…';
+  }
+  const bloc = $('bloc-invit');
+  const invitation = bloc && !bloc.hidden ? (champ('in-invit')?.value ?? '').toUpperCase().replace(/[^A-Z0-9]/g, '') : '';
+
+  _enAttente = true;
+  const envoi = envoiCourant();
+  try {
+    const rep = await appel('entrer', { invitation });
+    if (!toujoursActuel(envoi)) return;
+    if (rep === null) throw new Error('réponse vide');
+    if (!estEspace(rep)) {
+      refuser(rep);
+      rendreBouton();
+      return;
+    }
+    etat.data = rep;
+    etat.fiables = true;
+    garderEspace(rep);
+    majBandeauReseau(false);
+    void garderIdentifiants(tel, code);
+    afficherEspace('plein');
+  } catch (err) {
+    console.error('[connexion]', err);
+    if (!toujoursActuel(envoi)) return;
+    message('Connexion impossible. Réessayez.', true);
+    rendreBouton();
+  } finally {
+    _enAttente = false;
+  }
+}
+
+/** Resets the form to its fresh state; the number field is left alone. */
+export function retourTel(): void {
+  _invitDemandee = false;
+  const code = champ('in-code');
+  const invit = champ('in-invit');
+  if (code) code.value = '';
+  if (invit) invit.value = '';
+  const bloc = $('bloc-invit');
+  if (bloc) bloc.hidden = true;
+  const b = bouton();
+  if (b) b.textContent = 'Entrer';
+  const sub = $('co-sub');
+  if (sub) sub.textContent = SOUS_TITRE;
+  message('', false);
+  _majBoutonConnexion();
+}
+
+/** Logout: ends the session on this phone; the language stays. */
+export function sortir(): void {
+  void effacerSession();
+  appliquerPhoto(null);
+  fermerTiroir();
+  etat.tel = '';
+  etat.code = '';
+  etat.data = null;
+  etat.fiables = false;
+  fixerDecalage(0);
+  remplir($('as-fil'), html`<div class="as-espace"></div>`);
+  retourTel();
+  const tel = champ('in-tel');
+  if (tel) tel.value = '';
+  ecran('ec-connexion');
+}
+
+export function initConnexion(): void {
+  for (const id of ['in-tel', 'in-code', 'in-invit']) champ(id)?.addEventListener('input', _majBoutonConnexion);
+  for (const id of ['in-tel', 'in-code']) {
+    champ(id)?.addEventListener('keydown', (e) => {
+      if (e.key !== 'Enter') return;
+      e.preventDefault();
+      void continuer();
+    });
+  }
+  // the form only gives the phone its autofill hints; submitting goes through `continuer`
+  $('co-form')?.addEventListener('submit', (e) => e.preventDefault());
+  actions({ continuer: () => void continuer(), sortir });
+}

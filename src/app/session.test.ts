@@ -1,0 +1,121 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { CACHE_CLE, garderEspace, lireEspaceGarde, texteBandeau } from './session';
+import type { Espace } from './types';
+import { fixerLangue } from '../i18n/langue';
+
+function record(n: number): Espace {
+  return {
+    ok: true,
+    entreprise: { nom: 'Ndiaye' },
+    locataire: { nom: 'Awa', tarif: 2500 },
+    historique: Array.from({ length: n }, (_, i) => ({ date: `2026-01-${String((i % 28) + 1).padStart(2, '0')}`, statut: 'paid', montant: i })),
+  };
+}
+
+/** A phone's storage that refuses values over `limite` characters, or fails at will. */
+class StockageFaux {
+  donnees = new Map<string, string>();
+  limite = Infinity;
+  refus = 0;
+  lectureCassee = false;
+  getItem(k: string): string | null {
+    if (this.lectureCassee) throw new Error('bloqué');
+    return this.donnees.get(k) ?? null;
+  }
+  setItem(k: string, v: string): void {
+    if (this.refus > 0 || v.length > this.limite) {
+      this.refus--;
+      throw new DOMException('plein', 'QuotaExceededError');
+    }
+    this.donnees.set(k, v);
+  }
+  removeItem(k: string): void {
+    this.donnees.delete(k);
+  }
+}
+
+let zone: StockageFaux;
+function stockagePlein(limite: number): void {
+  zone.limite = limite;
+}
+
+beforeEach(() => {
+  zone = new StockageFaux();
+  Object.defineProperty(window, 'localStorage', { configurable: true, get: () => zone });
+});
+afterEach(() => vi.restoreAllMocks());
+
+describe('garderEspace', () => {
+  it('stores the whole record with its time', () => {
+    vi.spyOn(Date, 'now').mockReturnValue(1_700_000_000_000);
+    const r = record(40);
+    garderEspace(r);
+    expect(lireEspaceGarde()).toEqual({ t: 1_700_000_000_000, d: r });
+  });
+
+  it('falls back to the 30 newest entries when the full record is refused, leaving the state untouched', () => {
+    const r = record(400);
+    const plein = JSON.stringify({ t: 0, d: r }).length;
+    stockagePlein(plein - 100);
+    garderEspace(r);
+    const garde = lireEspaceGarde();
+    expect(garde?.d.historique).toHaveLength(30);
+    expect(garde?.d.historique?.[0]).toEqual(r.historique?.[0]);
+    expect(r.historique).toHaveLength(400);
+  });
+
+  it('keeps the previous cache when both writes are refused, and never throws', () => {
+    garderEspace(record(2));
+    const avant = zone.getItem(CACHE_CLE);
+    stockagePlein(10);
+    expect(() => garderEspace(record(400))).not.toThrow();
+    expect(zone.getItem(CACHE_CLE)).toBe(avant);
+  });
+
+  it('gives a record without history an empty one in the fallback', () => {
+    const r: Espace = { ok: true, entreprise: { nom: 'Ndiaye' }, locataire: {} };
+    zone.refus = 1;
+    garderEspace(r);
+    expect(lireEspaceGarde()?.d.historique).toEqual([]);
+  });
+});
+
+describe('lireEspaceGarde', () => {
+  it.each([
+    ['nothing stored', null],
+    ['text that is not JSON', '{"t":1,'],
+    ['an object without d', '{"t":1}'],
+    ['a JSON number', '42'],
+    ['JSON null', 'null'],
+  ])('gives nothing for %s', (_, txt) => {
+    if (txt !== null) zone.setItem(CACHE_CLE, txt);
+    expect(lireEspaceGarde()).toBeNull();
+  });
+
+  it('gives nothing when storage itself fails', () => {
+    zone.setItem(CACHE_CLE, JSON.stringify({ t: 1, d: record(1) }));
+    zone.lectureCassee = true;
+    expect(lireEspaceGarde()).toBeNull();
+  });
+});
+
+describe('texteBandeau', () => {
+  beforeEach(() => {
+    vi.useFakeTimers();
+    vi.setSystemTime(new Date(2026, 7, 17, 15, 0));
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+    fixerLangue('fr');
+  });
+
+  it.each([
+    ['no time', undefined, 'fr', 'Hors réseau'],
+    ['written today at 08:05', new Date(2026, 7, 17, 8, 5).getTime(), 'fr', 'Hors réseau · à jour de 08:05'],
+    ['written on an earlier day', new Date(2026, 7, 14, 20, 0).getTime(), 'fr', 'Hors réseau · chiffres du 14 août'],
+    ['an earlier day, in English', new Date(2026, 7, 14, 20, 0).getTime(), 'en', 'Hors réseau · chiffres du 14 August'],
+  ] as const)('%s', (_, quand, langue, attendu) => {
+    fixerLangue(langue);
+    expect(texteBandeau(quand)).toBe(attendu);
+  });
+});

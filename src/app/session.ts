@@ -1,0 +1,111 @@
+// What survives a restart: the credentials in protected storage, the cached space
+// record in persistent storage; and the offline banner and loading overlay that
+// tell the tenant what the cache is worth.
+import { coffre } from '../platform/coffre';
+import * as stockage from '../platform/stockage';
+import { $, cleJour } from '../shared/outils';
+import { LOCALE } from '../i18n/langue';
+import type { Espace } from './types';
+
+export const CACHE_CLE = 'kv_loc_espace';
+export const CLE_TEL = 'kv_loc_tel';
+export const CLE_CODE = 'kv_loc_code';
+export const CLE_PHOTO = 'kv_loc_photo';
+export const CLE_DESC = 'kv_loc_desc';
+export const CLE_LANGUE = 'kv_loc_lang';
+
+export interface CacheEspace {
+  t?: number;
+  d: Espace;
+}
+
+/** Writes the cache record; when storage is full, keeps the 30 newest history entries instead. Never throws. */
+export function garderEspace(data: Espace): void {
+  try {
+    if (stockage.ecrire(CACHE_CLE, JSON.stringify({ t: Date.now(), d: data }))) return;
+    const copie = JSON.parse(JSON.stringify(data)) as Espace;
+    copie.historique = (copie.historique ?? []).slice(0, 30);
+    stockage.ecrire(CACHE_CLE, JSON.stringify({ t: Date.now(), d: copie }));
+  } catch {
+    // a record that cannot be written leaves the previous cache in place
+  }
+}
+
+/** The cache record, or null when there is none or it cannot be read. */
+export function lireEspaceGarde(): CacheEspace | null {
+  try {
+    const txt = stockage.lire(CACHE_CLE);
+    if (txt === null) return null;
+    const o = JSON.parse(txt) as unknown;
+    if (typeof o === 'object' && o !== null && 'd' in o && o.d !== undefined) return o as CacheEspace;
+    return null;
+  } catch {
+    return null;
+  }
+}
+
+function deuxChiffres(n: number): string {
+  return String(n).padStart(2, '0');
+}
+
+/** The banner's words for a cache written at `quand`. */
+export function texteBandeau(quand?: number): string {
+  if (typeof quand !== 'number' || !Number.isFinite(quand)) return 'Hors réseau';
+  const d = new Date(quand);
+  if (cleJour(d) === cleJour(new Date())) return `Hors réseau · à jour de ${deuxChiffres(d.getHours())}:${deuxChiffres(d.getMinutes())}`;
+  return `Hors réseau · chiffres du ${d.toLocaleDateString(LOCALE(), { day: 'numeric', month: 'long' })}`;
+}
+
+/** Shows or hides the offline banner. */
+export function majBandeauReseau(horsLigne: boolean, quand?: number): void {
+  const bande = $('hors-ligne');
+  if (!bande) return;
+  if (!horsLigne) {
+    bande.hidden = true;
+    return;
+  }
+  const txt = $('hors-ligne-txt');
+  if (txt) txt.textContent = texteBandeau(quand);
+  bande.hidden = false;
+}
+
+export function masquerChargement(): void {
+  const c = $('chargement');
+  if (!c) return;
+  c.classList.add('cache');
+  c.setAttribute('aria-hidden', 'true');
+  setTimeout(() => (c.hidden = true), 300);
+}
+
+// Protected storage is asynchronous: every write and removal goes through one queue,
+// so a logout right after a login can never be overtaken by the login's late write.
+let file: Promise<unknown> = Promise.resolve();
+
+function enFile<T>(op: () => Promise<T>): Promise<T> {
+  const suite = file.then(op, op);
+  file = suite.catch(() => undefined);
+  return suite;
+}
+
+export function lireIdentifiants(): Promise<{ tel: string; code: string } | null> {
+  return enFile(async () => {
+    const [tel, code] = await Promise.all([coffre().lire(CLE_TEL), coffre().lire(CLE_CODE)]);
+    return tel && code ? { tel, code } : null;
+  }).catch(() => null);
+}
+
+export function garderIdentifiants(tel: string, code: string): Promise<boolean> {
+  return enFile(async () => (await coffre().ecrire(CLE_TEL, tel)) && (await coffre().ecrire(CLE_CODE, code))).catch(() => false);
+}
+
+/** Logout: everything but the language, in this order. */
+export function effacerSession(): Promise<void> {
+  const r = enFile(async () => {
+    await coffre().retirer(CLE_TEL);
+    await coffre().retirer(CLE_CODE);
+  }).catch(() => undefined);
+  stockage.retirer(CLE_PHOTO);
+  stockage.retirer(CLE_DESC);
+  stockage.retirer(CACHE_CLE);
+  return r;
+}

@@ -1,0 +1,20 @@
+// The current language lives in this tiny module so that every formatter can read
+// it even if the translation engine failed to load.
+
+export type Langue = 'fr' | 'en';
+
+let langue: Langue = 'fr';
+
+/** The interface's language. Only the translation engine changes it. */
+export function LANGUE(): Langue {
+  return langue;
+}
+
+export function fixerLangue(vers: Langue): void {
+  langue = vers;
+}
+
+/** Locale tag used for every date and number the app writes. */
+export function LOCALE(): 'en-GB' | 'fr-FR' {
+  return langue === 'en' ? 'en-GB' : 'fr-FR';
+}

@@ -1,0 +1,34 @@
+// The only wiring: state, start-up routine, handlers, first rhythm.
+import '@fontsource/plus-jakarta-sans/latin-500.css';
+import '@fontsource/plus-jakarta-sans/latin-700.css';
+import '@fontsource/plus-jakarta-sans/latin-800.css';
+import '@fontsource/plus-jakarta-sans/latin-900.css';
+import './styles/tokens.css';
+import './styles/base.css';
+import './styles/connexion.css';
+import './styles/espace.css';
+import './styles/feuille.css';
+
+import { brancherActions } from './shared/actions';
+import { initBientot } from './app/bientot';
+import { demarrer } from './app/demarrage';
+import { initConnexion } from './app/connexion';
+import { _reglerRythme, initRafraichissement } from './app/rafraichir';
+import { initCadre } from './space/cadre';
+import { initFeuille } from './pay/feuille';
+import { initPaiement } from './pay/paiement';
+import { installerHorsLigne } from './platform/hors-ligne';
+
+// Start-up comes first: the cached space is painted before anything else is set up.
+const debut = demarrer();
+
+initBientot();
+initCadre();
+initConnexion();
+initFeuille();
+initPaiement();
+brancherActions();
+initRafraichissement();
+// a record painted from the cache counts: an unpaid period starts the fast rhythm at once
+void debut.cachePeint.then(_reglerRythme);
+installerHorsLigne();

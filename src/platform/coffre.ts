@@ -1,0 +1,117 @@
+// Protected storage for small secrets (the tenant's number and code).
+// In a browser: AES-GCM with a non-extractable key kept in IndexedDB; only the
+// ciphertext reaches localStorage. A wrapped Android app can install a native
+// secure store with the same interface through `installerCoffre`.
+import * as stockage from './stockage';
+
+export interface Coffre {
+  lire(cle: string): Promise<string | null>;
+  ecrire(cle: string, valeur: string): Promise<boolean>;
+  retirer(cle: string): Promise<void>;
+}
+
+const BASE = 'kivanu-coffre';
+const MAGASIN = 'cles';
+const NOM_CLE = 'principale';
+const PREFIXE = 'gcm1:';
+
+function ouvrirBase(): Promise<IDBDatabase> {
+  return new Promise((resoudre, rejeter) => {
+    const req = indexedDB.open(BASE, 1);
+    req.onupgradeneeded = () => req.result.createObjectStore(MAGASIN);
+    req.onsuccess = () => resoudre(req.result);
+    req.onerror = () => rejeter(req.error ?? new Error('indexedDB'));
+  });
+}
+
+function operation<T>(db: IDBDatabase, mode: IDBTransactionMode, f: (m: IDBObjectStore) => IDBRequest<T>): Promise<T> {
+  return new Promise((resoudre, rejeter) => {
+    const req = f(db.transaction(MAGASIN, mode).objectStore(MAGASIN));
+    req.onsuccess = () => resoudre(req.result);
+    req.onerror = () => rejeter(req.error ?? new Error('indexedDB'));
+  });
+}
+
+let clePromise: Promise<CryptoKey> | null = null;
+
+/** The one key of this phone, created at the first write. `creer` false: null when absent. */
+async function cle(creer: boolean): Promise<CryptoKey | null> {
+  const db = await ouvrirBase();
+  try {
+    const existante = await operation<unknown>(db, 'readonly', (m) => m.get(NOM_CLE));
+    if (existante instanceof CryptoKey) return existante;
+    if (!creer) return null;
+    const nouvelle = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);
+    await operation(db, 'readwrite', (m) => m.put(nouvelle, NOM_CLE));
+    return nouvelle;
+  } finally {
+    db.close();
+  }
+}
+
+function cleEcriture(): Promise<CryptoKey> {
+  clePromise ??= cle(true).then((k) => {
+    if (!k) throw new Error('clé absente');
+    return k;
+  });
+  clePromise.catch(() => (clePromise = null));
+  return clePromise;
+}
+
+function versBase64(o: Uint8Array): string {
+  let s = '';
+  for (const b of o) s += String.fromCharCode(b);
+  return btoa(s);
+}
+
+function depuisBase64(t: string): Uint8Array<ArrayBuffer> {
+  const s = atob(t);
+  const o = new Uint8Array(s.length);
+  for (let i = 0; i < s.length; i++) o[i] = s.charCodeAt(i);
+  return o;
+}
+
+export const coffreNavigateur: Coffre = {
+  async lire(nom) {
+    try {
+      const brut = stockage.lire(nom);
+      if (!brut?.startsWith(PREFIXE)) return null;
+      const k = await cle(false);
+      if (!k) return null;
+      const tout = depuisBase64(brut.slice(PREFIXE.length));
+      const clair = await crypto.subtle.decrypt({ name: 'AES-GCM', iv: tout.slice(0, 12) }, k, tout.slice(12));
+      return new TextDecoder().decode(clair);
+    } catch {
+      // key gone or text damaged: the tenant signs in again
+      return null;
+    }
+  },
+  async ecrire(nom, valeur) {
+    try {
+      const k = await cleEcriture();
+      const iv = crypto.getRandomValues(new Uint8Array(12));
+      const chiffre = new Uint8Array(await crypto.subtle.encrypt({ name: 'AES-GCM', iv }, k, new TextEncoder().encode(valeur)));
+      const tout = new Uint8Array(12 + chiffre.length);
+      tout.set(iv);
+      tout.set(chiffre, 12);
+      return stockage.ecrire(nom, PREFIXE + versBase64(tout));
+    } catch {
+      return false;
+    }
+  },
+  retirer(nom) {
+    stockage.retirer(nom);
+    return Promise.resolve();
+  },
+};
+
+let actif: Coffre = coffreNavigateur;
+
+/** Lets a native shell put its secure store in place of the browser one. */
+export function installerCoffre(c: Coffre): void {
+  actif = c;
+}
+
+export function coffre(): Coffre {
+  return actif;
+}

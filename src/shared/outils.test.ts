@@ -1,0 +1,55 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { esc, fmt, html, jourLisible } from './outils';
+import { fixerLangue } from '../i18n/langue';
+
+afterEach(() => fixerLangue('fr'));
+
+describe('esc and html', () => {
+  it('escapes the five characters that could change markup', () => {
+    expect(esc(`<img src=x onerror="a('b')">&`)).toBe('&lt;img src=x onerror=&quot;a(&#39;b&#39;)&quot;&gt;&amp;');
+  });
+
+  it.each([
+    ['null', null, ''],
+    ['undefined', undefined, ''],
+    ['a number', 12, '12'],
+  ])('turns %s into text', (_, v, attendu) => expect(esc(v)).toBe(attendu));
+
+  it('escapes every interpolation but keeps markup made by html, also inside lists', () => {
+    const nom = '<b>Awa</b>';
+    const ligne = html`<i>${nom}</i>`;
+    const tout = html`<p>${ligne}${[html`<u>${'&'}</u>`, '<x>']}${false}${null}</p>`;
+    expect(tout.s).toBe('<p><i>&lt;b&gt;Awa&lt;/b&gt;</i><u>&amp;</u>&lt;x&gt;</p>');
+  });
+});
+
+describe('fmt', () => {
+  it.each([
+    ['fr', 45000, '45\u202f000'],
+    ['en', 45000, '45,000'],
+    ['fr', 1234.56789, '1\u202f234,568'],
+    ['en', 0.5, '0.5'],
+  ] as const)('%s %s → %s', (langue, n, attendu) => {
+    fixerLangue(langue);
+    expect(fmt(n)).toBe(attendu);
+  });
+
+  it.each([undefined, null, Number.NaN, Infinity, 'abc', {}])('shows %s as 0 rather than NaN', (v) => {
+    expect(fmt(v)).toBe('0');
+  });
+});
+
+describe('jourLisible', () => {
+  it.each([
+    ['fr', '2026-08-17', '17 août'],
+    ['en', '2026-08-17', '17 August'],
+    ['fr', '2026-01-01', '1 janvier'],
+  ] as const)('%s %s → %s', (langue, cle, attendu) => {
+    fixerLangue(langue);
+    expect(jourLisible(cle)).toBe(attendu);
+  });
+
+  it.each(['', 'demain', '2026-02-30', '2026-8-1'])('leaves %j unchanged when it is not a date', (cle) => {
+    expect(jourLisible(cle)).toBe(cle);
+  });
+});

@@ -1,0 +1,107 @@
+// The small helpers every part of the app uses.
+import { LOCALE } from '../i18n/langue';
+
+/** The element with that id, or null. */
+export function $(id: string): HTMLElement | null {
+  return document.getElementById(id);
+}
+
+const ENTITES: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' };
+
+/** Escapes the five characters that could change markup. */
+export function esc(v: unknown): string {
+  return (typeof v === 'string' ? v : v === null || v === undefined ? '' : String(v as string | number)).replace(/[&<>"']/g, (c) => ENTITES[c] ?? c);
+}
+
+/** Markup that is already safe: made by `html`, never by hand from outside text. */
+export class Brut {
+  constructor(readonly s: string) {}
+  toString(): string {
+    return this.s;
+  }
+}
+
+type Morceau = Brut | string | number | null | undefined | false | readonly Morceau[];
+
+function morceau(v: Morceau): string {
+  if (v === null || v === undefined || v === false) return '';
+  if (v instanceof Brut) return v.s;
+  if (Array.isArray(v)) return (v as readonly Morceau[]).map(morceau).join('');
+  return esc(v);
+}
+
+/** Tagged template: every interpolation is escaped unless it is markup made by `html`. */
+export function html(parts: TemplateStringsArray, ...vals: Morceau[]): Brut {
+  let s = parts[0] ?? '';
+  for (let i = 0; i < vals.length; i++) s += morceau(vals[i]) + (parts[i + 1] ?? '');
+  return new Brut(s);
+}
+
+/** Puts markup made by `html` into an element. */
+export function remplir(el: Element | null, contenu: Brut): void {
+  if (el) el.innerHTML = contenu.s;
+}
+
+/** Sets the plain text of the element with that id, if it exists. */
+export function texte(id: string, t: string): void {
+  const el = $(id);
+  if (el) el.textContent = t;
+}
+
+const formats = new Map<string, Intl.NumberFormat>();
+
+/** A number in the current locale, at most three decimals; anything not finite shows as 0. */
+export function fmt(n: unknown): string {
+  const loc = LOCALE();
+  let f = formats.get(loc);
+  if (!f) {
+    f = new Intl.NumberFormat(loc, { maximumFractionDigits: 3 });
+    formats.set(loc, f);
+  }
+  const v = typeof n === 'number' ? n : typeof n === 'string' && n.trim() !== '' ? Number(n) : 0;
+  return f.format(Number.isFinite(v) ? v : 0);
+}
+
+let minuteToast: ReturnType<typeof setTimeout> | undefined;
+
+/** One short message in the bottom strip for 2600 ms; a new one replaces it. */
+export function toast(message: string): void {
+  const el = $('toast');
+  if (!el) return;
+  el.textContent = message;
+  el.classList.add('visible');
+  clearTimeout(minuteToast);
+  minuteToast = setTimeout(() => el.classList.remove('visible'), 2600);
+}
+
+export const ECRANS = ['ec-connexion', 'ec-espace', 'ec-assistant'] as const;
+export type Ecran = (typeof ECRANS)[number];
+
+/** Shows one screen and hides the others. */
+export function ecran(id: Ecran): void {
+  for (const e of ECRANS) {
+    const el = $(e);
+    if (el) el.hidden = e !== id;
+  }
+}
+
+/** The screen shown now, if any. */
+export function ecranAffiche(): Ecran | null {
+  for (const e of ECRANS) if ($(e)?.hidden === false) return e;
+  return null;
+}
+
+/** A day key as day and month name ("17 août"), taken at local noon so no time zone moves it. */
+export function jourLisible(cle: unknown): string {
+  const s = typeof cle === 'string' ? cle : cle === null || cle === undefined ? '' : String(cle as number);
+  const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(s);
+  if (!m) return s;
+  const d = new Date(Number(m[1]), Number(m[2]) - 1, Number(m[3]), 12);
+  if (Number.isNaN(d.getTime()) || d.getDate() !== Number(m[3])) return s;
+  return d.toLocaleDateString(LOCALE(), { day: 'numeric', month: 'long' });
+}
+
+/** The day key (UTC calendar) of a moment. */
+export function cleJour(d: Date): string {
+  return d.toISOString().slice(0, 10);
+}

@@ -1,0 +1,33 @@
+import { readFileSync } from 'node:fs';
+import { createHash } from 'node:crypto';
+import { defineConfig, type Plugin } from 'vitest/config';
+
+/** Writes the offline worker with the list of every file of the build. */
+function travailleurHorsLigne(): Plugin {
+  return {
+    name: 'kivanu-hors-ligne',
+    apply: 'build',
+    generateBundle(_options, bundle) {
+      const fichiers = ['./', 'index.html', 'manifest.webmanifest', 'icone-192.png', ...Object.keys(bundle).filter((f) => !f.endsWith('.map'))];
+      const uniques = [...new Set(fichiers)].sort();
+      const version = createHash('sha256').update(uniques.join('\n')).digest('hex').slice(0, 12);
+      const source = readFileSync('sw/sw.js', 'utf8').replace('__VERSION__', version).replace('__FICHIERS__', JSON.stringify(uniques));
+      this.emitFile({ type: 'asset', fileName: 'sw.js', source });
+    },
+  };
+}
+
+export default defineConfig({
+  base: './',
+  plugins: [travailleurHorsLigne()],
+  build: {
+    outDir: 'dist',
+    target: 'es2020',
+    assetsInlineLimit: 0,
+    modulePreload: { polyfill: false },
+  },
+  test: {
+    environment: 'happy-dom',
+    include: ['src/**/*.test.ts', 'server/**/*.test.js'],
+  },
+});
