@@ -27,7 +27,7 @@ export default defineConfig({
   projects: [{ name: 'telephone', use: { browserName: 'chromium' } }],
   webServer: {
     command: `node scripts/serveur-e2e.js`,
-    env: { PORT: String(PORT) },
+    env: { PORT: String(PORT), KIVANU_OUT: process.env.KIVANU_OUT ?? 'dist' },
     url: `http://127.0.0.1:${PORT}/`,
     reuseExistingServer: !process.env.CI,
     timeout: 30_000,

@@ -21,7 +21,8 @@ export default defineConfig({
   base: './',
   plugins: [travailleurHorsLigne()],
   build: {
-    outDir: 'dist',
+    // a second build directory lets two builds run side by side
+    outDir: process.env.KIVANU_OUT ?? 'dist',
     target: 'es2020',
     assetsInlineLimit: 0,
     modulePreload: { polyfill: false },

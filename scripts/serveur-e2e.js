@@ -3,4 +3,4 @@
 import { demarrer } from '../server/index.js';
 
 const port = Number(process.env.PORT ?? 4399);
-demarrer({ port, db: ':memory:', silencieux: true });
+await demarrer({ port, db: ':memory:', dist: process.env.KIVANU_OUT ?? 'dist', silencieux: true });

@@ -71,7 +71,7 @@ export async function rafraichirEspace(): Promise<void> {
 
 /** 5 s while a visible page shows an unsettled period, a minute otherwise; an unchanged period keeps the timer's phase. */
 export function _reglerRythme(): void {
-  let rapide = false;
+  let rapide: boolean;
   try {
     rapide = pageVisible() && etat.data !== null && !etatPeriode().regle;
   } catch {

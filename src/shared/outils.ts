@@ -10,7 +10,8 @@ const ENTITES: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;'
 
 /** Escapes the five characters that could change markup. */
 export function esc(v: unknown): string {
-  return (typeof v === 'string' ? v : v === null || v === undefined ? '' : String(v as string | number)).replace(/[&<>"']/g, (c) => ENTITES[c] ?? c);
+  // eslint-disable-next-line @typescript-eslint/no-base-to-string -- any outside value shows as its text
+  return (typeof v === 'string' ? v : v === null || v === undefined ? '' : String(v)).replace(/[&<>"']/g, (c) => ENTITES[c] ?? c);
 }
 
 /** Markup that is already safe: made by `html`, never by hand from outside text. */
@@ -93,7 +94,8 @@ export function ecranAffiche(): Ecran | null {
 
 /** A day key as day and month name ("17 août"), taken at local noon so no time zone moves it. */
 export function jourLisible(cle: unknown): string {
-  const s = typeof cle === 'string' ? cle : cle === null || cle === undefined ? '' : String(cle as number);
+  // eslint-disable-next-line @typescript-eslint/no-base-to-string -- a broken key shows as it came
+  const s = typeof cle === 'string' ? cle : cle === null || cle === undefined ? '' : String(cle);
   const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(s);
   if (!m) return s;
   const d = new Date(Number(m[1]), Number(m[2]) - 1, Number(m[3]), 12);

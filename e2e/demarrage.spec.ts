@@ -1,0 +1,189 @@
+// Start-up: what a tenant with a stored session sees, depending on the cache and on
+// how the server answers. Each test signs in once (credentials and cache stored),
+// then reopens the app with the server behaving as the case needs.
+import { expect, test, type Page } from '@playwright/test';
+import { porte, sessionEnregistree, type Routeur } from './aides';
+import { espace } from './fixtures';
+
+const MATIN = new Date('2026-08-17T08:05:00Z'); // Dakar is on UTC all year
+const FRAIS = espace({ locataire: { nom: 'Fatou Diop Sall', tel: '77 100 00 01', periode: 'jour', tarif: 2500, unite: 'Chambre 4' } });
+
+const nom = (page: Page) => page.locator('#hd-nom');
+const bandeau = (page: Page) => page.locator('#hors-ligne');
+const chargement = (page: Page) => page.locator('#chargement');
+
+/** Signs in at 08:05 with the clock then paused, so that the test moves time itself. */
+async function session(page: Page): Promise<Routeur> {
+  await page.clock.install({ time: MATIN });
+  const r = await sessionEnregistree(page, espace());
+  await expect(nom(page)).toContainText('Fatou Diop');
+  await page.clock.pauseAt(new Date(MATIN.getTime() + 60_000));
+  return r;
+}
+
+async function rouvrir(page: Page, r: Routeur, reponse: () => unknown): Promise<void> {
+  r.corps.length = 0;
+  r.changer(reponse);
+  await page.reload();
+}
+
+test.describe('start-up with a cache record', () => {
+  test('a reply within 2500 ms: cached space at once, then fresh figures, never the banner', async ({ page }) => {
+    const r = await session(page);
+    const p = porte();
+    await rouvrir(page, r, async () => {
+      await p.ouverte;
+      return FRAIS;
+    });
+    await expect(page.locator('#ec-espace')).toBeVisible();
+    await expect(nom(page)).toHaveText(/Fatou Diop$/);
+    await expect(chargement(page)).toHaveClass(/cache/);
+    await page.clock.runFor(1000);
+    p.ouvrir();
+    await expect(nom(page)).toContainText('Fatou Diop Sall');
+    await page.clock.runFor(3000);
+    await expect(bandeau(page)).toBeHidden();
+    // the start-up call carries no invitation member at all
+    expect(JSON.stringify(r.de('entrer')[0])).toBe('{"action":"entrer","tel":"771000001","code":"1234"}');
+  });
+
+  test('a reply after 2500 ms: the banner from 2500 ms until the reply', async ({ page }) => {
+    const r = await session(page);
+    const p = porte();
+    await rouvrir(page, r, async () => {
+      await p.ouverte;
+      return FRAIS;
+    });
+    await expect(nom(page)).toHaveText(/Fatou Diop$/);
+    await page.clock.runFor(2400);
+    await expect(bandeau(page)).toBeHidden();
+    await page.clock.runFor(200);
+    await expect(bandeau(page)).toBeVisible();
+    await expect(page.locator('#hors-ligne-txt')).toHaveText('Hors réseau · à jour de 08:05');
+    p.ouvrir();
+    await expect(nom(page)).toContainText('Fatou Diop Sall');
+    await expect(bandeau(page)).toBeHidden();
+  });
+
+  for (const [cas, reponse] of [
+    ['refused', { ok: false, erreur: 'identifiants' }],
+    ['failed (no network)', 'echec'],
+    ['failed (HTTP 500 with JSON)', { status: 500, body: { ok: false, erreur: 'serveur' } }],
+    ['failed (body not JSON)', { status: 200, body: '<html>passerelle</html>' }],
+  ] as const) {
+    test(`a reply ${cas}: the cached space stays, with the banner at once, credentials kept`, async ({ page }) => {
+      const r = await session(page);
+      await rouvrir(page, r, () => reponse);
+      await expect(page.locator('#ec-espace')).toBeVisible();
+      await expect(bandeau(page)).toBeVisible();
+      await expect(page.locator('#hors-ligne-txt')).toHaveText('Hors réseau · à jour de 08:05');
+      await expect(nom(page)).toHaveText(/Fatou Diop$/);
+      expect(await page.evaluate(() => localStorage.getItem('kv_loc_code'))).not.toBeNull();
+    });
+  }
+
+  for (const [cas, t, attendu] of [
+    ['written on an earlier day', Date.UTC(2026, 7, 16, 23, 50), 'Hors réseau · chiffres du 16 août'],
+    ['without a time', undefined, 'Hors réseau'],
+  ] as const) {
+    test(`the banner for a cache record ${cas}`, async ({ page }) => {
+      const r = await session(page);
+      await page.evaluate((t) => {
+        const c = JSON.parse(localStorage.getItem('kv_loc_espace') ?? '{}') as { t?: number };
+        if (t === undefined) delete c.t;
+        else c.t = t;
+        localStorage.setItem('kv_loc_espace', JSON.stringify(c));
+      }, t);
+      await rouvrir(page, r, () => 'echec');
+      await expect(page.locator('#hors-ligne-txt')).toHaveText(attendu);
+    });
+  }
+
+  test('a reply that comes after logout brings nothing back', async ({ page }) => {
+    const r = await session(page);
+    const p = porte();
+    await rouvrir(page, r, async () => {
+      await p.ouverte;
+      return FRAIS;
+    });
+    await expect(nom(page)).toHaveText(/Fatou Diop$/);
+    await page.locator('#hd-avatar').click();
+    await page.locator('#tiroir [data-action="sortir"]').click();
+    await expect(page.locator('#ec-connexion')).toBeVisible();
+    p.ouvrir();
+    await page.clock.runFor(6000);
+    await expect(page.locator('#ec-connexion')).toBeVisible();
+    expect(await page.evaluate(() => [localStorage.getItem('kv_loc_espace'), localStorage.getItem('kv_loc_code')])).toEqual([null, null]);
+    await expect(page.locator('#in-tel')).toHaveValue('');
+  });
+});
+
+test.describe('start-up without a cache record', () => {
+  async function sansCache(page: Page, reponse: () => unknown): Promise<Routeur> {
+    const r = await session(page);
+    await page.evaluate(() => localStorage.removeItem('kv_loc_espace'));
+    await rouvrir(page, r, reponse);
+    return r;
+  }
+
+  test('accepted: the loading overlay until the reply, then the space', async ({ page }) => {
+    const p = porte();
+    await sansCache(page, async () => {
+      await p.ouverte;
+      return FRAIS;
+    });
+    await expect(chargement(page)).toBeVisible();
+    await expect(chargement(page)).not.toHaveClass(/cache/);
+    await expect(page.locator('#chargement-txt')).toHaveText('Nous ouvrons votre espace…');
+    p.ouvrir();
+    await expect(page.locator('#ec-espace')).toBeVisible();
+    await expect(chargement(page)).toHaveClass(/cache/);
+    await expect(nom(page)).toContainText('Fatou Diop Sall');
+    await expect(bandeau(page)).toBeHidden();
+  });
+
+  for (const [cas, reponse] of [
+    ['refused', { ok: false, erreur: 'identifiants' }],
+    ['refused with a broken record', { ok: true, entreprise: null, locataire: {} }],
+    ['failed', 'echec'],
+    ['failed (HTTP 500)', { status: 500, body: { ok: false } }],
+  ] as const) {
+    test(`${cas}: the login screen, blank, with the credentials still stored`, async ({ page }) => {
+      await sansCache(page, () => reponse);
+      await expect(page.locator('#ec-connexion')).toBeVisible();
+      await expect(chargement(page)).toHaveClass(/cache/);
+      await expect(page.locator('#in-tel')).toHaveValue('');
+      await expect(page.locator('#in-code')).toHaveValue('');
+      await expect(page.locator('#co-msg')).toHaveText('');
+      expect(await page.evaluate(() => localStorage.getItem('kv_loc_code'))).not.toBeNull();
+    });
+  }
+
+  test('a failed start-up finds the space by itself once the network is back', async ({ page }) => {
+    const r = await sansCache(page, () => 'echec');
+    await expect(page.locator('#ec-connexion')).toBeVisible();
+    r.changer(() => FRAIS);
+    await page.clock.runFor(5000);
+    await expect(page.locator('#ec-espace')).toBeVisible();
+    await expect(nom(page)).toContainText('Fatou Diop Sall');
+  });
+});
+
+test.describe('start-up without credentials', () => {
+  test('no session: the login screen at once, nothing sent', async ({ page }) => {
+    const r = await session(page);
+    await page.evaluate(() => localStorage.removeItem('kv_loc_tel'));
+    await rouvrir(page, r, () => FRAIS);
+    await expect(page.locator('#ec-connexion')).toBeVisible();
+    await page.clock.runFor(6000);
+    expect(r.corps).toHaveLength(0);
+  });
+
+  test('the credentials are never stored in clear', async ({ page }) => {
+    await session(page);
+    const tout = await page.evaluate(() => JSON.stringify(Object.entries(localStorage)));
+    expect(tout).not.toContain('1234"');
+    expect(tout).not.toContain('77 100 00 01"');
+    expect(await page.evaluate(() => localStorage.getItem('kv_loc_code'))).toMatch(/^gcm1:/);
+  });
+});

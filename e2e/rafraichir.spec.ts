@@ -1,0 +1,241 @@
+// The live refresh: its rhythm, what it announces, and what it leaves alone.
+// Time is the page's fake clock; the tenant opens from a stored session, as a
+// phone in use does, so that the fast rhythm starts at once.
+import { expect, test, type Page } from '@playwright/test';
+import { porte, sessionEnregistree, visibilite, type Routeur } from './aides';
+import { entree, espace, historiqueLong } from './fixtures';
+import type { Espace } from '../src/app/types';
+
+const MAINTENANT = new Date('2026-08-17T10:00:00Z');
+const IMPAYE = espace(); // history up to yesterday: today is due
+const PAYE = espace({ historique: [entree('2026-08-17', 'paid', { recu: 'R-2026-000817' }), ...(IMPAYE.historique ?? [])] });
+
+interface Son {
+  osc: { type: string; f: number; debut: number; fin?: number }[];
+  rampes: { v: number; t: number }[];
+  departs: { v: number; t: number }[];
+  maitres: number[];
+  comp: Record<string, number> | null;
+  vibre: number[] | null;
+}
+
+/** Records every audio node the chime builds, and the vibration. */
+async function ecouter(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const son: Son = { osc: [], rampes: [], departs: [], maitres: [], comp: null, vibre: null };
+    (window as unknown as { __son: Son }).__son = son;
+    const depart = OscillatorNode.prototype.start;
+    OscillatorNode.prototype.start = function (this: OscillatorNode, t?: number) {
+      son.osc.push({ type: this.type, f: this.frequency.value, debut: t ?? 0 });
+      depart.call(this, t);
+    };
+    const arret = OscillatorNode.prototype.stop;
+    OscillatorNode.prototype.stop = function (this: OscillatorNode, t?: number) {
+      const o = son.osc.at(-1);
+      if (o) o.fin = t ?? 0;
+      arret.call(this, t);
+    };
+    const rampe = AudioParam.prototype.exponentialRampToValueAtTime;
+    AudioParam.prototype.exponentialRampToValueAtTime = function (this: AudioParam, v: number, t: number) {
+      son.rampes.push({ v, t });
+      return rampe.call(this, v, t);
+    };
+    const fixe = AudioParam.prototype.setValueAtTime;
+    AudioParam.prototype.setValueAtTime = function (this: AudioParam, v: number, t: number) {
+      son.departs.push({ v, t });
+      return fixe.call(this, v, t);
+    };
+    const comp = BaseAudioContext.prototype.createDynamicsCompressor;
+    BaseAudioContext.prototype.createDynamicsCompressor = function (this: BaseAudioContext) {
+      const c = comp.call(this);
+      queueMicrotask(() => {
+        son.comp = { threshold: c.threshold.value, knee: c.knee.value, ratio: c.ratio.value, attack: c.attack.value, release: c.release.value };
+      });
+      return c;
+    };
+    const gain = BaseAudioContext.prototype.createGain;
+    BaseAudioContext.prototype.createGain = function (this: BaseAudioContext) {
+      const g = gain.call(this);
+      queueMicrotask(() => son.maitres.push(g.gain.value));
+      return g;
+    };
+    navigator.vibrate = (p: VibratePattern) => {
+      son.vibre = Array.isArray(p) ? [...p] : [p];
+      return true;
+    };
+  });
+}
+
+const son = (page: Page) => page.evaluate(() => (window as unknown as { __son: Son }).__son);
+
+/** Opens from a stored session at 10:00 with the clock paused; the router is then reset. */
+async function ouvrir(page: Page, record: Espace = IMPAYE): Promise<Routeur> {
+  await ecouter(page);
+  await page.clock.install({ time: MAINTENANT });
+  const r = await sessionEnregistree(page, record);
+  await page.clock.pauseAt(new Date(MAINTENANT.getTime() + 30_000));
+  r.changer(() => record);
+  await page.reload();
+  await expect(page.locator('#ec-espace')).toBeVisible();
+  await expect.poll(() => r.de('entrer').length).toBeGreaterThan(0);
+  r.corps.length = 0;
+  return r;
+}
+
+async function compte(r: Routeur, n: number): Promise<void> {
+  await expect.poll(() => r.de('entrer').length).toBe(n);
+}
+
+test('every 5000 ms while unpaid and visible; the paying refresh moves it to a minute', async ({ page }) => {
+  const r = await ouvrir(page);
+  await page.clock.runFor(5000);
+  await compte(r, 1);
+  await page.clock.runFor(5000);
+  await compte(r, 2);
+  r.changer(() => PAYE);
+  await page.clock.runFor(5000);
+  await compte(r, 3);
+  await expect(page.locator('#toast')).toHaveText('✅ Paiement enregistré');
+  await page.clock.runFor(50_000);
+  await compte(r, 3);
+  await page.clock.runFor(10_000);
+  await compte(r, 4);
+});
+
+test('a slow reply: ticks that come while it waits are dropped, not queued', async ({ page }) => {
+  const r = await ouvrir(page);
+  const p = porte();
+  r.changer(async () => {
+    await p.ouverte;
+    return { ...IMPAYE, locataire: { ...IMPAYE.locataire, nom: 'Fatou Diop Sall' } };
+  });
+  await page.clock.runFor(5000);
+  await compte(r, 1);
+  await page.clock.runFor(15_000);
+  await page.waitForTimeout(200);
+  await compte(r, 1);
+  r.changer(() => IMPAYE);
+  p.ouvrir();
+  await expect(page.locator('#hd-nom')).toContainText('Fatou Diop Sall');
+  await page.clock.runFor(5000);
+  await compte(r, 2);
+});
+
+test('a hidden page sends nothing; becoming visible refreshes once at once', async ({ page }) => {
+  const r = await ouvrir(page);
+  await visibilite(page, 'hidden');
+  await page.clock.runFor(120_000);
+  await page.waitForTimeout(200);
+  await compte(r, 0);
+  await visibilite(page, 'visible');
+  await compte(r, 1);
+  await page.clock.runFor(5000);
+  await compte(r, 2);
+});
+
+test('the network coming back refreshes once', async ({ page, context }) => {
+  const r = await ouvrir(page);
+  await context.setOffline(true);
+  await context.setOffline(false);
+  await compte(r, 1);
+});
+
+test.describe('what a refresh announces', () => {
+  test('the same history: repainted, no toast, no chime', async ({ page }) => {
+    const r = await ouvrir(page);
+    r.changer(() => ({ ...IMPAYE, locataire: { ...IMPAYE.locataire, nom: 'Fatou Diop Sall' } }));
+    await page.clock.runFor(5000);
+    await expect(page.locator('#hd-nom')).toContainText('Fatou Diop Sall');
+    await expect(page.locator('#toast')).not.toHaveClass(/visible/);
+    expect((await son(page)).osc).toHaveLength(0);
+  });
+
+  test('a changed history, still unpaid: "Mis à jour", no chime', async ({ page }) => {
+    const r = await ouvrir(page);
+    r.changer(() => ({ ...IMPAYE, historique: [...(IMPAYE.historique ?? []), entree('2026-08-13', 'unpaid')] }));
+    await page.clock.runFor(5000);
+    await expect(page.locator('#toast')).toHaveText('Mis à jour');
+    expect((await son(page)).osc).toHaveLength(0);
+  });
+
+  test('the payment lands: the card turns, the toast, and the chime as designed', async ({ page }) => {
+    const r = await ouvrir(page);
+    r.changer(() => PAYE);
+    await page.clock.runFor(5000);
+    await expect(page.locator('#toast')).toHaveText('✅ Paiement enregistré');
+    await expect(page.locator('#solde-lbl')).toHaveText(/pay/i);
+    await expect.poll(async () => (await son(page)).osc.length).toBe(18);
+    const s = await son(page);
+    const t0 = Math.min(...s.osc.map((o) => o.debut));
+    const rel = (t: number) => Math.round((t - t0) * 1000) / 1000;
+
+    const attendu: { type: string; f: number; debut: number }[] = [];
+    for (const salve of [0, 0.46])
+      for (const [f, dec] of [
+        [784, 0],
+        [1047, 0.12],
+        [1568, 0.25],
+      ] as const)
+        for (const [type, mult] of [
+          ['square', 1],
+          ['sawtooth', 1],
+          ['sine', 2],
+        ] as const)
+          attendu.push({ type, f: f * mult, debut: Math.round((salve + dec) * 1000) / 1000 });
+    expect(s.osc.map((o) => ({ type: o.type, f: o.f, debut: rel(o.debut) }))).toEqual(attendu);
+    for (const o of s.osc) expect(rel(o.fin ?? 0) - rel(o.debut)).toBeCloseTo(0.56, 6);
+
+    // peaks 10 ms after each start, then down to 0.0001 at 0.52 s
+    const pics = s.rampes.filter((x) => x.v > 0.001).map((x) => Math.round(x.v * 10000) / 10000);
+    expect(pics.slice(0, 9)).toEqual([0.5, 0.275, 0.15, 0.55, 0.3025, 0.165, 0.6, 0.33, 0.18]);
+    expect(pics.slice(9)).toEqual(pics.slice(0, 9));
+    expect(s.rampes.filter((x) => x.v === 0.0001)).toHaveLength(18);
+    expect(s.departs.every((x) => x.v === 0.0001)).toBe(true);
+    expect(rel(Math.max(...s.rampes.map((x) => x.t)))).toBeCloseTo(0.71 + 0.52, 6);
+    expect(s.maitres).toContain(3);
+    expect(s.comp).toEqual({ threshold: -18, knee: 12, ratio: 12, attack: expect.closeTo(0.002, 5) as number, release: expect.closeTo(0.18, 5) as number });
+    expect(s.vibre).toEqual([0, 110, 70, 110, 70, 160]);
+  });
+
+  test('a reply that comes after logout brings nothing back and never chimes', async ({ page }) => {
+    const r = await ouvrir(page);
+    const p = porte();
+    r.changer(async () => {
+      await p.ouverte;
+      return PAYE;
+    });
+    await page.clock.runFor(5000);
+    await compte(r, 1);
+    await page.locator('#hd-avatar').click();
+    await page.locator('#tiroir [data-action="sortir"]').click();
+    await expect(page.locator('#ec-connexion')).toBeVisible();
+    p.ouvrir();
+    await page.waitForTimeout(300);
+    await page.clock.runFor(60_000);
+    await expect(page.locator('#ec-connexion')).toBeVisible();
+    expect(await page.evaluate(() => localStorage.getItem('kv_loc_espace'))).toBeNull();
+    expect((await son(page)).osc).toHaveLength(0);
+  });
+});
+
+test('a repaint in place keeps the tab and its scroll position', async ({ page }) => {
+  const long = espace({ historique: historiqueLong('2026-08-17', 120) });
+  const r = await ouvrir(page, long);
+  await page.locator('#nav-recus').click();
+  const corps = page.locator('#corps-recus');
+  await expect(corps).toBeVisible();
+  const defile = await page.evaluate(() => {
+    const el = [document.getElementById('corps-recus'), document.querySelector('main.corps')].find((e) => e && e.scrollHeight > e.clientHeight + 10);
+    if (!el) return null;
+    el.scrollTop = Math.floor((el.scrollHeight - el.clientHeight) / 2);
+    return { id: el.id || 'corps', haut: el.scrollTop };
+  });
+  expect(defile).not.toBeNull();
+  r.changer(() => ({ ...long, historique: [entree('2026-08-17', 'paid'), ...(long.historique ?? [])] }));
+  await page.clock.runFor(5000);
+  await expect(page.locator('#toast')).toHaveText('✅ Paiement enregistré');
+  await expect(corps).toBeVisible();
+  await expect(page.locator('#nav-recus')).toHaveClass(/actif/);
+  const apres = await page.evaluate((id) => (id === 'corps' ? document.querySelector('main.corps') : document.getElementById(id))?.scrollTop, defile?.id ?? '');
+  expect(apres).toBe(defile?.haut);
+});

@@ -1,0 +1,46 @@
+// @ts-check
+// npm start: installs what is missing, builds the app, starts the demo service
+// and prints where to open it with the demo tenants' credentials.
+import { spawnSync } from 'node:child_process';
+import { existsSync } from 'node:fs';
+
+/** @param {string} titre @param {string} cmd @param {string[]} args */
+function etape(titre, cmd, args) {
+  console.log(`▶ ${titre}`);
+  const r = spawnSync(cmd, args, { stdio: 'inherit', env: process.env });
+  if (r.status !== 0) {
+    console.error(`✗ ${titre} a échoué`);
+    process.exit(r.status ?? 1);
+  }
+}
+
+if (!existsSync('node_modules/.bin/vite') || !existsSync('node_modules/better-sqlite3')) {
+  etape('installation des dépendances', 'npm', ['ci', '--no-audit', '--no-fund']);
+}
+etape('build', 'npx', ['vite', 'build', '--logLevel', 'warn']);
+
+const { demarrer } = await import('../server/index.js');
+const { IDENTIFIANTS_DEMO } = await import('../server/demo.js');
+
+const port = Number(process.env.PORT ?? 8080);
+const host = process.env.HOST ?? '127.0.0.1';
+const db = process.env.KIVANU_DB ?? 'data/kivanu.db';
+await demarrer({ port, host, db, dist: process.env.KIVANU_DIST ?? 'dist', silencieux: true });
+
+const lignes = IDENTIFIANTS_DEMO.map(
+  (/** @type {{ tel: string, code?: string | null, invitation?: string | null, qui: string }} */ d) =>
+    `  ${d.tel.padEnd(14)} ${d.code ? `code ${d.code}` : `invitation ${d.invitation ?? '?'} + un code à 4 chiffres de votre choix`}  — ${d.qui}`,
+);
+console.log(`
+Kivanu Pass est servi sur http://${host === '0.0.0.0' ? 'localhost' : host}:${port}/
+Base de démonstration : ${db}
+
+Locataires de démonstration :
+${lignes.join('\n')}
+
+Côté bailleur, dans un autre terminal :
+  npm run bailleur -- payer 771000001      enregistre le paiement du jour
+  npm run bailleur -- declarations         liste les déclarations reçues
+  npm run bailleur -- aide                 toutes les commandes
+
+Ctrl+C pour arrêter.`);

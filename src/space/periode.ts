@@ -1,0 +1,157 @@
+// What the record and the clock say about money: the current period, the selected
+// day, the month's payer score and the words for the period. Plain functions of
+// `etat.data`, the clock (read afresh at each call) and the day offset; they change
+// nothing, so the balance card, the gauge, the summary and the assistant agree.
+import { etat } from '../app/etat';
+import type { Entree, Espace } from '../app/types';
+import { LOCALE } from '../i18n/langue';
+import { cleJour, jourLisible } from '../shared/outils';
+
+export type QuoiJour = 'paid' | 'exempt' | 'unpaid' | 'rien';
+
+export interface EtatPeriode {
+  regle: boolean;
+  ligne: Entree | null;
+  per: string;
+}
+
+export interface EtatJour {
+  quoi: QuoiJour;
+  ligne: Entree | null;
+}
+
+export interface Taux {
+  pct: number;
+  regles: number;
+  dus: number;
+}
+
+/** Day offset: 0 today, -1 yesterday…; never above 0. */
+let _decalage = 0;
+
+export function decalage(): number {
+  return _decalage;
+}
+
+/** Sets the day offset; anything above today, or not a whole number, counts as today. */
+export function fixerDecalage(n: number): void {
+  _decalage = Number.isInteger(n) && n < 0 ? n : 0;
+}
+
+/** The stored kind lower-cased, "mois" when missing or empty. Not trimmed: " jour" is monthly. */
+function sorte(d: Espace | null | undefined): string {
+  const p = d?.locataire?.periode;
+  return typeof p === 'string' && p !== '' ? p.toLowerCase() : 'mois';
+}
+
+function hebdo(per: string): boolean {
+  return per === 'semaine' || per === 'hebdo';
+}
+
+function historique(d: Espace | null | undefined): readonly Entree[] {
+  const h = d?.historique;
+  return Array.isArray(h) ? h : [];
+}
+
+function texteDe(v: unknown): string {
+  return typeof v === 'string' ? v : '';
+}
+
+/** Same local time of day, n local calendar days away (months and years roll over). */
+function decaler(d: Date, n: number): Date {
+  const r = new Date(d.getTime());
+  r.setDate(r.getDate() + n);
+  return r;
+}
+
+function solde(statut: unknown): boolean {
+  return statut === 'paid' || statut === 'exempt';
+}
+
+/** Whether the current period of the contract is settled, and by which entry. */
+export function etatPeriode(): EtatPeriode {
+  const d = etat.data;
+  const per = sorte(d);
+  const maintenant = new Date();
+  let limite: string;
+  if (per === 'jour') limite = cleJour(maintenant);
+  // a rolling seven days (today and the six before), not a calendar week
+  else if (hebdo(per)) limite = cleJour(decaler(maintenant, -6));
+  else limite = cleJour(maintenant).slice(0, 7) + '-01';
+  // newest first, so the first match is the latest settling entry; no upper bound
+  const ligne = historique(d).find((e) => {
+    const date = texteDe(e.date);
+    return date !== '' && date >= limite && solde(e.statut);
+  });
+  return { regle: ligne !== undefined, ligne: ligne ?? null, per };
+}
+
+/** The moment that stands for the selected day: now shifted by the offset on the local calendar. */
+export function dateChoisie(): Date {
+  return decaler(new Date(), _decalage);
+}
+
+export function cleChoisie(): string {
+  return cleJour(dateChoisie());
+}
+
+/** What was recorded on the selected day: paid before exempt before unpaid, whatever the order. */
+export function etatDuJour(): EtatJour {
+  const cle = cleChoisie();
+  const du = historique(etat.data).filter((e) => e.date === cle);
+  for (const quoi of ['paid', 'exempt', 'unpaid'] as const) {
+    const ligne = du.find((e) => e.statut === quoi);
+    if (ligne) return { quoi, ligne };
+  }
+  return { quoi: 'rien', ligne: null };
+}
+
+/** Settled periods against periods due from the 1st of the month up to today. */
+export function tauxRecouvrement(): Taux {
+  const d = etat.data;
+  const per = sorte(d);
+  const maintenant = new Date();
+  const aujourdhui = cleJour(maintenant);
+  const mois = aujourdhui.slice(0, 7);
+  const duMois = historique(d).filter((e) => texteDe(e.date).slice(0, 7) === mois);
+  let regles = duMois.filter((e) => solde(e.statut)).length;
+  const joue = duMois.some((e) => e.date === aujourdhui);
+  const jourDuMois = maintenant.getDate();
+  let dus: number;
+  // a day not played yet is not due: no tenant drops below 100 % before the collector comes
+  if (per === 'jour') dus = jourDuMois - (joue ? 0 : 1);
+  else if (hebdo(per)) dus = Math.ceil(jourDuMois / 7);
+  else dus = 1;
+  if (dus < 1) dus = 1;
+  if (regles > dus) regles = dus;
+  return { pct: Math.round((regles / dus) * 100), regles, dus };
+}
+
+export function mentionTaux(pct: number): string {
+  if (pct >= 95) return 'Payeur exemplaire';
+  if (pct >= 80) return 'Payeur fiable';
+  if (pct >= 50) return 'Payeur irrégulier';
+  return 'Payeur à risque';
+}
+
+export function couleurTaux(pct: number): string {
+  if (pct < 50) return '#FF6B6B';
+  if (pct < 80) return '#FDB924';
+  return '#00D465';
+}
+
+/** "par jour", "par semaine" or "par mois" for a kind as stored (any case, may be missing). */
+export function libPeriode(p: unknown): string {
+  const per = typeof p === 'string' && p !== '' ? p.toLowerCase() : 'mois';
+  if (per === 'jour') return 'par jour';
+  if (hebdo(per)) return 'par semaine';
+  return 'par mois';
+}
+
+/** The words that name the current period; the kind is already lower-cased by the caller. */
+export function periodeCourante(per: string): string {
+  const maintenant = new Date();
+  if (per === 'jour') return jourLisible(cleJour(maintenant));
+  if (hebdo(per)) return 'cette semaine';
+  return maintenant.toLocaleDateString(LOCALE(), { month: 'long', year: 'numeric' });
+}
