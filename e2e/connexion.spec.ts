@@ -19,7 +19,8 @@ test.describe('login screen', () => {
   for (const [tel, code, actif] of [
     ['77 100 00 0', '1234', false],
     ['77 100 00 01', '123', false],
-    ['77 100 00 01', '12a34', true],
+    ['77-100-00-01', '1234', true],
+    ['77 100 00 01', '12a3', false],
     ['+221 77 100', '1234', false],
     ['+221 77 1000', '1234', true],
   ] as const) {
@@ -107,7 +108,7 @@ test.describe('login screen', () => {
     expect(r.corps.at(-1)?.invitation).toBe('K7Q');
 
     await page.locator('#in-tel').focus();
-    await page.locator('#in-invit').fill('kiv7-q2');
+    await page.locator('#in-invit').fill('kiv7q2');
     await expect(bouton(page)).toBeEnabled();
     await bouton(page).click();
     await expect.poll(() => r.corps.length).toBe(3);

@@ -6,7 +6,8 @@ import { porte, sessionEnregistree, type Routeur } from './aides';
 import { espace } from './fixtures';
 
 const MATIN = new Date('2026-08-17T08:05:00Z'); // Dakar is on UTC all year
-const FRAIS = espace({ locataire: { nom: 'Fatou Diop Sall', tel: '77 100 00 01', periode: 'jour', tarif: 2500, unite: 'Chambre 4' } });
+// the header title is the landlord's business name: a fresh record is told from the cached one by it
+const FRAIS = espace({ entreprise: { nom: 'Immobilière Ndiaye & Fils SARL', tel: '77 645 12 30', wave: '78 210 33 44', devise: 'FCFA' } });
 
 const nom = (page: Page) => page.locator('#hd-nom');
 const bandeau = (page: Page) => page.locator('#hors-ligne');
@@ -16,7 +17,7 @@ const chargement = (page: Page) => page.locator('#chargement');
 async function session(page: Page): Promise<Routeur> {
   await page.clock.install({ time: MATIN });
   const r = await sessionEnregistree(page, espace());
-  await expect(nom(page)).toContainText('Fatou Diop');
+  await expect(nom(page)).toHaveText('Immobilière Ndiaye & Fils');
   await page.clock.pauseAt(new Date(MATIN.getTime() + 60_000));
   return r;
 }
@@ -36,11 +37,11 @@ test.describe('start-up with a cache record', () => {
       return FRAIS;
     });
     await expect(page.locator('#ec-espace')).toBeVisible();
-    await expect(nom(page)).toHaveText(/Fatou Diop$/);
+    await expect(nom(page)).toHaveText(/Fils$/);
     await expect(chargement(page)).toHaveClass(/cache/);
     await page.clock.runFor(1000);
     p.ouvrir();
-    await expect(nom(page)).toContainText('Fatou Diop Sall');
+    await expect(nom(page)).toContainText('SARL');
     await page.clock.runFor(3000);
     await expect(bandeau(page)).toBeHidden();
     // the start-up call carries no invitation member at all
@@ -54,14 +55,14 @@ test.describe('start-up with a cache record', () => {
       await p.ouverte;
       return FRAIS;
     });
-    await expect(nom(page)).toHaveText(/Fatou Diop$/);
+    await expect(nom(page)).toHaveText(/Fils$/);
     await page.clock.runFor(2400);
     await expect(bandeau(page)).toBeHidden();
     await page.clock.runFor(200);
     await expect(bandeau(page)).toBeVisible();
     await expect(page.locator('#hors-ligne-txt')).toHaveText('Hors réseau · à jour de 08:05');
     p.ouvrir();
-    await expect(nom(page)).toContainText('Fatou Diop Sall');
+    await expect(nom(page)).toContainText('SARL');
     await expect(bandeau(page)).toBeHidden();
   });
 
@@ -77,7 +78,7 @@ test.describe('start-up with a cache record', () => {
       await expect(page.locator('#ec-espace')).toBeVisible();
       await expect(bandeau(page)).toBeVisible();
       await expect(page.locator('#hors-ligne-txt')).toHaveText('Hors réseau · à jour de 08:05');
-      await expect(nom(page)).toHaveText(/Fatou Diop$/);
+      await expect(nom(page)).toHaveText(/Fils$/);
       expect(await page.evaluate(() => localStorage.getItem('kv_loc_code'))).not.toBeNull();
     });
   }
@@ -106,7 +107,7 @@ test.describe('start-up with a cache record', () => {
       await p.ouverte;
       return FRAIS;
     });
-    await expect(nom(page)).toHaveText(/Fatou Diop$/);
+    await expect(nom(page)).toHaveText(/Fils$/);
     await page.locator('#hd-avatar').click();
     await page.locator('#tiroir [data-action="sortir"]').click();
     await expect(page.locator('#ec-connexion')).toBeVisible();
@@ -138,7 +139,7 @@ test.describe('start-up without a cache record', () => {
     p.ouvrir();
     await expect(page.locator('#ec-espace')).toBeVisible();
     await expect(chargement(page)).toHaveClass(/cache/);
-    await expect(nom(page)).toContainText('Fatou Diop Sall');
+    await expect(nom(page)).toContainText('SARL');
     await expect(bandeau(page)).toBeHidden();
   });
 
@@ -163,9 +164,12 @@ test.describe('start-up without a cache record', () => {
     const r = await sansCache(page, () => 'echec');
     await expect(page.locator('#ec-connexion')).toBeVisible();
     r.changer(() => FRAIS);
-    await page.clock.runFor(5000);
+    // no record yet: the slow rhythm
+    await page.clock.runFor(59_000);
+    await expect(page.locator('#ec-connexion')).toBeVisible();
+    await page.clock.runFor(1000);
     await expect(page.locator('#ec-espace')).toBeVisible();
-    await expect(nom(page)).toContainText('Fatou Diop Sall');
+    await expect(nom(page)).toContainText('SARL');
   });
 });
 

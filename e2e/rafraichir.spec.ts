@@ -59,10 +59,10 @@ async function ecouter(page: Page): Promise<void> {
       queueMicrotask(() => son.maitres.push(g.gain.value));
       return g;
     };
-    navigator.vibrate = (p: VibratePattern) => {
+    navigator.vibrate = ((p: number | number[]) => {
       son.vibre = Array.isArray(p) ? [...p] : [p];
       return true;
-    };
+    }) as Navigator['vibrate'];
   });
 }
 
@@ -82,8 +82,10 @@ async function ouvrir(page: Page, record: Espace = IMPAYE): Promise<Routeur> {
   return r;
 }
 
+/** Waits for the n-th "entrer", then lets its reply be handled before time moves on. */
 async function compte(r: Routeur, n: number): Promise<void> {
   await expect.poll(() => r.de('entrer').length).toBe(n);
+  await new Promise((ok) => setTimeout(ok, 250));
 }
 
 test('every 5000 ms while unpaid and visible; the paying refresh moves it to a minute', async ({ page }) => {
@@ -107,7 +109,7 @@ test('a slow reply: ticks that come while it waits are dropped, not queued', asy
   const p = porte();
   r.changer(async () => {
     await p.ouverte;
-    return { ...IMPAYE, locataire: { ...IMPAYE.locataire, nom: 'Fatou Diop Sall' } };
+    return { ...IMPAYE, entreprise: { ...IMPAYE.entreprise, nom: 'Immobilière Ndiaye & Fils SARL' } };
   });
   await page.clock.runFor(5000);
   await compte(r, 1);
@@ -116,7 +118,7 @@ test('a slow reply: ticks that come while it waits are dropped, not queued', asy
   await compte(r, 1);
   r.changer(() => IMPAYE);
   p.ouvrir();
-  await expect(page.locator('#hd-nom')).toContainText('Fatou Diop Sall');
+  await expect(page.locator('#hd-nom')).toContainText('SARL');
   await page.clock.runFor(5000);
   await compte(r, 2);
 });
@@ -143,9 +145,9 @@ test('the network coming back refreshes once', async ({ page, context }) => {
 test.describe('what a refresh announces', () => {
   test('the same history: repainted, no toast, no chime', async ({ page }) => {
     const r = await ouvrir(page);
-    r.changer(() => ({ ...IMPAYE, locataire: { ...IMPAYE.locataire, nom: 'Fatou Diop Sall' } }));
+    r.changer(() => ({ ...IMPAYE, entreprise: { ...IMPAYE.entreprise, nom: 'Immobilière Ndiaye & Fils SARL' } }));
     await page.clock.runFor(5000);
-    await expect(page.locator('#hd-nom')).toContainText('Fatou Diop Sall');
+    await expect(page.locator('#hd-nom')).toContainText('SARL');
     await expect(page.locator('#toast')).not.toHaveClass(/visible/);
     expect((await son(page)).osc).toHaveLength(0);
   });
@@ -193,7 +195,10 @@ test.describe('what a refresh announces', () => {
     expect(s.departs.every((x) => x.v === 0.0001)).toBe(true);
     expect(rel(Math.max(...s.rampes.map((x) => x.t)))).toBeCloseTo(0.71 + 0.52, 6);
     expect(s.maitres).toContain(3);
-    expect(s.comp).toEqual({ threshold: -18, knee: 12, ratio: 12, attack: expect.closeTo(0.002, 5) as number, release: expect.closeTo(0.18, 5) as number });
+    const comp = s.comp ?? {};
+    expect([comp.threshold, comp.knee, comp.ratio]).toEqual([-18, 12, 12]);
+    expect(comp.attack).toBeCloseTo(0.002, 5);
+    expect(comp.release).toBeCloseTo(0.18, 5);
     expect(s.vibre).toEqual([0, 110, 70, 110, 70, 160]);
   });
 
