@@ -2,7 +2,6 @@
 import '@fontsource/plus-jakarta-sans/latin-500.css';
 import '@fontsource/plus-jakarta-sans/latin-700.css';
 import '@fontsource/plus-jakarta-sans/latin-800.css';
-import '@fontsource/plus-jakarta-sans/latin-900.css';
 import './styles/tokens.css';
 import './styles/base.css';
 import './styles/connexion.css';

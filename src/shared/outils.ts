@@ -75,6 +75,16 @@ export function toast(message: string): void {
   minuteToast = setTimeout(() => el.classList.remove('visible'), 2600);
 }
 
+/** A toast with one button (data-action `nom`), left longer so that it can be tapped; the next toast replaces it. */
+export function toastAction(message: string, libelle: string, nom: string, dureeMs = 10_000): void {
+  const el = $('toast');
+  if (!el) return;
+  remplir(el, html`<span>${message}</span> <button class="toast-btn" type="button" data-action="${nom}">${libelle}</button>`);
+  el.classList.add('visible');
+  clearTimeout(minuteToast);
+  minuteToast = setTimeout(() => el.classList.remove('visible'), dureeMs);
+}
+
 export const ECRANS = ['ec-connexion', 'ec-espace', 'ec-assistant'] as const;
 export type Ecran = (typeof ECRANS)[number];
 
@@ -100,8 +110,17 @@ export function jourLisible(cle: unknown): string {
   if (!m) return s;
   const d = new Date(Number(m[1]), Number(m[2]) - 1, Number(m[3]), 12);
   if (Number.isNaN(d.getTime()) || d.getDate() !== Number(m[3])) return s;
-  return d.toLocaleDateString(LOCALE(), { day: 'numeric', month: 'long' });
+  const loc = LOCALE();
+  // one formatter per language: building one per call costs a long list of receipts dearly
+  let f = joursLisibles.get(loc);
+  if (!f) {
+    f = new Intl.DateTimeFormat(loc, { day: 'numeric', month: 'long' });
+    joursLisibles.set(loc, f);
+  }
+  return f.format(d);
 }
+
+const joursLisibles = new Map<string, Intl.DateTimeFormat>();
 
 /** The day key (UTC calendar) of a moment. */
 export function cleJour(d: Date): string {

@@ -3,7 +3,7 @@
 // `etat.data`, the clock (read afresh at each call) and the day offset; they change
 // nothing, so the balance card, the gauge, the summary and the assistant agree.
 import { etat } from '../app/etat';
-import type { Entree, Espace } from '../app/types';
+import type { Entree, Espace, Locataire } from '../app/types';
 import { LOCALE } from '../i18n/langue';
 import { cleJour, jourLisible } from '../shared/outils';
 
@@ -40,7 +40,9 @@ export function fixerDecalage(n: number): void {
 
 /** The stored kind lower-cased, "mois" when missing or empty. Not trimmed: " jour" is monthly. */
 function sorte(d: Espace | null | undefined): string {
-  const p = d?.locataire?.periode;
+  // a record without its tenant part counts as monthly
+  const loc: unknown = d?.locataire;
+  const p = typeof loc === 'object' && loc !== null ? (loc as Locataire).periode : undefined;
   return typeof p === 'string' && p !== '' ? p.toLowerCase() : 'mois';
 }
 

@@ -1,0 +1,154 @@
+// @ts-check
+// Benchmarks of the tenant's app on a slow phone (CPU slowed 4x in Chromium).
+// `npm run bench` builds what is missing, serves it, and prints one line per measure.
+// Each measure is a function of its own in MESURES; add new ones there.
+import http from 'node:http';
+import path from 'node:path';
+import { existsSync, promises as fs } from 'node:fs';
+import { fileURLToPath } from 'node:url';
+import { build } from 'vite';
+import { chromium } from 'playwright-core';
+import { trouverChromium } from '../scripts/chromium.js';
+
+const RACINE = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const SORTIE = process.env.KIVANU_OUT ?? 'dist';
+const DOSSIER_BANC = path.join(RACINE, `${SORTIE}-banc`);
+const RALENTI = 4;
+const CIBLE_RENDU_MS = 16;
+
+const TYPES = /** @type {Record<string, string>} */ ({
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.woff2': 'font/woff2',
+  '.woff': 'font/woff',
+  '.png': 'image/png',
+  '.svg': 'image/svg+xml',
+});
+
+/** Three years of a daily tenant: 1,100 entries ending yesterday, newest first. */
+export function recordLong(n = 1100, fin = new Date()) {
+  const historique = [];
+  for (let i = 1; i <= n; i++) {
+    const date = new Date(fin.getTime() - i * 86_400_000).toISOString().slice(0, 10);
+    const statut = i % 17 === 0 ? 'unpaid' : i % 11 === 0 ? 'exempt' : 'paid';
+    historique.push(
+      statut === 'paid'
+        ? { date, statut, montant: 2500, recu: `R-${100000 + i}`, agent: i % 3 ? 'Awa Sarr' : 'Mamadou Abdoulaye Ndiaye', codeAgent: `AG-0${i % 7}`, telAgent: '77 555 44 33' }
+        : { date, statut },
+    );
+  }
+  return {
+    ok: true,
+    entreprise: { nom: 'Immobilière Ndiaye & Fils', tel: '77 645 12 30', wave: '78 210 33 44', devise: 'FCFA' },
+    locataire: { nom: 'Fatou Diop', tel: '77 100 00 01', periode: 'jour', tarif: 2500, unite: 'Chambre 4' },
+    bien: { nom: 'Résidence Baobab', categorie: 'immobilier', adresse: 'Sicap Liberté 6, Dakar' },
+    historique,
+    eid: 'E1',
+    locId: 'L1',
+  };
+}
+
+/** The bench entry: the app's index.html with the bench module in place of the start-up. */
+async function construireBanc() {
+  await build({
+    root: RACINE,
+    configFile: false,
+    base: './',
+    logLevel: 'warn',
+    // 'pre': the swap must happen before the page's scripts are bundled
+    plugins: [{ name: 'kivanu-banc', transformIndexHtml: { order: 'pre', handler: (h) => h.replace('/src/main.ts', '/bench/banc.ts') } }],
+    build: { outDir: DOSSIER_BANC, emptyOutDir: true, target: 'es2020', assetsInlineLimit: 0, modulePreload: { polyfill: false } },
+  });
+}
+
+/** The app as shipped, built only when its directory is missing. */
+async function construireApp() {
+  if (existsSync(path.join(RACINE, SORTIE, 'index.html'))) return;
+  await build({ root: RACINE, logLevel: 'warn', build: { outDir: SORTIE } });
+}
+
+/** @param {string} dossier */
+function servir(dossier) {
+  const racine = path.resolve(dossier);
+  const serveur = http.createServer((req, res) => {
+    void (async () => {
+      const rel = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
+      const fichier = path.resolve(racine, '.' + (rel.endsWith('/') ? rel + 'index.html' : rel));
+      if (!fichier.startsWith(racine + path.sep)) return res.writeHead(404).end();
+      try {
+        const corps = await fs.readFile(fichier);
+        res.writeHead(200, { 'Content-Type': TYPES[path.extname(fichier)] ?? 'application/octet-stream' }).end(corps);
+      } catch {
+        res.writeHead(404).end();
+      }
+    })();
+  });
+  return new Promise((ok) => {
+    serveur.listen(0, '127.0.0.1', () => {
+      const a = serveur.address();
+      ok({ url: `http://127.0.0.1:${typeof a === 'object' && a ? a.port : 0}/`, fermer: () => new Promise((f) => serveur.close(() => f(undefined))) });
+    });
+  });
+}
+
+/** @param {number[]} v */
+function mediane(v) {
+  const t = [...v].sort((a, b) => a - b);
+  const m = Math.floor(t.length / 2);
+  return t.length % 2 ? (t[m] ?? 0) : ((t[m - 1] ?? 0) + (t[m] ?? 0)) / 2;
+}
+
+/**
+ * A full show of the space with 1,100 history entries, style and layout included.
+ * @param {{ navigateur: import('playwright-core').Browser, banc: string }} ctx
+ */
+async function mesurerRendu({ navigateur, banc }) {
+  const contexte = await navigateur.newContext({ viewport: { width: 360, height: 740 }, locale: 'fr-FR', timezoneId: 'Africa/Dakar', serviceWorkers: 'block' });
+  const page = await contexte.newPage();
+  const record = JSON.stringify(recordLong());
+  await page.route('**/api/locataire', (r) => r.fulfill({ status: 200, contentType: 'application/json', body: record }));
+  const cdp = await contexte.newCDPSession(page);
+  await page.goto(banc + '?banc');
+  await page.waitForFunction(() => '__kivanuBanc' in window);
+  await page.evaluate(() => document.fonts.ready);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: RALENTI });
+  const entre = await page.evaluate(() => /** @type {any} */ (window).__kivanuBanc.entrer());
+  if (!entre) throw new Error('le banc n’a pas reçu d’espace');
+  // a few shows to warm the engine, then the timed ones
+  await page.evaluate(() => /** @type {any} */ (window).__kivanuBanc.rendus(5));
+  /** @type {number[]} */
+  const temps = await page.evaluate(() => /** @type {any} */ (window).__kivanuBanc.rendus(40));
+  await contexte.close();
+  const ms = mediane(temps);
+  return { nom: `afficherEspace('plein'), 1 100 entrées, CPU ×${RALENTI}`, valeur: `${ms.toFixed(1)} ms (médiane de ${temps.length}, cible < ${CIBLE_RENDU_MS} ms)`, ok: ms < CIBLE_RENDU_MS };
+}
+
+/** Each measure takes the shared context and gives { nom, valeur, ok }. */
+const MESURES = [mesurerRendu];
+
+async function principal() {
+  const executablePath = trouverChromium();
+  if (!executablePath) throw new Error('Chromium introuvable (réglage CHROMIUM ou PATH)');
+  await construireApp();
+  await construireBanc();
+  const serveurBanc = /** @type {{ url: string, fermer: () => Promise<void> }} */ (await servir(DOSSIER_BANC));
+  const serveurApp = /** @type {{ url: string, fermer: () => Promise<void> }} */ (await servir(path.join(RACINE, SORTIE)));
+  const navigateur = await chromium.launch({ executablePath });
+  let echecs = 0;
+  try {
+    const ctx = { navigateur, banc: serveurBanc.url, app: serveurApp.url };
+    for (const mesure of MESURES) {
+      const r = await mesure(ctx);
+      if (!r.ok) echecs++;
+      console.log(`${r.ok ? '✓' : '✗'} ${r.nom} : ${r.valeur}`);
+    }
+  } finally {
+    await navigateur.close();
+    await serveurBanc.fermer();
+    await serveurApp.fermer();
+  }
+  process.exitCode = echecs ? 1 : 0;
+}
+
+if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.meta.url)) await principal();

@@ -1,0 +1,200 @@
+// The tenant's space in the browser: balance card states, day navigation, summary,
+// collector call, tabs, drawer, back button, sheet frame and escaping.
+import { expect, test, type Page } from '@playwright/test';
+import { connecter, liensOuverts } from './aides';
+import { entree, espace } from './fixtures';
+import type { Espace } from '../src/app/types';
+
+const MONTANT = new Intl.NumberFormat('fr-FR').format(2500);
+
+async function ouvrir(page: Page, jour: string, record: Espace): Promise<void> {
+  await page.clock.setFixedTime(new Date(`${jour}T10:00:00Z`));
+  await connecter(page, record);
+}
+
+async function carte(page: Page) {
+  return {
+    lbl: await page.locator('#solde-lbl').textContent(),
+    val: await page.locator('#solde-val').textContent(),
+    dev: await page.locator('#solde-dev').textContent(),
+    sub: await page.locator('#solde-sub').textContent(),
+    badge: await page.locator('#solde-badge').textContent(),
+  };
+}
+
+test('today paid, then past days waived, unpaid, paid with its collector and empty', async ({ page }) => {
+  await ouvrir(
+    page,
+    '2026-08-16',
+    espace({
+      historique: [
+        entree('2026-08-16', 'paid', { recu: 'R-77' }),
+        entree('2026-08-15', 'exempt'),
+        entree('2026-08-14', 'unpaid'),
+        entree('2026-08-13', 'paid', { agent: '', codeAgent: '', montant: 2000 }),
+      ],
+    }),
+  );
+  await expect(page.locator('#solde-date')).toHaveText('dimanche 16 août');
+  expect(await carte(page)).toEqual({ lbl: 'PAYÉ', val: MONTANT, dev: 'FCFA', sub: 'Paiement enregistré · reste 0 FCFA', badge: '🧾 R-77' });
+  await expect(page.locator('#solde-val')).toHaveClass(/val-vert/);
+  await expect(page.locator('#solde-live')).toBeVisible();
+  await expect(page.locator('#nav-suiv')).toBeDisabled();
+
+  await page.locator('#nav-prec').click();
+  expect(await carte(page)).toEqual({ lbl: 'OFFERT', val: 'Offert', dev: '', sub: 'Votre bailleur ne vous a rien demandé', badge: '🎁 Offert' });
+  await expect(page.locator('#solde-live')).toBeHidden();
+  await expect(page.locator('#nav-suiv')).toBeEnabled();
+
+  await page.locator('#nav-prec').click();
+  expect(await carte(page)).toEqual({ lbl: 'Ce jour-là', val: MONTANT, dev: 'FCFA', sub: 'Noté impayé', badge: '⏳ Non réglé' });
+  await expect(page.locator('#solde-lbl')).toHaveCSS('text-transform', 'uppercase');
+  await expect(page.locator('#solde')).toHaveClass(/ton-regle/);
+  await expect(page.locator('#solde-badge')).toHaveClass(/badge-ambre/);
+
+  await page.locator('#nav-prec').click();
+  expect(await carte(page)).toEqual({ lbl: 'PAYÉ', val: new Intl.NumberFormat('fr-FR').format(2000), dev: 'FCFA', sub: 'Enregistré', badge: '🧾 R-20260813' });
+
+  await page.locator('#nav-prec').click();
+  expect(await carte(page)).toEqual({ lbl: 'Ce jour-là', val: '—', dev: '', sub: 'Rien enregistré', badge: 'Aucun mouvement' });
+  await expect(page.locator('#solde')).toHaveClass(/ton-base/);
+  // the gauge keeps the month's score whatever the day
+  await expect(page.locator('#jauge .jauge-ratio')).toHaveText('3 sur 16 réglés');
+
+  for (let i = 0; i < 4; i++) await page.locator('#nav-suiv').click();
+  await expect(page.locator('#solde-lbl')).toHaveText('PAYÉ');
+  await expect(page.locator('#solde-live')).toBeVisible();
+});
+
+test('today waived; a past paid day names the collector', async ({ page }) => {
+  await ouvrir(page, '2026-08-16', espace({ entreprise: { nom: 'Bailleur' }, historique: [entree('2026-08-16', 'exempt'), entree('2026-08-15', 'paid')] }));
+  expect(await carte(page)).toEqual({ lbl: 'OFFERT', val: 'Offert', dev: '', sub: 'Rien à payer pour cette période', badge: '🧾 Enregistré' });
+  await page.locator('#nav-prec').click();
+  await expect(page.locator('#solde-sub')).toHaveText('Reçu par : Awa Sarr AG-03 77 555 44 33');
+  await expect(page.locator('#solde-dev')).toHaveText('FCFA');
+});
+
+test('today due: the rate in white, the period words and the amber badge', async ({ page }) => {
+  await ouvrir(page, '2026-08-17', espace({ locataire: { nom: 'Fatou', periode: 'semaine', tarif: 15000 }, historique: [entree('2026-08-10', 'paid')] }));
+  expect(await carte(page)).toEqual({
+    lbl: 'À PAYER',
+    val: new Intl.NumberFormat('fr-FR').format(15000),
+    dev: 'FCFA',
+    sub: 'par semaine',
+    badge: '⏳ Pas encore enregistré',
+  });
+  await expect(page.locator('#solde')).toHaveClass(/ton-du/);
+  await expect(page.locator('#solde-val')).toHaveCSS('color', 'rgb(255, 255, 255)');
+});
+
+test('summary of the month: counts, plurals and the same ratio as the gauge', async ({ page }) => {
+  await ouvrir(
+    page,
+    '2026-08-04',
+    espace({
+      historique: [entree('2026-08-04', 'paid'), entree('2026-08-03', 'exempt'), entree('2026-08-02', 'paid'), entree('2026-08-01', 'paid'), entree('2026-07-31', 'unpaid')],
+    }),
+  );
+  const rangees = page.locator('#carte-resume .rangee');
+  await expect(rangees).toHaveCount(2);
+  await expect(rangees.nth(0)).toContainText('4 jours réglés');
+  await expect(rangees.nth(0).locator('small')).toHaveText('Depuis le 1er août · dont 1 offert');
+  await expect(rangees.nth(0).locator('.chiffre')).toHaveText('4/4');
+  await expect(page.locator('#jauge .jauge-ratio')).toHaveText('4 sur 4 réglés');
+  await expect(rangees.nth(1)).toHaveText(/Résidence Baobab\s*Sicap Liberté 6, Dakar/);
+  await expect(page.locator('#ti-recus-sub')).toHaveText('3 paiements enregistrés');
+  await expect(page.locator('#ti-contrat-sub')).toHaveText(`${MONTANT} FCFA par jour`);
+});
+
+test('summary with waived days, an unpaid day and no property', async ({ page }) => {
+  const sansBien = espace({ historique: [entree('2026-08-03', 'unpaid'), entree('2026-08-02', 'exempt'), entree('2026-08-01', 'exempt')] });
+  delete sansBien.bien;
+  await ouvrir(page, '2026-08-04', sansBien);
+  const rangees = page.locator('#carte-resume .rangee');
+  await expect(rangees).toHaveCount(3);
+  await expect(rangees.nth(0).locator('b')).toHaveText('2 jours réglés');
+  await expect(rangees.nth(0).locator('small')).toHaveText('Depuis le 1er août · dont 2 offerts');
+  await expect(rangees.nth(1)).toHaveText(/1 jour non réglé\s*Ce mois-ci/);
+  await expect(rangees.nth(2)).toHaveText(/—\s*Votre bien/);
+  await expect(page.locator('#nav-bien-ico')).toHaveText('🚗');
+  await expect(page.locator('#ti-recus-sub')).toHaveText('0 paiement enregistré');
+});
+
+test('a tap on a collector number dials it and nothing else reacts', async ({ page }) => {
+  const liens = await liensOuverts(page);
+  await ouvrir(page, '2026-08-16', espace({ historique: [entree('2026-08-16', 'paid'), entree('2026-08-14', 'unpaid'), entree('2026-08-13', 'exempt')] }));
+  await page.locator('#nav-recus').click();
+  const lignes = page.locator('#liste-recus .recu');
+  await expect(lignes).toHaveCount(2);
+  await expect(lignes.nth(1)).toHaveText(/13 août\s*Offert\s*—/);
+  await lignes.nth(0).locator('.agent-tel').click();
+  await expect.poll(() => liens.map((l) => l.url)).toEqual(['tel:+221775554433']);
+  await expect(page.locator('#corps-recus')).toBeVisible();
+  await expect(page.locator('.feuille.ouverte')).toHaveCount(0);
+});
+
+test('tabs open at their top, the drawer and the back button, the sheet frame', async ({ page }) => {
+  await ouvrir(page, '2026-08-16', espace({ historique: Array.from({ length: 40 }, (_, i) => entree(`2026-07-${String(31 - (i % 28)).padStart(2, '0')}`, 'paid')) }));
+  await page.locator('#nav-recus').click();
+  await expect(page.locator('#nav-recus')).toHaveClass(/actif/);
+  await expect(page.locator('#corps-accueil')).toBeHidden();
+  await page.locator('#corps-recus').evaluate((el) => (el.scrollTop = 600));
+  expect(await page.locator('#corps-recus').evaluate((el) => el.scrollTop)).toBeGreaterThan(0);
+  await page.locator('#nav-recus').click();
+  expect(await page.locator('#corps-recus').evaluate((el) => el.scrollTop)).toBe(0);
+  // the screen itself never scrolls: only the tab body
+  expect(await page.evaluate(() => document.scrollingElement?.scrollHeight)).toBe(740);
+
+  const retour = () =>
+    page.evaluate(() => {
+      const e = new Event('backbutton', { cancelable: true });
+      document.dispatchEvent(e);
+      return e.defaultPrevented;
+    });
+  await page.locator('#hd-avatar').click();
+  await expect(page.locator('#tiroir')).toHaveClass(/ouvert/);
+  await expect(page.locator('#ti-nom')).toHaveText('Fatou Diop');
+  await expect(page.locator('#hd-initiale')).toHaveText('F');
+  expect(await retour()).toBe(true);
+  await expect(page.locator('#tiroir')).not.toHaveClass(/ouvert/);
+  await expect(page.locator('#tiroir-fond')).not.toHaveClass(/ouvert/);
+  expect(await retour()).toBe(false);
+
+  await page.locator('#hd-avatar').click();
+  await page.locator('[data-action="tiroirContrat"]').click();
+  await expect(page.locator('#corps-bien')).toBeVisible();
+  await expect(page.locator('#tiroir')).not.toHaveClass(/ouvert/);
+
+  await page.locator('#hd-avatar').click();
+  await page.locator('[data-action="tiroirSignaler"]').click();
+  await expect(page.locator('#feuille')).toHaveClass(/ouverte/);
+  await expect(page.locator('#tiroir')).not.toHaveClass(/ouvert/);
+  await page.locator('#feuille .feuille-panneau').click({ position: { x: 5, y: 5 } });
+  await expect(page.locator('#feuille')).toHaveClass(/ouverte/);
+  await page.locator('#feuille').click({ position: { x: 180, y: 10 } });
+  await expect(page.locator('#feuille')).not.toHaveClass(/ouverte/);
+});
+
+test('a record full of markup is shown as text and runs nothing', async ({ page }) => {
+  const piege = '<img src=x onerror="window.__piege=1">';
+  await ouvrir(
+    page,
+    '2026-08-16',
+    espace({
+      entreprise: { nom: piege, tel: piege, wave: piege, devise: piege },
+      locataire: { nom: piege, tel: piege, periode: piege, tarif: 2500, unite: piege },
+      bien: { nom: piege, categorie: piege, adresse: piege, plaque: piege },
+      historique: [
+        { date: '2026-08-16', statut: 'paid', montant: 2500, recu: piege, agent: piege, codeAgent: piege, telAgent: piege },
+        { date: piege, statut: 'exempt', recu: piege },
+      ],
+    }),
+  );
+  await page.locator('#nav-recus').click();
+  await page.locator('#nav-bien').click();
+  await expect(page.locator('#hd-nom')).toHaveText(piege);
+  await expect(page.locator('#carte-contrat')).toContainText(piege);
+  await expect(page.locator('#liste-recus')).toContainText(piege);
+  expect(await page.locator('img[src="x"]').count()).toBe(0);
+  expect(await page.evaluate(() => (window as unknown as { __piege?: number }).__piege)).toBeUndefined();
+});

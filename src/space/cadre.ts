@@ -1,0 +1,110 @@
+// The frame of the space: tabs, drawer, photo slots, the common sheet frame and the
+// phone's back button. What fills the changing slots lives in the other space modules.
+import { action, actions } from '../shared/actions';
+import { $ } from '../shared/outils';
+import { surRetour } from '../platform/retour';
+import { jourPrecedent, jourSuivant } from './espace';
+import { brancherRecus } from './recus';
+
+export const ONGLETS = ['accueil', 'recus', 'bien', 'bailleur'] as const;
+export type Onglet = (typeof ONGLETS)[number];
+
+function estOnglet(nom: unknown): nom is Onglet {
+  return typeof nom === 'string' && (ONGLETS as readonly string[]).includes(nom);
+}
+
+/** Selects a tab and brings its body back to the top, also when it was already selected. */
+export function onglet(nom: Onglet): void {
+  for (const n of ONGLETS) {
+    const corps = $('corps-' + n);
+    if (corps && corps.hidden !== (n !== nom)) corps.hidden = n !== nom;
+    const btn = $('nav-' + n);
+    if (btn && btn.classList.contains('actif') !== (n === nom)) {
+      btn.classList.toggle('actif', n === nom);
+      if (n === nom) btn.setAttribute('aria-current', 'page');
+      else btn.removeAttribute('aria-current');
+    }
+  }
+  const corps = $('corps-' + nom);
+  if (corps && corps.scrollTop !== 0) corps.scrollTop = 0;
+}
+
+/** The tab shown now. */
+export function ongletAffiche(): Onglet {
+  return ONGLETS.find((n) => $('corps-' + n)?.hidden === false) ?? 'accueil';
+}
+
+export function ouvrirTiroir(): void {
+  $('tiroir')?.classList.add('ouvert');
+  $('tiroir-fond')?.classList.add('ouvert');
+}
+
+export function fermerTiroir(): void {
+  $('tiroir')?.classList.remove('ouvert');
+  $('tiroir-fond')?.classList.remove('ouvert');
+}
+
+export function tiroirOuvert(): boolean {
+  return $('tiroir')?.classList.contains('ouvert') === true;
+}
+
+const PHOTOS = ['hd-photo', 'ti-photo', 'pf-photo'];
+const INITIALES = ['hd-initiale', 'ti-initiale', 'pf-initiale'];
+
+/** Shows the photo in every photo slot, or clears them and lets the initials show. */
+export function appliquerPhoto(src: string | null): void {
+  const avec = typeof src === 'string' && src !== '';
+  for (const id of PHOTOS) {
+    const img = $(id);
+    if (!(img instanceof HTMLImageElement)) continue;
+    if (avec) {
+      if (img.getAttribute('src') !== src) img.src = src;
+    } else if (img.hasAttribute('src')) img.removeAttribute('src');
+    if (img.hidden === avec) img.hidden = !avec;
+  }
+  for (const id of INITIALES) {
+    const el = $(id);
+    if (el && el.hidden !== avec) el.hidden = avec;
+  }
+}
+
+/** The common frame of the bottom sheets: open means the class `ouverte`. */
+export function ouvrirFeuilleCadre(id: string): void {
+  $(id)?.classList.add('ouverte');
+}
+
+export function fermerFeuilleCadre(id: string): void {
+  $(id)?.classList.remove('ouverte');
+}
+
+export function initCadre(): void {
+  actions({
+    onglet: (el) => {
+      if (estOnglet(el.dataset.tab)) onglet(el.dataset.tab);
+    },
+    ouvrirTiroir,
+    fermerTiroir,
+    tiroirRecus: () => {
+      onglet('recus');
+      fermerTiroir();
+    },
+    tiroirContrat: () => {
+      onglet('bien');
+      fermerTiroir();
+    },
+    // the report sheet belongs to the pay feature; it opens above, the drawer closes behind it
+    tiroirSignaler: (el, e) => {
+      action('signaler')?.(el, e);
+      fermerTiroir();
+    },
+    jourPrecedent,
+    jourSuivant,
+  });
+  brancherRecus();
+  // an open drawer takes the back press; otherwise the shell does what it does
+  surRetour(() => {
+    if (!tiroirOuvert()) return false;
+    fermerTiroir();
+    return true;
+  });
+}

@@ -1,0 +1,136 @@
+// What does not change with the selected day: the contract card, the landlord's
+// number, the Pay sub-line, the drawer's identity, the icons, the month's summary
+// and the explanation card.
+import { etat } from '../app/etat';
+import type { Espace } from '../app/types';
+import { LOCALE } from '../i18n/langue';
+import { lire } from '../platform/stockage';
+import { $, cleJour, fmt, html } from '../shared/outils';
+import { appliquerPhoto } from './cadre';
+import { devise, ecrire, iconeBien, poser, rangee, texteLu } from './commun';
+import { libPeriode, tauxRecouvrement } from './periode';
+import { AS_AVATAR } from './portrait';
+
+const CLE_PHOTO = 'kv_loc_photo';
+
+function pluriel(n: number, un: string, plusieurs: string): string {
+  return `${n}${n > 1 ? plusieurs : un}`;
+}
+
+/** The tenant's initial: "?" without a name, "•" for a name of white space only. */
+export function initiale(nom: unknown): string {
+  const n = texteLu(nom);
+  if (n === '') return '?';
+  const t = n.trim();
+  return t === '' ? '•' : (t[0] ?? '').toUpperCase();
+}
+
+const moisLongs = new Map<string, Intl.DateTimeFormat>();
+
+function nomDuMois(d: Date): string {
+  const loc = LOCALE();
+  let f = moisLongs.get(loc);
+  if (!f) {
+    f = new Intl.DateTimeFormat(loc, { month: 'long' });
+    moisLongs.set(loc, f);
+  }
+  return f.format(d);
+}
+
+function lieuDuBien(d: Espace): string {
+  const adresse = texteLu(d.bien?.adresse);
+  if (adresse !== '') return adresse;
+  const plaque = texteLu(d.bien?.plaque);
+  return plaque !== '' ? plaque : 'Votre bien';
+}
+
+function carteContrat(d: Espace, dev: string, ico: string): void {
+  const nomBien = texteLu(d.bien?.nom);
+  const unite = texteLu(d.locataire.unite);
+  poser(
+    $('carte-contrat'),
+    html`${nomBien !== '' ? rangee(ico, 'vert', nomBien, lieuDuBien(d)) : ''}${unite !== '' ? rangee('🚪', 'gris', unite, 'Votre unité') : ''}${rangee(
+      '💰',
+      'ambre',
+      `${fmt(d.locataire.tarif)} ${dev}`,
+      libPeriode(d.locataire.periode),
+    )}`,
+  );
+}
+
+function identite(d: Espace): void {
+  const nom = texteLu(d.locataire.nom);
+  ecrire('ti-nom', nom !== '' ? nom : 'Mon espace');
+  ecrire('ti-sub', texteLu(d.entreprise.nom));
+  const i = initiale(d.locataire.nom);
+  ecrire('hd-initiale', i);
+  ecrire('ti-initiale', i);
+  appliquerPhoto(lire(CLE_PHOTO));
+  const tel = texteLu(d.locataire.tel);
+  ecrire('ti-tel', tel !== '' ? tel : etat.tel);
+}
+
+function carteResume(d: Espace, ico: string): void {
+  const maintenant = new Date();
+  const mois = cleJour(maintenant).slice(0, 7);
+  const h = Array.isArray(d.historique) ? d.historique : [];
+  let s = 0;
+  let w = 0;
+  let u = 0;
+  for (const e of h) {
+    if (texteLu(e.date).slice(0, 7) !== mois) continue;
+    if (e.statut === 'paid') s++;
+    else if (e.statut === 'exempt') {
+      s++;
+      w++;
+    } else if (e.statut === 'unpaid') u++;
+  }
+  const { regles, dus } = tauxRecouvrement();
+  const offerts = w > 0 ? ` · dont ${w} offert${w > 1 ? 's' : ''}` : '';
+  const nomBien = texteLu(d.bien?.nom);
+  poser(
+    $('carte-resume'),
+    html`${rangee('🧾', 'vert', pluriel(s, ' jour réglé', ' jours réglés'), `Depuis le 1er ${nomDuMois(maintenant)}${offerts}`, `${regles}/${dus}`)}${
+      u > 0 ? rangee('⏳', 'ambre', pluriel(u, ' jour non réglé', ' jours non réglés'), 'Ce mois-ci') : ''
+    }${rangee(ico, 'gris', nomBien !== '' ? nomBien : '—', lieuDuBien(d))}`,
+  );
+}
+
+function carteExplique(d: Espace): void {
+  poser(
+    $('carte-explique'),
+    html`${rangee('📅', 'gris', libPeriode(d.locataire.periode).replace('par ', 'Paiement chaque '), 'C est le rythme convenu avec votre bailleur')}${rangee(
+      '🧾',
+      'vert',
+      'Chaque paiement laisse une trace',
+      'Avec un numéro de reçu et le nom de qui a encaissé',
+    )}${rangee('🎁', 'ambre', 'Offert', 'Votre bailleur a choisi de ne rien vous demander ce jour-là')}`,
+  );
+}
+
+/** Everything of the space that does not follow the selected day. */
+export function rendreCartes(d: Espace): void {
+  const dev = devise(d);
+  const ico = iconeBien(d);
+  carteContrat(d, dev, ico);
+
+  const telPatron = texteLu(d.entreprise.tel);
+  ecrire('tel-patron', telPatron !== '' ? telPatron : 'Numéro non renseigné');
+  ecrire('act-payer-sub', texteLu(d.entreprise.wave) !== '' || telPatron !== '' ? 'Wave / Orange Money' : 'Numéro non renseigné');
+
+  identite(d);
+
+  const av = $('hd-assist-av');
+  if (av && av.childNodes.length === 0) poser(av, html`${AS_AVATAR}`);
+
+  ecrire('nav-bien-ico', ico);
+  ecrire('ti-bien-ico', ico);
+
+  ecrire('ti-contrat-sub', `${fmt(d.locataire.tarif)} ${dev} ${libPeriode(d.locataire.periode)}`);
+  const h = Array.isArray(d.historique) ? d.historique : [];
+  const payes = h.reduce((n, e) => (e.statut === 'paid' ? n + 1 : n), 0);
+  ecrire('ti-recus-sub', pluriel(payes, ' paiement enregistré', ' paiements enregistrés'));
+
+  carteResume(d, ico);
+  carteExplique(d);
+}

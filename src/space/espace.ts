@@ -1,0 +1,54 @@
+// The single renderer of the tenant's space, and the two day arrows that drive it.
+import { etat } from '../app/etat';
+import { ecran } from '../shared/outils';
+import { rendreCartes } from './cartes';
+import { onglet } from './cadre';
+import { dessinerJauge } from './jauge';
+import { decalage, fixerDecalage } from './periode';
+import { rendreRecus } from './recus';
+import { rendreSolde } from './solde';
+
+/**
+ * Renders the whole space from the record. 'plein' ends on the space screen (on its
+ * home tab when the day is today); 'place' is the live refresh's repaint, which leaves
+ * the screen, the tab and the scroll positions where the tenant put them.
+ * A failure goes back to the caller, which guards the call.
+ */
+export function afficherEspace(mode: 'plein' | 'place' = 'plein'): void {
+  const d = etat.data;
+  if (!d) throw new Error('aucun espace chargé');
+  if (rendreSolde(d)) {
+    // a past day: only the card, the receipts and the month's gauge follow it
+    rendreRecus();
+    try {
+      dessinerJauge();
+    } catch {
+      // the card and the receipts are what the tenant came for
+    }
+    if (mode === 'plein') ecran('ec-espace');
+    return;
+  }
+  rendreCartes(d);
+  rendreRecus();
+  try {
+    dessinerJauge();
+  } catch (err) {
+    console.error('[jauge]', err);
+  }
+  if (mode === 'plein') {
+    onglet('accueil');
+    ecran('ec-espace');
+  }
+}
+
+export function jourPrecedent(): void {
+  fixerDecalage(decalage() - 1);
+  afficherEspace();
+}
+
+/** The card never goes into the future: on today this does nothing. */
+export function jourSuivant(): void {
+  if (decalage() >= 0) return;
+  fixerDecalage(decalage() + 1);
+  afficherEspace();
+}

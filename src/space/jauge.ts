@@ -1,0 +1,74 @@
+// The month's payer score drawn as a car-style dial: three coloured zones, a
+// tapered needle and the figures under it. Drawn whole at every render.
+import { $, html } from '../shared/outils';
+import { poser } from './commun';
+import { couleurTaux, mentionTaux, tauxRecouvrement } from './periode';
+
+const CX = 100;
+const CY = 92;
+const R = 74;
+const BANDE = 13;
+
+export interface Point {
+  x: number;
+  y: number;
+}
+
+/** The point at radius r and angle d (0° left, 90° top, 180° right), unrounded. */
+export function jaugePoint(cx: number, cy: number, r: number, d: number): Point {
+  const a = ((d - 180) * Math.PI) / 180;
+  return { x: cx + r * Math.cos(a), y: cy + r * Math.sin(a) };
+}
+
+/** One decimal, always written, halves upwards. */
+function c(v: number): string {
+  const r = Math.round(v * 10) / 10;
+  return (r === 0 ? 0 : r).toFixed(1);
+}
+
+/** The path of one small clockwise arc from angle `de` to angle `a`. */
+export function jaugeArc(cx: number, cy: number, r: number, de: number, a: number): string {
+  const p = jaugePoint(cx, cy, r, de);
+  const q = jaugePoint(cx, cy, r, a);
+  return `M ${c(p.x)} ${c(p.y)} A ${r} ${r} 0 0 1 ${c(q.x)} ${c(q.y)}`;
+}
+
+const ZONES = [
+  { de: 0, a: 90, couleur: '#E31B23', opacite: '0.85' },
+  { de: 90, a: 144, couleur: '#FDB924', opacite: '0.9' },
+  { de: 144, a: 180, couleur: '#00D465', opacite: '0.9' },
+] as const;
+
+const REPERES = [0, 50, 80, 100] as const;
+
+export function dessinerJauge(): void {
+  const el = $('jauge');
+  if (!el) return;
+  const { pct, regles, dus } = tauxRecouvrement();
+  const couleur = couleurTaux(pct);
+  const angle = pct * 1.8;
+  const rb = R - BANDE / 2;
+
+  const zones = ZONES.map(
+    (z) => html`<path d="${jaugeArc(CX, CY, rb, z.de, z.a)}" fill="none" stroke="${z.couleur}" stroke-opacity="${z.opacite}" stroke-width="${BANDE}" stroke-linecap="butt"/>`,
+  );
+  const traits = REPERES.map((v) => {
+    const p = jaugePoint(CX, CY, R + 4, v * 1.8);
+    const q = jaugePoint(CX, CY, R - BANDE - 3, v * 1.8);
+    return html`<line x1="${c(p.x)}" y1="${c(p.y)}" x2="${c(q.x)}" y2="${c(q.y)}" stroke="#FFFFFF" stroke-opacity="0.28" stroke-width="1.5"/>`;
+  });
+  const nombres = REPERES.map((v) => {
+    const p = jaugePoint(CX, CY, R + 15, v * 1.8);
+    return html`<text x="${c(p.x)}" y="${c(p.y + 3)}" text-anchor="middle" font-size="10" font-weight="800" fill="#FFFFFF" fill-opacity="0.45">${String(v)}</text>`;
+  });
+  const pointe = jaugePoint(CX, CY, R - 22, angle);
+  const plus = jaugePoint(CX, CY, 7, angle + 90);
+  const moins = jaugePoint(CX, CY, 7, angle - 90);
+  const aiguille = `${c(pointe.x)},${c(pointe.y)} ${c(plus.x)},${c(plus.y)} ${c(moins.x)},${c(moins.y)}`;
+
+  if (el.style.getPropertyValue('--jauge') !== couleur) el.style.setProperty('--jauge', couleur);
+  poser(
+    el,
+    html`<svg class="jauge-svg" viewBox="0 -10 200 128" role="img" aria-label="${`${pct} %`}">${zones}${traits}${nombres}<polygon points="${aiguille}" fill="${couleur}" stroke="#000000" stroke-opacity="0.35" stroke-width="0.5"/><circle cx="${c(CX)}" cy="${c(CY)}" r="8" fill="#0B131C" stroke="${couleur}" stroke-width="2.5"/><circle cx="${c(CX)}" cy="${c(CY)}" r="2.6" fill="${couleur}"/></svg><div class="jauge-pct">${String(pct)}<small>%</small></div><div class="jauge-mention">${mentionTaux(pct)}</div><div class="jauge-ratio">${String(regles)} sur ${String(dus)} réglés</div>`,
+  );
+}

@@ -1,0 +1,64 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { appelerAgent, ligneAgent, nomCourtAgent } from './recus';
+
+describe('nomCourtAgent', () => {
+  it.each([
+    ['a short name stays whole', 'Awa Sarr', 'AG-1', 'Awa Sarr'],
+    ['16 characters stay whole', 'Abdoulaye Ndiaye', '', 'Abdoulaye Ndiaye'],
+    ['three words 9+6+4 keep the first two', 'Ibrahimaa Diallo Kane', '', 'Ibrahimaa Diallo…'],
+    ['a single long word keeps 15 letters', 'Abcdefghijklmnopqrst', '', 'Abcdefghijklmno…'],
+    ['a first word of 17 letters keeps 15', 'Serigneabdoulahad Ba', '', 'Serigneabdoulah…'],
+    ['a first word of exactly 16 letters fits', 'Mouhamadoulamine Ba', '', 'Mouhamadoulamine…'],
+    ['white space runs become one space', '  Awa\t\u00a0 Sarr\n', '', 'Awa Sarr'],
+    ['no name but a code', '', 'AG-3', 'un agent'],
+    ['spaces only and no code', '   ', undefined, 'inconnu'],
+    ['nothing at all', undefined, undefined, 'inconnu'],
+  ])('%s', (_cas, nom, code, attendu) => {
+    expect(nomCourtAgent(nom, code)).toBe(attendu);
+  });
+});
+
+describe('ligneAgent', () => {
+  it.each([
+    ['no entry', undefined],
+    ['neither name nor code, even with a number', { agent: '', telAgent: '77 111 22 33' }],
+  ])('%s gives the plain text', (_cas, e) => {
+    expect(ligneAgent(e)).toBe('Enregistré');
+  });
+
+  it('escapes every outside text and puts the number on a tappable control', () => {
+    const l = String(ligneAgent({ agent: '<b>x</b>', codeAgent: 'A"1', telAgent: "77'1" }));
+    expect(l).toContain('Reçu par : <b class="agent-nom">&lt;b&gt;x&lt;/b&gt;</b>');
+    expect(l).toContain('<span class="agent-code">A&quot;1</span>');
+    expect(l).toContain('data-action="appelerAgent" data-tel="77&#39;1">77&#39;1</button>');
+  });
+
+  it('a code without a name reads "un agent"; without code or number the line ends after the name', () => {
+    expect(String(ligneAgent({ codeAgent: 'AG-3' }))).toContain('<b class="agent-nom">un agent</b> <span class="agent-code">AG-3</span></span>');
+    expect(String(ligneAgent({ agent: 'Awa' }))).toBe('<span class="agent">Reçu par : <b class="agent-nom">Awa</b></span>');
+  });
+});
+
+describe('appelerAgent', () => {
+  const ouverts: string[] = [];
+  const noter = (e: Event) => ouverts.push((e as CustomEvent<{ url: string }>).detail.url);
+  afterEach(() => {
+    window.removeEventListener('kivanu:lien', noter);
+    ouverts.length = 0;
+  });
+  it.each([
+    ['9 digits with spaces get the country prefix', '77 555 44 33', 'tel:+221775554433'],
+    ['12 digits starting with 221 stay', '+221 77 555 44 33', 'tel:+221775554433'],
+    ['10 digits get no prefix', '0775554433', 'tel:+0775554433'],
+  ])('%s', (_cas, tel, url) => {
+    window.addEventListener('kivanu:lien', noter);
+    appelerAgent(tel);
+    expect(ouverts[0]).toBe(url);
+  });
+  it('a text without digits opens nothing', () => {
+    window.addEventListener('kivanu:lien', noter);
+    appelerAgent('pas de numéro');
+    appelerAgent(undefined);
+    expect(ouverts).toEqual([]);
+  });
+});

@@ -1,0 +1,108 @@
+// The balance card: what is owed for the current period, or the proof that it is
+// paid; on a past day, what was recorded that day. And the two day arrows.
+import type { Espace } from '../app/types';
+import { LOCALE } from '../i18n/langue';
+import { $, fmt, html, type Brut } from '../shared/outils';
+import { classeUnique, devise, ecrire, poser, texteLu } from './commun';
+import { dateChoisie, decalage, etatDuJour, etatPeriode, libPeriode } from './periode';
+import { ligneAgent } from './recus';
+
+type TonCarte = 'base' | 'regle' | 'du';
+type TonValeur = 'vert' | 'du' | 'simple';
+type TonBadge = 'vert' | 'ambre';
+
+interface Carte {
+  ton: TonCarte;
+  lbl: string;
+  val: string;
+  tonVal: TonValeur;
+  dev: string;
+  sub: Brut | string;
+  badge: string;
+  tonBadge: TonBadge;
+}
+
+const datesLongues = new Map<string, Intl.DateTimeFormat>();
+
+/** "samedi 16 août": weekday, day and month, no year, in the current language. */
+function dateLongue(d: Date): string {
+  const loc = LOCALE();
+  let f = datesLongues.get(loc);
+  if (!f) {
+    f = new Intl.DateTimeFormat(loc, { weekday: 'long', day: 'numeric', month: 'long' });
+    datesLongues.set(loc, f);
+  }
+  return f.format(d);
+}
+
+function recuBadge(recu: unknown): string {
+  const r = texteLu(recu);
+  return '🧾 ' + (r !== '' ? r : 'Enregistré');
+}
+
+/** An entry without an amount (missing or 0) shows the contract rate. */
+function montantOuTarif(m: unknown, tarif: unknown): unknown {
+  return m === undefined || m === null || m === '' || Number(m) === 0 ? tarif : m;
+}
+
+function carteJourPasse(d: Espace, dev: string): Carte {
+  const { quoi, ligne } = etatDuJour();
+  const tarif = d.locataire.tarif;
+  switch (quoi) {
+    case 'paid':
+      return { ton: 'regle', lbl: 'PAYÉ', val: fmt(ligne?.montant), tonVal: 'vert', dev, sub: ligneAgent(ligne), badge: recuBadge(ligne?.recu), tonBadge: 'vert' };
+    case 'exempt':
+      return { ton: 'regle', lbl: 'OFFERT', val: 'Offert', tonVal: 'vert', dev: '', sub: 'Votre bailleur ne vous a rien demandé', badge: '🎁 Offert', tonBadge: 'vert' };
+    case 'unpaid':
+      return { ton: 'regle', lbl: 'Ce jour-là', val: fmt(tarif), tonVal: 'du', dev, sub: 'Noté impayé', badge: '⏳ Non réglé', tonBadge: 'ambre' };
+    default:
+      return { ton: 'base', lbl: 'Ce jour-là', val: '—', tonVal: 'simple', dev: '', sub: 'Rien enregistré', badge: 'Aucun mouvement', tonBadge: 'ambre' };
+  }
+}
+
+function carteCourante(d: Espace, dev: string): Carte {
+  const { regle, ligne } = etatPeriode();
+  const tarif = d.locataire.tarif;
+  if (!regle) {
+    return { ton: 'du', lbl: 'À PAYER', val: fmt(tarif), tonVal: 'du', dev, sub: libPeriode(d.locataire.periode), badge: '⏳ Pas encore enregistré', tonBadge: 'ambre' };
+  }
+  if (ligne?.statut === 'exempt') {
+    return { ton: 'regle', lbl: 'OFFERT', val: 'Offert', tonVal: 'vert', dev: '', sub: 'Rien à payer pour cette période', badge: recuBadge(ligne.recu), tonBadge: 'vert' };
+  }
+  return {
+    ton: 'regle',
+    lbl: 'PAYÉ',
+    val: fmt(montantOuTarif(ligne?.montant, tarif)),
+    tonVal: 'vert',
+    dev,
+    sub: 'Paiement enregistré · reste 0 ' + dev,
+    badge: recuBadge(ligne?.recu),
+    tonBadge: 'vert',
+  };
+}
+
+/** The header and the balance card for the selected day; true when that day is in the past. */
+export function rendreSolde(d: Espace): boolean {
+  const nom = texteLu(d.entreprise.nom);
+  ecrire('hd-nom', nom !== '' ? nom : 'Mon espace');
+  ecrire('hd-sub', 'Mon espace locataire');
+  const dev = devise(d);
+  ecrire('solde-date', dateLongue(dateChoisie()));
+
+  const passe = decalage() < 0;
+  const suiv = $('nav-suiv');
+  if (suiv instanceof HTMLButtonElement && suiv.disabled !== !passe) suiv.disabled = !passe;
+  const live = $('solde-live');
+  if (live && live.hidden !== (decalage() !== 0)) live.hidden = decalage() !== 0;
+
+  const k = passe ? carteJourPasse(d, dev) : carteCourante(d, dev);
+  classeUnique($('solde'), 'ton-', k.ton);
+  ecrire('solde-lbl', k.lbl);
+  ecrire('solde-val', k.val);
+  classeUnique($('solde-val'), 'val-', k.tonVal);
+  ecrire('solde-dev', k.dev);
+  poser($('solde-sub'), html`${k.sub}`);
+  ecrire('solde-badge', k.badge);
+  classeUnique($('solde-badge'), 'badge-', k.tonBadge);
+  return passe;
+}
