@@ -1,0 +1,76 @@
+// @ts-check
+// Helpers for the service's tests: a server on a free port, raw HTTP requests.
+import http from 'node:http';
+import { mkdtempSync, mkdirSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import zlib from 'node:zlib';
+import { demarrer } from './index.js';
+
+/** A small built directory, with a file beside it that must never be served. */
+export function distTemporaire() {
+  const dossier = mkdtempSync(path.join(tmpdir(), 'kivanu-'));
+  const dist = path.join(dossier, 'dist');
+  mkdirSync(path.join(dist, 'assets'), { recursive: true });
+  writeFileSync(path.join(dist, 'index.html'), `<!doctype html><html><head><script type="module" src="./assets/index-abc123.js"></script></head><body>${'<p>Kivanu</p>'.repeat(60)}</body></html>`);
+  writeFileSync(path.join(dist, 'assets', 'index-abc123.js'), `console.log(${JSON.stringify('x'.repeat(2000))});`);
+  writeFileSync(path.join(dist, 'sw.js'), `self.addEventListener('fetch', () => {}); // ${'y'.repeat(400)}`);
+  writeFileSync(path.join(dist, 'icone.png'), Buffer.from([0x89, 0x50, 0x4e, 0x47]));
+  writeFileSync(path.join(dossier, 'secret.txt'), 'SECRET');
+  return { dossier, dist };
+}
+
+/**
+ * @param {{ db?: string, maintenant?: () => number, dist?: string }} [o]
+ */
+export async function serveurTest(o = {}) {
+  const dist = o.dist ?? distTemporaire().dist;
+  return demarrer({ port: 0, db: o.db ?? ':memory:', dist, silencieux: true, ...(o.maintenant ? { maintenant: o.maintenant } : {}) });
+}
+
+/**
+ * A request sent as written (no path clean-up), body decoded from its coding.
+ * @param {string} adresse @param {string} chemin
+ * @param {{ method?: string, headers?: Record<string, string>, corps?: string | Buffer }} [o]
+ * @returns {Promise<{ statut: number, entetes: http.IncomingHttpHeaders, octets: number, texte: string }>}
+ */
+export function requete(adresse, chemin, o = {}) {
+  const u = new URL(adresse);
+  return new Promise((ok, ko) => {
+    const req = http.request({ host: u.hostname, port: u.port, path: chemin, method: o.method ?? 'GET', headers: o.headers ?? {} }, (res) => {
+      /** @type {Buffer[]} */
+      const m = [];
+      res.on('data', (/** @type {Buffer} */ c) => m.push(c));
+      res.on('end', () => {
+        const brut = Buffer.concat(m);
+        const c = res.headers['content-encoding'];
+        if (brut.length === 0) return ok({ statut: res.statusCode ?? 0, entetes: res.headers, octets: 0, texte: '' });
+        let clair;
+        try {
+          clair = c === 'br' ? zlib.brotliDecompressSync(brut) : c === 'gzip' ? zlib.gunzipSync(brut) : brut;
+        } catch (err) {
+          ko(err instanceof Error ? err : new Error(String(err)));
+          return;
+        }
+        ok({ statut: res.statusCode ?? 0, entetes: res.headers, octets: brut.length, texte: clair.toString('utf8') });
+      });
+      res.on('error', ko);
+    });
+    req.on('error', ko);
+    req.end(o.corps);
+  });
+}
+
+/**
+ * POST to the tenant endpoint; the parsed reply and its status.
+ * @param {string} adresse @param {unknown} corps @param {Record<string, string>} [entetes]
+ * @returns {Promise<{ statut: number, r: Record<string, any> }>}
+ */
+export async function poster(adresse, corps, entetes = {}) {
+  const rep = await requete(adresse, '/api/locataire', {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json', ...entetes },
+    corps: typeof corps === 'string' ? corps : JSON.stringify(corps),
+  });
+  return { statut: rep.statut, r: JSON.parse(rep.texte) };
+}

@@ -1,0 +1,239 @@
+// @ts-check
+// The service's database: schema, the space record, and the writes shared by
+// the tenant endpoint and the landlord's command line.
+import Database from 'better-sqlite3';
+import { mkdirSync } from 'node:fs';
+import path from 'node:path';
+import { ESSAIS, PREUVE_DUREE_MS } from './reglages.js';
+import { semer } from './demo.js';
+
+/** @typedef {import('better-sqlite3').Database} Base */
+
+const SCHEMA = `
+CREATE TABLE IF NOT EXISTS entreprises (
+  id INTEGER PRIMARY KEY,
+  nom TEXT NOT NULL,
+  tel TEXT,
+  wave TEXT,
+  devise TEXT,
+  dernier_recu INTEGER NOT NULL DEFAULT 0
+);
+CREATE TABLE IF NOT EXISTS agents (
+  id INTEGER PRIMARY KEY,
+  entreprise_id INTEGER NOT NULL REFERENCES entreprises(id),
+  nom TEXT NOT NULL,
+  code TEXT NOT NULL UNIQUE,
+  tel TEXT
+);
+CREATE TABLE IF NOT EXISTS biens (
+  id INTEGER PRIMARY KEY,
+  entreprise_id INTEGER NOT NULL REFERENCES entreprises(id),
+  nom TEXT NOT NULL,
+  categorie TEXT NOT NULL,
+  adresse TEXT,
+  plaque TEXT
+);
+CREATE TABLE IF NOT EXISTS locataires (
+  id INTEGER PRIMARY KEY,
+  entreprise_id INTEGER NOT NULL REFERENCES entreprises(id),
+  bien_id INTEGER REFERENCES biens(id),
+  nom TEXT NOT NULL,
+  tel TEXT NOT NULL,
+  tel_cle TEXT NOT NULL UNIQUE,
+  periode TEXT,
+  tarif INTEGER,
+  unite TEXT,
+  code_hache TEXT,
+  invitation_hachee TEXT
+);
+CREATE TABLE IF NOT EXISTS historique (
+  id INTEGER PRIMARY KEY,
+  locataire_id INTEGER NOT NULL REFERENCES locataires(id),
+  date TEXT NOT NULL,
+  statut TEXT NOT NULL CHECK (statut IN ('paid', 'exempt', 'unpaid')),
+  montant INTEGER NOT NULL DEFAULT 0,
+  recu TEXT,
+  agent_id INTEGER REFERENCES agents(id),
+  cree INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS historique_locataire ON historique (locataire_id, date);
+CREATE TABLE IF NOT EXISTS declarations (
+  id INTEGER PRIMARY KEY,
+  locataire_id INTEGER NOT NULL REFERENCES locataires(id),
+  texte TEXT NOT NULL,
+  montant INTEGER,
+  moyen TEXT NOT NULL,
+  numero TEXT NOT NULL,
+  preuve BLOB,
+  preuve_type TEXT,
+  preuve_taille INTEGER,
+  cree INTEGER NOT NULL,
+  confirmee INTEGER
+);
+CREATE TABLE IF NOT EXISTS signalements (
+  id INTEGER PRIMARY KEY,
+  locataire_id INTEGER NOT NULL REFERENCES locataires(id),
+  texte TEXT NOT NULL,
+  montant INTEGER,
+  moyen TEXT,
+  numero TEXT,
+  cree INTEGER NOT NULL
+);
+CREATE TABLE IF NOT EXISTS essais (
+  cle TEXT NOT NULL,
+  instant INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS essais_cle ON essais (cle, instant);
+`;
+
+/**
+ * Opens (and creates, with the demo data when empty) the database.
+ * Safe beside another process on the same file: WAL journal and a busy timeout.
+ * @param {string} fichier a path, or ':memory:'
+ * @param {{ maintenant?: number }} [o]
+ * @returns {Base}
+ */
+export function ouvrirBase(fichier, o = {}) {
+  if (fichier !== ':memory:') mkdirSync(path.dirname(path.resolve(fichier)), { recursive: true });
+  const db = new Database(fichier);
+  db.pragma('busy_timeout = 5000');
+  if (fichier !== ':memory:') db.pragma('journal_mode = WAL');
+  db.pragma('foreign_keys = ON');
+  db.exec(SCHEMA);
+  const n = /** @type {{ n: number }} */ (db.prepare('SELECT count(*) AS n FROM entreprises').get()).n;
+  if (n === 0) semer(db, o.maintenant ?? Date.now());
+  return db;
+}
+
+/** The UTC day key of a moment. @param {number} ms */
+export function cleJour(ms) {
+  return new Date(ms).toISOString().slice(0, 10);
+}
+
+/** Whether a text is a real calendar day written YYYY-MM-DD. @param {string} s */
+export function estCleJour(s) {
+  return /^\d{4}-\d{2}-\d{2}$/.test(s) && !Number.isNaN(Date.parse(s + 'T00:00:00Z')) && cleJour(Date.parse(s + 'T00:00:00Z')) === s;
+}
+
+/**
+ * The comparison key of a Senegalese number: its 9 national digits, with or
+ * without the country prefix (221, +221, 00221) as typed. Null when it is not one.
+ * @param {unknown} tel
+ */
+export function cleTel(tel) {
+  if (typeof tel !== 'string') return null;
+  let d = tel.replace(/\D/g, '');
+  if (d.length === 14 && d.startsWith('00221')) d = d.slice(5);
+  else if (d.length === 12 && d.startsWith('221')) d = d.slice(3);
+  return /^\d{9}$/.test(d) ? d : null;
+}
+
+/**
+ * @typedef {{ id: number, entreprise_id: number, bien_id: number | null, nom: string, tel: string, tel_cle: string,
+ *   periode: string | null, tarif: number | null, unite: string | null, code_hache: string | null, invitation_hachee: string | null }} LigneLocataire
+ */
+
+/** @param {Base} db @param {string} cle @returns {LigneLocataire | undefined} */
+export function locataireParCle(db, cle) {
+  return /** @type {LigneLocataire | undefined} */ (db.prepare('SELECT * FROM locataires WHERE tel_cle = ?').get(cle));
+}
+
+/**
+ * Adds the members whose value is present, in the given order.
+ * @param {Record<string, unknown>} o @param {Record<string, unknown>} valeurs
+ */
+function avec(o, valeurs) {
+  for (const [k, v] of Object.entries(valeurs)) if (v !== null && v !== undefined && v !== '') o[k] = v;
+  return o;
+}
+
+/**
+ * The tenant's space record. Members always in the same order, so that an
+ * unchanged history comes back as the same JSON text.
+ * @param {Base} db @param {number} locId
+ */
+export function espace(db, locId) {
+  const l = /** @type {LigneLocataire} */ (db.prepare('SELECT * FROM locataires WHERE id = ?').get(locId));
+  const e = /** @type {{ id: number, nom: string, tel: string | null, wave: string | null, devise: string | null }} */ (
+    db.prepare('SELECT * FROM entreprises WHERE id = ?').get(l.entreprise_id)
+  );
+  const b = /** @type {{ nom: string, categorie: string, adresse: string | null, plaque: string | null } | undefined} */ (
+    l.bien_id === null ? undefined : db.prepare('SELECT * FROM biens WHERE id = ?').get(l.bien_id)
+  );
+  const lignes = /** @type {{ date: string, statut: string, montant: number, recu: string | null, agent: string | null, codeAgent: string | null, telAgent: string | null }[]} */ (
+    db
+      .prepare(
+        `SELECT h.date, h.statut, h.montant, h.recu, a.nom AS agent, a.code AS codeAgent, a.tel AS telAgent
+         FROM historique h LEFT JOIN agents a ON a.id = h.agent_id
+         WHERE h.locataire_id = ? ORDER BY h.date DESC, h.id DESC`,
+      )
+      .all(locId)
+  );
+  /** @type {Record<string, unknown>} */
+  const r = { ok: true };
+  r.entreprise = avec({}, { nom: e.nom, tel: e.tel, wave: e.wave, devise: e.devise });
+  r.locataire = avec({}, { nom: l.nom, tel: l.tel, periode: l.periode, tarif: l.tarif, unite: l.unite });
+  if (b) r.bien = avec({}, { nom: b.nom, categorie: b.categorie, adresse: b.adresse, plaque: b.plaque });
+  r.historique = lignes.map((h) => avec({}, h));
+  r.eid = String(e.id);
+  r.locId = String(l.id);
+  return r;
+}
+
+/**
+ * Records a history entry; a paid one gets the business's next receipt number.
+ * @param {Base} db
+ * @param {{ locId: number, date: string, statut: 'paid' | 'exempt' | 'unpaid', montant?: number, agentId?: number | null, maintenant?: number }} e
+ * @returns {{ id: number, recu: string | null }}
+ */
+export function enregistrer(db, e) {
+  return db.transaction(() => {
+    let recu = null;
+    if (e.statut === 'paid') {
+      const l = /** @type {{ entreprise_id: number }} */ (db.prepare('SELECT entreprise_id FROM locataires WHERE id = ?').get(e.locId));
+      const { n } = /** @type {{ n: number }} */ (
+        db.prepare('UPDATE entreprises SET dernier_recu = dernier_recu + 1 WHERE id = ? RETURNING dernier_recu AS n').get(l.entreprise_id)
+      );
+      recu = `R-${e.date.slice(0, 4)}-${String(n).padStart(6, '0')}`;
+    }
+    const r = db
+      .prepare('INSERT INTO historique (locataire_id, date, statut, montant, recu, agent_id, cree) VALUES (?, ?, ?, ?, ?, ?, ?)')
+      .run(e.locId, e.date, e.statut, e.statut === 'paid' ? (e.montant ?? 0) : 0, recu, e.agentId ?? null, e.maintenant ?? Date.now());
+    return { id: Number(r.lastInsertRowid), recu };
+  })();
+}
+
+/**
+ * Deletes proofs older than the keeping time; the declarations themselves stay.
+ * @param {Base} db @param {number} [maintenant]
+ * @returns {number} how many proofs were deleted
+ */
+export function purgerPreuves(db, maintenant = Date.now()) {
+  const r = db
+    .prepare('UPDATE declarations SET preuve = NULL WHERE preuve IS NOT NULL AND cree <= ?')
+    .run(maintenant - PREUVE_DUREE_MS);
+  db.prepare('DELETE FROM essais WHERE instant <= ?').run(maintenant - ESSAIS.fenetreMs);
+  return r.changes;
+}
+
+/**
+ * Confirms a declaration: records the payment it announced and deletes its proof.
+ * @param {Base} db @param {number} id @param {{ maintenant?: number, montant?: number }} [o]
+ * @returns {{ recu: string | null, date: string, montant: number } | 'inconnue' | 'deja'}
+ */
+export function confirmerDeclaration(db, id, o = {}) {
+  const maintenant = o.maintenant ?? Date.now();
+  return db.transaction(() => {
+    const d = /** @type {{ locataire_id: number, montant: number | null, confirmee: number | null } | undefined} */ (
+      db.prepare('SELECT locataire_id, montant, confirmee FROM declarations WHERE id = ?').get(id)
+    );
+    if (!d) return /** @type {const} */ ('inconnue');
+    if (d.confirmee !== null) return /** @type {const} */ ('deja');
+    const l = /** @type {{ tarif: number | null }} */ (db.prepare('SELECT tarif FROM locataires WHERE id = ?').get(d.locataire_id));
+    const montant = o.montant ?? d.montant ?? l.tarif ?? 0;
+    const date = cleJour(maintenant);
+    const { recu } = enregistrer(db, { locId: d.locataire_id, date, statut: 'paid', montant, maintenant });
+    db.prepare('UPDATE declarations SET confirmee = ?, preuve = NULL WHERE id = ?').run(maintenant, id);
+    return { recu, date, montant };
+  })();
+}
