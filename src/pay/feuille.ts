@@ -1,0 +1,254 @@
+// The action sheet: pay, declare a payment already made, report a problem.
+// The tenant declares, the landlord confirms: nothing here marks anything as paid.
+import { appel } from '../app/appel';
+import { etat } from '../app/etat';
+import { actions } from '../shared/actions';
+import { $, html, remplir, texte, toast, type Brut } from '../shared/outils';
+import { enLigne } from '../platform/reseau';
+import { fermerFeuille, feuilleType, fixerFeuilleType, fixerMoyen, montrerFeuille, moyenChoisi, type TypeFeuille } from './etat-feuille';
+import { aUnNumero, numeroAPayer } from './message';
+import { lancerPaiement } from './paiement';
+import { compresserPreuve } from './preuve';
+import { estMoyen, numeroNettoye, numeroSuffisant, texteSuffisant } from './saisie';
+
+type Mode = Exclude<TypeFeuille, ''>;
+
+/** the proof: Base64 of a JPEG without any prefix, or "" — in memory only, never stored */
+let preuveBase64 = '';
+// every opening gets a number, so that a late outcome knows whether its sheet is still the one shown
+let _ouverture = 0;
+// one send at a time
+let _envoiEnCours = false;
+// a decoding that ends after the proof was removed or the sheet reopened attaches nothing
+let _lecture = 0;
+
+const BOUTON: Record<Mode, string> = { payer: 'Continuer', declarer: 'Prévenir mon bailleur', signaler: 'Envoyer' };
+const TITRE: Record<Mode, string> = { payer: 'Payer', declarer: "J'ai déjà payé", signaler: 'Signaler un problème' };
+const MANQUE_NUMERO = 'Indiquez le numéro auquel vous avez payé';
+const MANQUE_PREUVE = 'Joignez la capture d\'écran du paiement';
+
+function champ(id: string): HTMLInputElement | HTMLTextAreaElement | null {
+  const el = $(id);
+  return el instanceof HTMLInputElement || el instanceof HTMLTextAreaElement ? el : null;
+}
+
+function montrer(id: string, oui: boolean): void {
+  const el = $(id);
+  if (el) el.hidden = !oui;
+}
+
+function sousTexte(mode: Mode): Brut {
+  if (mode === 'payer') {
+    return aUnNumero()
+      ? html`Choisissez votre moyen. <b>L'argent va directement à votre bailleur</b> — Kivanu n'encaisse rien, et ne prend aucune commission.`
+      : html`<b class="f-alerte">Votre bailleur n'a pas encore renseigné son numéro dans Kivanu.</b><br>Orange Money reste possible : le transfert passe par #144#.`;
+  }
+  if (mode === 'declarer') return html`Nous prévenons votre bailleur. <b>C'est lui qui confirmera</b> — votre paiement sera enregistré quand il l'aura validé.`;
+  return html`Décrivez ce qui ne va pas. Votre bailleur le verra avec la date.`;
+}
+
+/** Fills and resets the sheet for a mode, then shows it. The chosen method is left as it is. */
+export function ouvrirFeuille(mode: Mode): void {
+  fixerFeuilleType(mode);
+  _ouverture++;
+  texte('f-titre', TITRE[mode]);
+  remplir($('f-sub'), sousTexte(mode));
+  if (mode === 'payer') texte('f-lbl-moyens', 'Par quel moyen voulez-vous payer ?');
+  else if (mode === 'declarer') texte('f-lbl-moyens', 'Comment avez-vous payé ?');
+  montrer('f-moyens', mode !== 'signaler');
+  montrer('f-numero', mode === 'declarer');
+  montrer('f-preuve', mode === 'declarer');
+  montrer('f-zone', mode !== 'payer');
+  const zone = champ('f-zone');
+  if (zone && mode === 'declarer') zone.placeholder = 'Écrivez ici…';
+  if (zone && mode === 'signaler') zone.placeholder = "Fuite d'eau dans la salle de bain depuis hier…";
+  if (mode === 'declarer') {
+    const num = champ('f-num');
+    if (num) num.value = '';
+    $('num-bailleur')?.classList.remove('choisi');
+    texte('num-bailleur-val', numeroAPayer() || '—');
+  }
+  if (zone) zone.value = '';
+  retirerPreuve();
+  majBoutonFeuille();
+  montrerFeuille();
+}
+
+/** The main button and the missing-item notice, from the mode and what the tenant has entered. */
+export function majBoutonFeuille(): void {
+  const mode = feuilleType();
+  const btn = $('f-btn');
+  let manque = '';
+  if (mode === 'declarer') {
+    const suffisant = numeroSuffisant(champ('f-num')?.value ?? '');
+    if (!suffisant) $('num-bailleur')?.classList.remove('choisi');
+    // the number is asked for first
+    if (!suffisant) manque = MANQUE_NUMERO;
+    else if (preuveBase64 === '') manque = MANQUE_PREUVE;
+  }
+  texte('f-manque', manque);
+  montrer('f-manque', manque !== '');
+  if (!(btn instanceof HTMLButtonElement)) return;
+  // taken out of view rather than greyed out
+  btn.hidden = manque !== '';
+  const occupe = _envoiEnCours && mode !== 'payer';
+  btn.disabled = occupe;
+  btn.textContent = occupe ? 'Envoi…' : mode === '' ? 'Envoyer' : BOUTON[mode];
+}
+
+function choisirMoyen(el: HTMLElement): void {
+  const m = el.dataset.m;
+  if (!estMoyen(m)) return;
+  fixerMoyen(m);
+  surlignerMoyen();
+}
+
+function surlignerMoyen(): void {
+  const m = moyenChoisi();
+  for (const puce of document.querySelectorAll<HTMLElement>('#f-moyens [data-m]')) {
+    const oui = puce.dataset.m === m;
+    puce.classList.toggle('choisie', oui);
+    puce.setAttribute('aria-pressed', String(oui));
+  }
+}
+
+/** "Mon bailleur": the landlord's Wave number, else the phone number, into the number field. */
+export function numeroDuBailleur(): void {
+  const numero = numeroAPayer();
+  if (numero === '') {
+    toast("Votre bailleur n'a pas renseigné de numéro");
+    return;
+  }
+  const num = champ('f-num');
+  // set from code, so the 20-character typing limit does not cut it
+  if (num) num.value = numero;
+  $('num-bailleur')?.classList.add('choisi');
+  majBoutonFeuille();
+}
+
+function choisirPreuve(): void {
+  $('fichier-preuve')?.click();
+}
+
+/** Turns the picked file into the proof; an unreadable image leaves the previous proof in place. */
+export async function preuveChoisie(event: Event): Promise<void> {
+  const input = event.target;
+  const fichier = input instanceof HTMLInputElement ? input.files?.[0] : undefined;
+  if (!fichier) return;
+  const lecture = ++_lecture;
+  let preuve;
+  try {
+    preuve = await compresserPreuve(fichier);
+  } catch (err) {
+    console.warn('[preuve] image illisible', err);
+    if (lecture === _lecture) toast('Image illisible');
+    return;
+  }
+  if (lecture !== _lecture) return;
+  preuveBase64 = preuve.base64;
+  const img = $('preuve-img');
+  if (img instanceof HTMLImageElement) img.src = preuve.url;
+  montrer('preuve-img', true);
+  montrer('preuve-vide', false);
+  montrer('preuve-retirer', true);
+  majBoutonFeuille();
+}
+
+export function retirerPreuve(): void {
+  _lecture++;
+  preuveBase64 = '';
+  const img = $('preuve-img');
+  if (img instanceof HTMLImageElement) {
+    img.removeAttribute('src');
+    img.hidden = true;
+  }
+  montrer('preuve-vide', true);
+  montrer('preuve-retirer', false);
+  // cleared so that the same file can be picked again
+  const fichier = champ('fichier-preuve');
+  if (fichier) fichier.value = '';
+  majBoutonFeuille();
+}
+
+function estAccepte(r: unknown): boolean {
+  return typeof r === 'object' && r !== null && (r as { ok?: unknown }).ok === true;
+}
+
+/** Sends the declaration or the report. Never queued: without network it refuses and says so. */
+export async function envoyerFeuille(): Promise<void> {
+  const mode = feuilleType();
+  if (_envoiEnCours || (mode !== 'declarer' && mode !== 'signaler')) return;
+  if (!enLigne()) {
+    toast('Sans réseau, impossible de prévenir votre bailleur');
+    return;
+  }
+  const txt = champ('f-zone')?.value.trim() ?? '';
+  if (mode === 'signaler' && !texteSuffisant(txt)) {
+    toast('Écrivez quelques mots');
+    return;
+  }
+  const numero = numeroNettoye(champ('f-num')?.value ?? '');
+  if (mode === 'declarer' && !numeroSuffisant(numero)) {
+    toast(MANQUE_NUMERO);
+    return;
+  }
+  const extra: Record<string, unknown> = { texte: txt };
+  const tarif = etat.data?.locataire.tarif;
+  if (typeof tarif === 'number') extra.montant = tarif;
+  extra.moyen = moyenChoisi();
+  // a report hides the number and the proof: what an earlier declaration left there is not sent
+  extra.photo = mode === 'declarer' ? preuveBase64 : '';
+  extra.numeroDestinataire = mode === 'declarer' ? numero : '';
+  const avecPreuve = extra.photo !== '';
+  const ouverture = _ouverture;
+  _envoiEnCours = true;
+  majBoutonFeuille();
+  let accepte = false;
+  try {
+    accepte = estAccepte(await appel(mode, extra));
+  } catch (err) {
+    console.warn('[feuille] envoi impossible', err);
+  }
+  _envoiEnCours = false;
+  if (accepte) {
+    toast(mode === 'signaler' ? '✅ Signalement envoyé' : avecPreuve ? '✅ Prévenu, avec votre preuve' : '✅ Votre bailleur est prévenu');
+    // a sheet opened again meanwhile is the tenant's new business: leave it as it is
+    if (ouverture === _ouverture) {
+      fermerFeuille();
+      retirerPreuve();
+    }
+  } else {
+    // everything the tenant entered stays for another try
+    toast('⚠️ Envoi impossible. Réessayez.');
+  }
+  majBoutonFeuille();
+}
+
+function boutonFeuille(): void {
+  if (feuilleType() === 'payer') lancerPaiement();
+  else void envoyerFeuille();
+}
+
+export function initFeuille(): void {
+  actions({
+    payer: () => ouvrirFeuille('payer'),
+    declarer: () => ouvrirFeuille('declarer'),
+    signaler: () => ouvrirFeuille('signaler'),
+    choisirMoyen,
+    numeroDuBailleur,
+    choisirPreuve,
+    retirerPreuve,
+    boutonFeuille,
+    fermerFeuille,
+  });
+  surlignerMoyen();
+  $('f-num')?.addEventListener('input', majBoutonFeuille);
+  $('fichier-preuve')?.addEventListener('change', (e) => void preuveChoisie(e));
+  // the proof zone is not a <button> (it holds a preview): keys open the picker as a tap does
+  $('preuve-zone')?.addEventListener('keydown', (e) => {
+    if (e.key === 'Enter' || e.key === ' ') {
+      e.preventDefault();
+      choisirPreuve();
+    }
+  });
+}
