@@ -19,6 +19,8 @@ interface Banc {
   entrer(): Promise<boolean>;
   /** times `n` full shows, each followed by the style and layout it causes; ms per show */
   rendus(n: number): number[];
+  /** the same, each show with a record whose history has just changed (a new object, a different newest entry) */
+  rendusNeufs(n: number): number[];
 }
 
 initCadre();
@@ -44,6 +46,24 @@ const banc: Banc = {
       document.body.getBoundingClientRect();
       temps.push(performance.now() - t0);
     }
+    return temps;
+  },
+  rendusNeufs(n) {
+    const base = etat.data;
+    if (!base) return [];
+    const texte = JSON.stringify(base);
+    const temps: number[] = [];
+    for (let i = 0; i < n; i++) {
+      const neuf = JSON.parse(texte) as typeof base;
+      const h = neuf.historique ?? [];
+      if (h[0]) h[0] = i % 2 ? { date: h[0].date, statut: 'unpaid' } : { ...h[0], recu: `R-NEUF-${String(i)}` };
+      etat.data = neuf;
+      const t0 = performance.now();
+      afficherEspace('plein');
+      document.body.getBoundingClientRect();
+      temps.push(performance.now() - t0);
+    }
+    etat.data = base;
     return temps;
   },
 };

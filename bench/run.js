@@ -119,13 +119,32 @@ async function mesurerRendu({ navigateur, banc }) {
   await page.evaluate(() => /** @type {any} */ (window).__kivanuBanc.rendus(5));
   /** @type {number[]} */
   const temps = await page.evaluate(() => /** @type {any} */ (window).__kivanuBanc.rendus(40));
+  /** @type {number[]} */
+  const neufs = await page.evaluate(() => /** @type {any} */ (window).__kivanuBanc.rendusNeufs(40));
   await contexte.close();
   const ms = mediane(temps);
-  return { nom: `afficherEspace('plein'), 1 100 entrées, CPU ×${RALENTI}`, valeur: `${ms.toFixed(1)} ms (médiane de ${temps.length}, cible < ${CIBLE_RENDU_MS} ms)`, ok: ms < CIBLE_RENDU_MS };
+  const msNeuf = mediane(neufs);
+  return {
+    nom: `afficherEspace('plein'), 1 100 entrées, CPU ×${RALENTI}`,
+    valeur: `${ms.toFixed(1)} ms même record, ${msNeuf.toFixed(1)} ms record neuf à chaque fois (médianes de ${temps.length}, cible < ${CIBLE_RENDU_MS} ms)`,
+    ok: Math.max(ms, msNeuf) < CIBLE_RENDU_MS,
+  };
+}
+
+/** Bytes on the wire for an hour of live refresh (see donnees.js). */
+async function mesurerDonnees() {
+  const { coutDonnees } = await import('./donnees.js');
+  const r = await coutDonnees();
+  const cible = 10;
+  return {
+    nom: 'données du rafraîchissement, 1 h à 5 s, locataire journalier avec un an d’historique',
+    valeur: `${r.parHeureMo.toFixed(2)} Mo/h (${String(r.requetes)} requêtes, ${String(r.octetsParRequete)} octets chacune en-têtes compris, corps compressé ${String(r.corpsCompresse)} octets ; cible < ${String(cible)} Mo/h)`,
+    ok: r.parHeureMo < cible,
+  };
 }
 
 /** Each measure takes the shared context and gives { nom, valeur, ok }. */
-const MESURES = [mesurerRendu];
+const MESURES = [mesurerRendu, mesurerDonnees];
 
 async function principal() {
   const executablePath = trouverChromium();
