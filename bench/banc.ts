@@ -56,7 +56,7 @@ const banc: Banc = {
     for (let i = 0; i < n; i++) {
       const neuf = JSON.parse(texte) as typeof base;
       const h = neuf.historique ?? [];
-      if (h[0]) h[0] = i % 2 ? { date: h[0].date, statut: 'unpaid' } : { ...h[0], recu: `R-NEUF-${String(i)}` };
+      if (h[0]) h[0] = i % 2 ? { ...h[0], statut: 'unpaid', recu: '' } : { ...h[0], statut: 'paid', recu: `R-NEUF-${String(i)}` };
       etat.data = neuf;
       const t0 = performance.now();
       afficherEspace('plein');

@@ -1,0 +1,109 @@
+// End to end against the real demo service: its own database file, the landlord's
+// command in another process, the offline worker allowed. No reply is routed here.
+import { execFileSync } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { expect, test, type Page } from '@playwright/test';
+import { demarrer } from '../server/index.js';
+
+let service: Awaited<ReturnType<typeof demarrer>>;
+let dossier = '';
+let base = '';
+
+test.use({ serviceWorkers: 'allow' });
+
+test.beforeAll(async () => {
+  dossier = mkdtempSync(path.join(tmpdir(), 'kivanu-e2e-'));
+  base = path.join(dossier, 'kivanu.db');
+  service = await demarrer({ port: 0, db: base, dist: process.env.KIVANU_OUT ?? 'dist', silencieux: true });
+});
+
+test.afterAll(async () => {
+  await service.fermer();
+  rmSync(dossier, { recursive: true, force: true });
+});
+
+function bailleur(...args: string[]): string {
+  return execFileSync(process.execPath, ['server/bailleur.js', ...args], { env: { ...process.env, KIVANU_DB: base }, encoding: 'utf8' });
+}
+
+async function entrer(page: Page, tel: string, code: string): Promise<void> {
+  await page.goto(service.adresse + '/');
+  await page.locator('#in-tel').fill(tel);
+  await page.locator('#in-code').fill(code);
+  await page.locator('#btn-continuer').click();
+}
+
+test('the daily tenant is due today; the collector records the payment and the open app turns within seconds', async ({ page }) => {
+  await entrer(page, '77 100 00 01', '1234');
+  await expect(page.locator('#ec-espace')).toBeVisible();
+  await expect(page.locator('#solde-lbl')).toHaveText(/à payer/i);
+  await expect(page.locator('#solde-live')).toBeVisible();
+  // reopened, as a phone in use is: the cached unpaid day starts the fast rhythm
+  await page.reload();
+  await expect(page.locator('#solde-lbl')).toHaveText(/à payer/i);
+  const sortie = bailleur('payer', '771000001', '--agent', 'Fatou Ndiaye');
+  expect(sortie).toMatch(/R-/);
+  await expect(page.locator('#solde-lbl')).toHaveText('PAYÉ', { timeout: 8000 });
+  await expect(page.locator('#toast')).toHaveText('✅ Paiement enregistré');
+  await expect(page.locator('#solde-badge')).toContainText('R-');
+});
+
+test('signed in once, the app opens offline from its own cache with the banner', async ({ page, context }) => {
+  await entrer(page, '77 100 00 02', '2345');
+  await expect(page.locator('#ec-espace')).toBeVisible();
+  await expect(page.locator('#solde-lbl')).toHaveText('PAYÉ');
+  await page.evaluate(async () => {
+    await navigator.serviceWorker.ready;
+  });
+  await context.setOffline(true);
+  await page.reload();
+  await expect(page.locator('#ec-espace')).toBeVisible();
+  await expect(page.locator('#solde-lbl')).toHaveText('PAYÉ');
+  await expect(page.locator('#hors-ligne')).toBeVisible();
+  await expect(page.locator('#hors-ligne-txt')).toHaveText(/^Hors réseau · à jour de \d\d:\d\d$/);
+  await context.setOffline(false);
+});
+
+test('a first opening with the invitation sets the code; the invitation does not work twice', async ({ page }) => {
+  await entrer(page, '77 100 00 05', '8642');
+  await expect(page.locator('#bloc-invit')).toBeVisible();
+  await page.locator('#in-invit').fill('kiv7q2');
+  await page.locator('#btn-continuer').click();
+  await expect(page.locator('#ec-espace')).toBeVisible();
+  await page.locator('#hd-avatar').click();
+  await page.locator('#tiroir [data-action="sortir"]').click();
+  await expect(page.locator('#ec-connexion')).toBeVisible();
+  await entrer(page, '77 100 00 05', '8642');
+  await expect(page.locator('#ec-espace')).toBeVisible();
+});
+
+test('a declaration reaches the landlord with its number and proof', async ({ page }) => {
+  await entrer(page, '77 100 00 03', '3456');
+  await expect(page.locator('#ec-espace')).toBeVisible();
+  await page.locator('#corps-accueil [data-action="declarer"]').click();
+  await expect(page.locator('#feuille')).toHaveClass(/ouverte/);
+  await page.locator('#fichier-preuve').setInputFiles('public/icone-192.png');
+  await expect(page.locator('#preuve-img')).toBeVisible();
+  await page.locator('#f-num').fill('78 210 33 44');
+  await page.locator('#f-zone').fill('Payé par Wave ce matin');
+  await page.locator('#f-btn').click();
+  await expect(page.locator('#toast')).toHaveText('✅ Prévenu, avec votre preuve');
+  await expect(page.locator('#feuille')).not.toHaveClass(/ouverte/);
+  await expect.poll(() => bailleur('declarations')).toContain('Payé par Wave ce matin');
+});
+
+test('five wrong codes lock the number with the server\'s message', async ({ page }) => {
+  await page.goto(service.adresse + '/');
+  for (let i = 0; i < 5; i++) {
+    await page.locator('#in-tel').fill('77 100 00 04');
+    await page.locator('#in-code').fill(`000${String(i)}`);
+    await page.locator('#btn-continuer').click();
+    await expect(page.locator('#co-msg')).toHaveText('Numéro ou code incorrect');
+    await expect(page.locator('#btn-continuer')).toHaveText('Entrer');
+  }
+  await page.locator('#in-code').fill('4567');
+  await page.locator('#btn-continuer').click();
+  await expect(page.locator('#co-msg')).toHaveText(/Trop d'essais pour ce numéro\. Réessayez dans \d+ minutes?\./);
+});
