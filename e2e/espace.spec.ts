@@ -2,7 +2,7 @@
 // collector call, tabs, drawer, back button, sheet frame and escaping.
 import { expect, test, type Page } from '@playwright/test';
 import { connecter, liensOuverts } from './aides';
-import { entree, espace } from './fixtures';
+import { entree, espace, historiqueLong } from './fixtures';
 import type { Espace } from '../src/app/types';
 
 const MONTANT = new Intl.NumberFormat('fr-FR').format(2500);
@@ -197,4 +197,28 @@ test('a record full of markup is shown as text and runs nothing', async ({ page 
   await expect(page.locator('#liste-recus')).toContainText(piege);
   expect(await page.locator('img[src="x"]').count()).toBe(0);
   expect(await page.evaluate(() => (window as unknown as { __piege?: number }).__piege)).toBeUndefined();
+});
+
+test('a long history: the receipts list is built off screen and is whole when its tab opens', async ({ page }) => {
+  const historique = historiqueLong('2026-08-17', 400);
+  const gardees = historique.filter((e) => e.statut === 'paid' || e.statut === 'exempt').length;
+  const lignes = page.locator('#liste-recus .recu');
+  // idle time stopped: whatever is left is built by the tab itself
+  await page.clock.install({ time: new Date('2026-08-17T10:00:00Z') });
+  await page.clock.pauseAt(new Date('2026-08-17T10:00:01Z'));
+  await connecter(page, espace({ historique }));
+  expect(await lignes.count()).toBeLessThan(gardees);
+  await page.locator('#nav-recus').click();
+  await expect(lignes).toHaveCount(gardees);
+  await expect(lignes.first()).toContainText('16 août');
+  await expect(lignes.last()).toContainText(historique.filter((e) => e.statut !== 'unpaid').at(-1)?.recu ?? 'Offert');
+});
+
+test('a long history: the list completes by itself while the home tab is shown', async ({ page }) => {
+  const historique = historiqueLong('2026-08-17', 400);
+  const gardees = historique.filter((e) => e.statut === 'paid' || e.statut === 'exempt').length;
+  await page.clock.setFixedTime(new Date('2026-08-17T10:00:00Z'));
+  await connecter(page, espace({ historique }));
+  await expect(page.locator('#liste-recus .recu')).toHaveCount(gardees);
+  await expect(page.locator('#corps-accueil')).toBeVisible();
 });

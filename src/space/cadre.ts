@@ -4,7 +4,7 @@ import { action, actions } from '../shared/actions';
 import { $ } from '../shared/outils';
 import { surRetour } from '../platform/retour';
 import { jourPrecedent, jourSuivant } from './espace';
-import { brancherRecus } from './recus';
+import { brancherRecus, completerRecus } from './recus';
 
 export const ONGLETS = ['accueil', 'recus', 'bien', 'bailleur'] as const;
 export type Onglet = (typeof ONGLETS)[number];
@@ -25,6 +25,7 @@ export function onglet(nom: Onglet): void {
       else btn.removeAttribute('aria-current');
     }
   }
+  if (nom === 'recus') completerRecus();
   const corps = $('corps-' + nom);
   if (corps && corps.scrollTop !== 0) corps.scrollTop = 0;
 }

@@ -7,7 +7,7 @@ import { actions } from '../shared/actions';
 import { $, Brut, esc, fmt, html, jourLisible } from '../shared/outils';
 import { naviguer } from '../platform/liens';
 import { PREFIXE_PAYS } from '../reglages';
-import { devise, poser, texteLu } from './commun';
+import { devise, texteLu } from './commun';
 
 const LONGUEUR_NOM = 16;
 
@@ -97,6 +97,68 @@ function ligneRecu(e: Entree, devEsc: string): string {
   );
 }
 
+// Years of daily receipts make a long list. While its tab is not shown, the list is
+// built in small slices when the phone is idle, newest first, so that a full show of
+// the space fits in one frame; opening the tab, or a repaint while it is shown, builds
+// whatever is left at once, so the tenant never sees a short list.
+const TRANCHE_MS = 6;
+
+interface Chantier {
+  carte: Element;
+  entrees: Entree[];
+  dev: string;
+  i: number;
+}
+
+let chantier: Chantier | null = null;
+let derniere = '';
+let minuteur: (() => void) | null = null;
+
+function planifier(): void {
+  if (minuteur) return;
+  // older Android web views have no idle callback
+  if ('requestIdleCallback' in window) {
+    const id = requestIdleCallback(tranche, { timeout: 500 });
+    minuteur = () => cancelIdleCallback(id);
+  } else {
+    const id = setTimeout(tranche, 16);
+    minuteur = () => clearTimeout(id);
+  }
+}
+
+function arreter(): void {
+  minuteur?.();
+  minuteur = null;
+  chantier = null;
+}
+
+function avancer(limite: number): void {
+  const c = chantier;
+  if (!c) return;
+  let lot = '';
+  const debut = performance.now();
+  while (c.i < c.entrees.length) {
+    const e = c.entrees[c.i++];
+    if (e) lot += ligneRecu(e, c.dev);
+    if ((c.i & 15) === 0 && performance.now() - debut > limite) break;
+  }
+  c.carte.insertAdjacentHTML('beforeend', lot);
+  if (c.i >= c.entrees.length) chantier = null;
+}
+
+function tranche(): void {
+  minuteur = null;
+  avancer(TRANCHE_MS);
+  if (chantier) planifier();
+}
+
+/** Builds what is left of the list now (the receipts tab is being opened). */
+export function completerRecus(): void {
+  if (!chantier) return;
+  avancer(Infinity);
+  arreter();
+}
+
 /** Every recorded payment and waived period, in the history's order (newest first). */
 export function rendreRecus(): void {
   const el = $('liste-recus');
@@ -104,17 +166,25 @@ export function rendreRecus(): void {
   const d = etat.data;
   const h = Array.isArray(d?.historique) ? d.historique : [];
   const gardees = h.filter((e) => e.statut === 'paid' || e.statut === 'exempt');
-  if (gardees.length === 0) {
-    poser(
-      el,
-      html`<div class="vide"><b>Aucun paiement enregistré</b><p>Dès que votre bailleur enregistrera un paiement, il apparaîtra ici avec son numéro de reçu.</p></div>`,
-    );
+  const dev = esc(devise(d));
+  // an unchanged list (the live refresh, mostly) is left as it is, slices and all
+  const cle = LANGUE() + '|' + dev + '|' + JSON.stringify(gardees);
+  if (cle === derniere && el.firstChild !== null) {
+    if (!$('corps-recus')?.hidden) completerRecus();
     return;
   }
-  const dev = esc(devise(d));
-  let lignes = '';
-  for (const e of gardees) lignes += ligneRecu(e, dev);
-  poser(el, html`<div class="carte carte-recus">${new Brut(lignes)}</div>`);
+  derniere = cle;
+  arreter();
+  if (gardees.length === 0) {
+    el.innerHTML = html`<div class="vide"><b>Aucun paiement enregistré</b><p>Dès que votre bailleur enregistrera un paiement, il apparaîtra ici avec son numéro de reçu.</p></div>`.s;
+    return;
+  }
+  el.innerHTML = '<div class="carte carte-recus"></div>';
+  const carte = el.firstElementChild;
+  if (!carte) return;
+  chantier = { carte, entrees: gardees, dev, i: 0 };
+  if ($('corps-recus')?.hidden === false) completerRecus();
+  else planifier();
 }
 
 /** The collector's number is the only thing in a row or on the balance card that reacts to a tap. */
