@@ -22,6 +22,14 @@ async function session(page: Page): Promise<Routeur> {
   return r;
 }
 
+/** A reply with fresh figures, held back until the test opens the gate. */
+function retenu(p: { ouverte: Promise<void> }): () => Promise<unknown> {
+  return async () => {
+    await p.ouverte;
+    return FRAIS;
+  };
+}
+
 async function rouvrir(page: Page, r: Routeur, reponse: () => unknown): Promise<void> {
   r.corps.length = 0;
   r.changer(reponse);
@@ -32,10 +40,7 @@ test.describe('start-up with a cache record', () => {
   test('a reply within 2500 ms: cached space at once, then fresh figures, never the banner', async ({ page }) => {
     const r = await session(page);
     const p = porte();
-    await rouvrir(page, r, async () => {
-      await p.ouverte;
-      return FRAIS;
-    });
+    await rouvrir(page, r, retenu(p));
     await expect(page.locator('#ec-espace')).toBeVisible();
     await expect(nom(page)).toHaveText(/Fils$/);
     await expect(chargement(page)).toHaveClass(/cache/);
@@ -51,10 +56,7 @@ test.describe('start-up with a cache record', () => {
   test('a reply after 2500 ms: the banner from 2500 ms until the reply', async ({ page }) => {
     const r = await session(page);
     const p = porte();
-    await rouvrir(page, r, async () => {
-      await p.ouverte;
-      return FRAIS;
-    });
+    await rouvrir(page, r, retenu(p));
     await expect(nom(page)).toHaveText(/Fils$/);
     await page.clock.runFor(2400);
     await expect(bandeau(page)).toBeHidden();
@@ -103,10 +105,7 @@ test.describe('start-up with a cache record', () => {
   test('a reply that comes after logout brings nothing back', async ({ page }) => {
     const r = await session(page);
     const p = porte();
-    await rouvrir(page, r, async () => {
-      await p.ouverte;
-      return FRAIS;
-    });
+    await rouvrir(page, r, retenu(p));
     await expect(nom(page)).toHaveText(/Fils$/);
     await page.locator('#hd-avatar').click();
     await page.locator('#tiroir [data-action="sortir"]').click();
@@ -129,10 +128,7 @@ test.describe('start-up without a cache record', () => {
 
   test('accepted: the loading overlay until the reply, then the space', async ({ page }) => {
     const p = porte();
-    await sansCache(page, async () => {
-      await p.ouverte;
-      return FRAIS;
-    });
+    await sansCache(page, retenu(p));
     await expect(chargement(page)).toBeVisible();
     await expect(chargement(page)).not.toHaveClass(/cache/);
     await expect(page.locator('#chargement-txt')).toHaveText('Nous ouvrons votre espace…');
