@@ -72,6 +72,7 @@ test.describe('login screen', () => {
     ['no ok at all', { erreur: 'x' }, 'Numéro ou code incorrect'],
     ['a message with markup, shown as text', { ok: false, message: '<b>Refusé</b>' }, '<b>Refusé</b>'],
     ['ok but no record inside', { ok: true }, 'Numéro ou code incorrect'],
+    ['ok with a broken record', { ok: true, entreprise: 'Ndiaye', locataire: null }, 'Numéro ou code incorrect'],
     ['HTTP 500 with a JSON refusal', { status: 500, body: { ok: false, erreur: 'trop-numeros' } }, 'Trop de tentatives. Réessayez plus tard.'],
     ['no network', 'echec', 'Connexion impossible. Réessayez.'],
     ['a body that is not JSON', { status: 502, body: '<html>Bad gateway</html>' }, 'Connexion impossible. Réessayez.'],
@@ -141,4 +142,42 @@ test('an accepted login shows the space and keeps the credentials only as cipher
   expect(stocke).not.toMatch(/"kv_loc_code","1234"/);
   expect(stocke).toContain('kv_loc_espace');
   expect(logs.join('\n')).not.toContain('1234');
+});
+
+test('a server that never answers: the login gives up after 20 s and can be tried again', async ({ page }) => {
+  await page.clock.install({ time: new Date('2026-08-17T10:00:00Z') });
+  await page.goto('/');
+  await page.route('**/api/locataire', () => undefined); // the request hangs
+  await saisir(page, '77 100 00 01', '1234');
+  await bouton(page).click();
+  await expect(bouton(page)).toHaveText('Nous ouvrons…');
+  await page.clock.runFor(19_000);
+  await expect(bouton(page)).toHaveText('Nous ouvrons…');
+  await page.clock.runFor(1500);
+  await expect(msg(page)).toHaveText('Connexion impossible. Réessayez.');
+  await expect(bouton(page)).toHaveText('Entrer');
+  await expect(bouton(page)).toBeEnabled();
+});
+
+test('logout removes everything on the phone but the language, and shows a blank login', async ({ page }) => {
+  await connecter(page, espace());
+  await expect.poll(() => page.evaluate(() => localStorage.getItem('kv_loc_code'))).not.toBeNull();
+  await page.evaluate(() => {
+    localStorage.setItem('kv_loc_lang', 'fr');
+    localStorage.setItem('kv_loc_photo', 'data:image/jpeg;base64,AAAA');
+    localStorage.setItem('kv_loc_desc', 'Couturière');
+  });
+  await page.locator('#hd-avatar').click();
+  await expect(page.locator('#tiroir')).toHaveClass(/ouvert/);
+  await page.locator('#tiroir [data-action="sortir"]').click();
+  await expect(page.locator('#ec-connexion')).toBeVisible();
+  await expect(page.locator('#tiroir')).not.toHaveClass(/ouvert/);
+  await expect.poll(() => page.evaluate(() => Object.keys(localStorage).sort())).toEqual(['kv_loc_lang']);
+  await expect(page.locator('#in-tel')).toHaveValue('');
+  await expect(page.locator('#in-code')).toHaveValue('');
+  await expect(page.locator('#co-msg')).toHaveText('');
+  await expect(bouton(page)).toBeDisabled();
+  // the next opening asks for the code again
+  await page.reload();
+  await expect(page.locator('#ec-connexion')).toBeVisible();
 });

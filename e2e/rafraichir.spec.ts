@@ -152,6 +152,28 @@ test.describe('what a refresh announces', () => {
     expect((await son(page)).osc).toHaveLength(0);
   });
 
+  for (const [cas, reponse] of [
+    ['a refusal', { ok: false, erreur: 'identifiants' }],
+    ['a broken record', { ok: true, entreprise: null, locataire: {} }],
+    ['a failure', 'echec'],
+  ] as const) {
+    test(`${cas} changes nothing and says nothing`, async ({ page }) => {
+      const r = await ouvrir(page);
+      const avant = await page.evaluate(() => localStorage.getItem('kv_loc_espace'));
+      r.changer(() => reponse);
+      await page.clock.runFor(5000);
+      await compte(r, 1);
+      await expect(page.locator('#ec-espace')).toBeVisible();
+      await expect(page.locator('#hd-nom')).toHaveText('Immobilière Ndiaye & Fils');
+      await expect(page.locator('#toast')).not.toHaveClass(/visible/);
+      await expect(page.locator('#hors-ligne')).toBeHidden();
+      expect(await page.evaluate(() => localStorage.getItem('kv_loc_espace'))).toBe(avant);
+      // and the next tick tries again
+      await page.clock.runFor(5000);
+      await compte(r, 2);
+    });
+  }
+
   test('a changed history, still unpaid: "Mis à jour", no chime', async ({ page }) => {
     const r = await ouvrir(page);
     r.changer(() => ({ ...IMPAYE, historique: [...(IMPAYE.historique ?? []), entree('2026-08-13', 'unpaid')] }));
