@@ -179,6 +179,35 @@ test.describe('start-up without credentials', () => {
     expect(r.corps).toHaveLength(0);
   });
 
+  for (const [cas, abimer] of [
+    ['the key is gone', 'cle'],
+    ['the ciphertext is damaged', 'texte'],
+  ] as const) {
+    test(`credentials unreadable (${cas}): the login screen, nothing sent, no crash`, async ({ page }) => {
+      const erreurs: string[] = [];
+      page.on('pageerror', (e) => erreurs.push(e.message));
+      const r = await session(page);
+      await page.evaluate(async (a) => {
+        if (a === 'texte') {
+          localStorage.setItem('kv_loc_code', 'gcm1:AAAAAAAAAAAAAAAA:AAAAAAAAAAAAAAAAAAAAAA==');
+          return;
+        }
+        await new Promise<void>((ok) => {
+          const req = indexedDB.deleteDatabase('kivanu-coffre');
+          req.onsuccess = () => ok();
+          req.onerror = () => ok();
+          req.onblocked = () => ok();
+        });
+      }, abimer);
+      await rouvrir(page, r, () => FRAIS);
+      await expect(page.locator('#ec-connexion')).toBeVisible();
+      await expect(chargement(page)).toHaveClass(/cache/);
+      await page.clock.runFor(6000);
+      expect(r.corps).toHaveLength(0);
+      expect(erreurs).toEqual([]);
+    });
+  }
+
   test('the credentials are never stored in clear', async ({ page }) => {
     await session(page);
     const tout = await page.evaluate(() => JSON.stringify(Object.entries(localStorage)));
