@@ -175,6 +175,18 @@ test.describe('opening the sheet', () => {
     await expect(page.locator('[data-m="om"]')).toHaveClass(/choisie/);
   });
 
+  test('an opening starts at the title, also after the last one was scrolled to its end', async ({ page }) => {
+    await entrer(page);
+    await ouvrir(page, 'declarer');
+    const panneau = page.locator('#feuille .feuille-panneau');
+    await page.locator('#feuille .btn-second').scrollIntoViewIfNeeded();
+    expect(await panneau.evaluate((p) => p.scrollTop)).toBeGreaterThan(0);
+    await annuler(page);
+    await ouvrir(page, 'declarer');
+    expect(await panneau.evaluate((p) => p.scrollTop)).toBe(0);
+    await expect(page.locator('#f-titre')).toBeInViewport({ ratio: 1 });
+  });
+
   test('a tap on the backdrop closes the sheet, a tap inside the panel does not', async ({ page }) => {
     await entrer(page);
     await ouvrir(page, 'payer');

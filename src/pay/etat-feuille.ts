@@ -1,6 +1,7 @@
 // State of the action sheet, in memory for the whole run and never stored:
 // the mode of the last opening and the chosen payment method.
 import { fermerFeuilleCadre, ouvrirFeuilleCadre } from '../space/cadre';
+import { $ } from '../shared/outils';
 import type { Moyen } from './saisie';
 
 export type TypeFeuille = '' | 'payer' | 'declarer' | 'signaler';
@@ -26,6 +27,9 @@ export function fixerMoyen(m: Moyen): void {
 }
 
 export function montrerFeuille(): void {
+  // the panel keeps its scroll while hidden: every opening starts again at its title
+  const panneau = $('feuille')?.querySelector('.feuille-panneau');
+  if (panneau && panneau.scrollTop !== 0) panneau.scrollTop = 0;
   ouvrirFeuilleCadre('feuille');
 }
 
