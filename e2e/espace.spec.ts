@@ -87,6 +87,28 @@ test('today due: the rate in white, the period words and the amber badge', async
   await expect(page.locator('#solde-val')).toHaveCSS('color', 'rgb(255, 255, 255)');
 });
 
+test('a long amount stays on one line beside the whole gauge, today and on past days', async ({ page }) => {
+  await ouvrir(
+    page,
+    '2026-08-16',
+    espace({
+      locataire: { nom: 'Fatou', periode: 'jour', tarif: 125_000_000 },
+      historique: [entree('2026-08-15', 'paid', { montant: 1_250_000 }), entree('2026-08-14', 'paid', { montant: 12_500_000 }), entree('2026-08-13', 'paid', { montant: 1_234_567_890 })],
+    }),
+  );
+  const mesure = () =>
+    page.evaluate(() => {
+      const val = document.getElementById('solde-val');
+      if (!val) return null;
+      return { lignes: Math.round(val.getBoundingClientRect().height / (parseFloat(getComputedStyle(val).fontSize) * 1.02)), jauge: document.getElementById('jauge')?.getBoundingClientRect().width };
+    });
+  for (const montant of [125_000_000, 1_250_000, 12_500_000, 1_234_567_890]) {
+    await expect(page.locator('#solde-val')).toHaveText(new Intl.NumberFormat('fr-FR').format(montant));
+    expect(await mesure()).toEqual({ lignes: 1, jauge: 132 });
+    await page.locator('#nav-prec').click();
+  }
+});
+
 test('summary of the month: counts, plurals and the same ratio as the gauge', async ({ page }) => {
   await ouvrir(
     page,

@@ -81,6 +81,17 @@ function carteCourante(d: Espace, dev: string): Carte {
   };
 }
 
+/**
+ * The amount stands beside the 132 px gauge: on a small phone a long figure steps
+ * down in size so that it stays on one line instead of breaking between digits.
+ */
+function tailleMontant(val: string): 'n' | 'm' | 's' | 'xs' {
+  if (val.length <= 7) return 'n';
+  if (val.length <= 9) return 'm';
+  if (val.length <= 11) return 's';
+  return 'xs';
+}
+
 /** The header and the balance card for the selected day; true when that day is in the past. */
 export function rendreSolde(d: Espace): boolean {
   const nom = texteLu(d.entreprise.nom);
@@ -100,6 +111,7 @@ export function rendreSolde(d: Espace): boolean {
   ecrire('solde-lbl', k.lbl);
   ecrire('solde-val', k.val);
   classeUnique($('solde-val'), 'val-', k.tonVal);
+  classeUnique($('solde-val'), 'taille-', tailleMontant(k.val));
   ecrire('solde-dev', k.dev);
   poser($('solde-sub'), html`${k.sub}`);
   ecrire('solde-badge', k.badge);
