@@ -1,30 +1,19 @@
 // @ts-check
 // Benchmarks of the tenant's app on a slow phone (CPU slowed 4x in Chromium).
-// `npm run bench` builds what is missing, serves it, and prints one line per measure.
+// `npm run bench` builds the bench entry, serves it, and prints one line per measure.
 // Each measure is a function of its own in MESURES; add new ones there.
-import http from 'node:http';
 import path from 'node:path';
-import { existsSync, promises as fs } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { build } from 'vite';
 import { chromium } from 'playwright-core';
 import { trouverChromium } from '../scripts/chromium.js';
+import { demarrer } from '../server/index.js';
 
 const RACINE = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const SORTIE = process.env.KIVANU_OUT ?? 'dist';
 const DOSSIER_BANC = path.join(RACINE, `${SORTIE}-banc`);
 const RALENTI = 4;
 const CIBLE_RENDU_MS = 16;
-
-const TYPES = /** @type {Record<string, string>} */ ({
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.css': 'text/css; charset=utf-8',
-  '.woff2': 'font/woff2',
-  '.woff': 'font/woff',
-  '.png': 'image/png',
-  '.svg': 'image/svg+xml',
-});
 
 /** Three years of a daily tenant: 1,100 entries ending yesterday, newest first. */
 export function recordLong(n = 1100, fin = new Date()) {
@@ -59,36 +48,6 @@ async function construireBanc() {
     // 'pre': the swap must happen before the page's scripts are bundled
     plugins: [{ name: 'kivanu-banc', transformIndexHtml: { order: 'pre', handler: (h) => h.replace('/src/main.ts', '/bench/banc.ts') } }],
     build: { outDir: DOSSIER_BANC, emptyOutDir: true, target: 'es2020', assetsInlineLimit: 0, modulePreload: { polyfill: false } },
-  });
-}
-
-/** The app as shipped, built only when its directory is missing. */
-async function construireApp() {
-  if (existsSync(path.join(RACINE, SORTIE, 'index.html'))) return;
-  await build({ root: RACINE, logLevel: 'warn', build: { outDir: SORTIE } });
-}
-
-/** @param {string} dossier */
-function servir(dossier) {
-  const racine = path.resolve(dossier);
-  const serveur = http.createServer((req, res) => {
-    void (async () => {
-      const rel = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
-      const fichier = path.resolve(racine, '.' + (rel.endsWith('/') ? rel + 'index.html' : rel));
-      if (!fichier.startsWith(racine + path.sep)) return res.writeHead(404).end();
-      try {
-        const corps = await fs.readFile(fichier);
-        res.writeHead(200, { 'Content-Type': TYPES[path.extname(fichier)] ?? 'application/octet-stream' }).end(corps);
-      } catch {
-        res.writeHead(404).end();
-      }
-    })();
-  });
-  return new Promise((ok) => {
-    serveur.listen(0, '127.0.0.1', () => {
-      const a = serveur.address();
-      ok({ url: `http://127.0.0.1:${typeof a === 'object' && a ? a.port : 0}/`, fermer: () => new Promise((f) => serveur.close(() => f(undefined))) });
-    });
   });
 }
 
@@ -149,14 +108,13 @@ const MESURES = [mesurerRendu, mesurerDonnees];
 async function principal() {
   const executablePath = trouverChromium();
   if (!executablePath) throw new Error('Chromium introuvable (réglage CHROMIUM ou PATH)');
-  await construireApp();
   await construireBanc();
-  const serveurBanc = /** @type {{ url: string, fermer: () => Promise<void> }} */ (await servir(DOSSIER_BANC));
-  const serveurApp = /** @type {{ url: string, fermer: () => Promise<void> }} */ (await servir(path.join(RACINE, SORTIE)));
+  // the demo service serves the bench build; the bench routes the tenant endpoint itself
+  const serveurBanc = await demarrer({ port: 0, db: ':memory:', dist: DOSSIER_BANC, silencieux: true });
   const navigateur = await chromium.launch({ executablePath });
   let echecs = 0;
   try {
-    const ctx = { navigateur, banc: serveurBanc.url, app: serveurApp.url };
+    const ctx = { navigateur, banc: serveurBanc.adresse + '/' };
     for (const mesure of MESURES) {
       const r = await mesure(ctx);
       if (!r.ok) echecs++;
@@ -165,7 +123,6 @@ async function principal() {
   } finally {
     await navigateur.close();
     await serveurBanc.fermer();
-    await serveurApp.fermer();
   }
   process.exitCode = echecs ? 1 : 0;
 }

@@ -22,6 +22,15 @@ async function entrer(page: Page, record: Espace = espace(), gestion?: Gestion) 
   return r;
 }
 
+/** Signs in; every send is then held until the test opens the gate, and accepted. */
+function entrerEnvoiRetenu(page: Page, p: { ouverte: Promise<void> }) {
+  return entrer(page, espace(), async (c) => {
+    if (c.action === 'entrer') return espace();
+    await p.ouverte;
+    return { ok: true };
+  });
+}
+
 type Mode = 'payer' | 'declarer' | 'signaler';
 
 async function ouvrir(page: Page, mode: Mode): Promise<void> {
@@ -361,11 +370,7 @@ test.describe('sending', () => {
 
   test('a declaration: member order, cleaned number, method and proof; the button waits', async ({ page }) => {
     const p = porte();
-    const r = await entrer(page, espace(), async (c) => {
-      if (c.action === 'entrer') return espace();
-      await p.ouverte;
-      return { ok: true };
-    });
+    const r = await entrerEnvoiRetenu(page, p);
     await ouvrir(page, 'declarer');
     await page.locator('[data-m="especes"]').click();
     await attacher(page, await image(page, 400, 300));
@@ -427,11 +432,7 @@ test.describe('sending', () => {
 
   test('a reply arriving after the sheet was reopened leaves the new opening alone', async ({ page }) => {
     const p = porte();
-    const r = await entrer(page, espace(), async (c) => {
-      if (c.action === 'entrer') return espace();
-      await p.ouverte;
-      return { ok: true };
-    });
+    const r = await entrerEnvoiRetenu(page, p);
     await ouvrir(page, 'declarer');
     await attacher(page, await image(page, 300, 300));
     await page.locator('#f-num').fill('78 210 33 44');

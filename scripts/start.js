@@ -1,18 +1,8 @@
 // @ts-check
 // npm start: installs what is missing, builds the app, starts the demo service
 // and prints where to open it with the demo tenants' credentials.
-import { spawnSync } from 'node:child_process';
+import { etape } from './etape.js';
 import { existsSync } from 'node:fs';
-
-/** @param {string} titre @param {string} cmd @param {string[]} args */
-function etape(titre, cmd, args) {
-  console.log(`▶ ${titre}`);
-  const r = spawnSync(cmd, args, { stdio: 'inherit', env: process.env });
-  if (r.status !== 0) {
-    console.error(`✗ ${titre} a échoué`);
-    process.exit(r.status ?? 1);
-  }
-}
 
 if (!existsSync('node_modules/.bin/vite') || !existsSync('node_modules/better-sqlite3')) {
   etape('installation des dépendances', 'npm', ['ci', '--no-audit', '--no-fund']);

@@ -1,20 +1,10 @@
 // @ts-check
 // npm test: type check, lint, unit tests, build, browser tests. Stops at the first failure.
-import { spawnSync } from 'node:child_process';
+import { etape } from './etape.js';
 import { existsSync } from 'node:fs';
 import { trouverChromium } from './chromium.js';
 
-/** @param {string} titre @param {string} cmd @param {string[]} args */
-function etape(titre, cmd, args) {
-  console.log(`\n▶ ${titre}`);
-  const r = spawnSync(cmd, args, { stdio: 'inherit', env: process.env });
-  if (r.status !== 0) {
-    console.error(`\n✗ ${titre} a échoué`);
-    process.exit(r.status ?? 1);
-  }
-}
-
-if (!existsSync('node_modules/.bin/vite')) etape('installation', 'npm', ['ci', '--no-audit', '--no-fund']);
+if (!existsSync('node_modules/.bin/vite') || !existsSync('node_modules/better-sqlite3')) etape('installation', 'npm', ['ci', '--no-audit', '--no-fund']);
 
 let chromium = trouverChromium();
 if (!chromium && process.getuid?.() === 0 && !process.env.CHROMIUM) {
