@@ -1,5 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { appelerAgent, ligneAgent, nomCourtAgent } from './recus';
+import { etat } from '../app/etat';
+import type { Entree, Espace } from '../app/types';
+import { appelerAgent, ligneAgent, nomCourtAgent, rendreRecus } from './recus';
 
 describe('nomCourtAgent', () => {
   it.each([
@@ -60,5 +62,36 @@ describe('appelerAgent', () => {
     appelerAgent('pas de numéro');
     appelerAgent(undefined);
     expect(ouverts).toEqual([]);
+  });
+});
+
+describe('rendreRecus', () => {
+  afterEach(() => {
+    document.body.innerHTML = '';
+    etat.data = null;
+  });
+
+  const record = (historique: Entree[]): Espace => ({ ok: true, entreprise: { nom: 'B' }, locataire: { nom: 'L' }, historique });
+  const paye = (date: string, recu: string): Entree => ({ date, statut: 'paid', montant: 2500, recu });
+
+  it('redraws when an entry changes in place, and only then', () => {
+    document.body.innerHTML = '<div id="corps-recus"><div id="liste-recus"></div></div>';
+    const liste = document.getElementById('liste-recus');
+    etat.data = record([paye('2026-08-16', 'R-1'), paye('2026-08-15', 'R-2')]);
+    rendreRecus();
+    const carte = liste?.firstElementChild;
+    expect(liste?.textContent).toContain('R-1');
+    // a new reply with the same entries leaves the list as it is
+    etat.data = record([paye('2026-08-16', 'R-1'), paye('2026-08-15', 'R-2')]);
+    rendreRecus();
+    expect(liste?.firstElementChild).toBe(carte);
+    // a corrected receipt number, same length of history
+    etat.data = record([paye('2026-08-16', 'R-1b'), paye('2026-08-15', 'R-2')]);
+    rendreRecus();
+    expect(liste?.textContent).toContain('R-1b');
+    expect(liste?.querySelectorAll('.recu')).toHaveLength(2);
+    etat.data = record([]);
+    rendreRecus();
+    expect(liste?.textContent).toContain('Aucun paiement enregistré');
   });
 });

@@ -46,33 +46,24 @@ export function appelerAgent(tel: unknown): void {
   naviguer('tel:+' + chiffres);
 }
 
-// Years of daily receipts repeat the same few hundred dates at every repaint.
-const datesLues = new Map<string, string>();
-
-function dateLue(date: unknown): string {
-  const cle = LANGUE() + texteLu(date);
-  let t = datesLues.get(cle);
-  if (t === undefined) {
-    t = jourLisible(date);
-    if (datesLues.size > 5000) datesLues.clear();
-    datesLues.set(cle, t);
-  }
-  return t;
+// Years of daily receipts repeat the same few hundred dates and the same rate at every
+// repaint: each text is worked out once per language.
+function memoParLangue(calcul: (v: unknown) => string, cleDe: (v: unknown) => string): (v: unknown) => string {
+  const vus = new Map<string, string>();
+  return (v) => {
+    const cle = LANGUE() + cleDe(v);
+    let t = vus.get(cle);
+    if (t === undefined) {
+      t = calcul(v);
+      if (vus.size > 5000) vus.clear();
+      vus.set(cle, t);
+    }
+    return t;
+  };
 }
 
-// Amounts repeat (the same rate day after day): each is formatted once per language.
-const montantsLus = new Map<string, string>();
-
-function montantLu(m: unknown): string {
-  const cle = LANGUE() + (typeof m === 'number' ? String(m) : '~' + texteLu(m));
-  let t = montantsLus.get(cle);
-  if (t === undefined) {
-    t = fmt(m);
-    if (montantsLus.size > 5000) montantsLus.clear();
-    montantsLus.set(cle, t);
-  }
-  return t;
-}
+const dateLue = memoParLangue(jourLisible, texteLu);
+const montantLu = memoParLangue(fmt, (m) => (typeof m === 'number' ? String(m) : '~' + texteLu(m)));
 
 // Built with plain concatenation, every outside text through `esc`: the list can hold
 // years of daily receipts and is rebuilt at each render.
@@ -111,7 +102,22 @@ interface Chantier {
 }
 
 let chantier: Chantier | null = null;
-let derniere = '';
+/** What the list shows now: the language, the currency and the entries it was built from. */
+let derniere: { langue: string; dev: string; entrees: Entree[] } | null = null;
+
+const CHAMPS = ['date', 'statut', 'montant', 'recu', 'agent', 'codeAgent', 'telAgent'] as const;
+
+function memesEntrees(a: readonly Entree[], b: readonly Entree[]): boolean {
+  if (a.length !== b.length) return false;
+  for (let i = 0; i < a.length; i++) {
+    const x = a[i];
+    const y = b[i];
+    if (x === y) continue;
+    if (!x || !y) return false;
+    for (const c of CHAMPS) if (x[c] !== y[c]) return false;
+  }
+  return true;
+}
 let minuteur: (() => void) | null = null;
 
 function planifier(): void {
@@ -168,12 +174,12 @@ export function rendreRecus(): void {
   const gardees = h.filter((e) => e.statut === 'paid' || e.statut === 'exempt');
   const dev = esc(devise(d));
   // an unchanged list (the live refresh, mostly) is left as it is, slices and all
-  const cle = LANGUE() + '|' + dev + '|' + JSON.stringify(gardees);
-  if (cle === derniere && el.firstChild !== null) {
+  const langue = LANGUE();
+  if (derniere && derniere.langue === langue && derniere.dev === dev && el.firstChild !== null && memesEntrees(derniere.entrees, gardees)) {
     if (!$('corps-recus')?.hidden) completerRecus();
     return;
   }
-  derniere = cle;
+  derniere = { langue, dev, entrees: gardees };
   arreter();
   if (gardees.length === 0) {
     el.innerHTML = html`<div class="vide"><b>Aucun paiement enregistré</b><p>Dès que votre bailleur enregistrera un paiement, il apparaîtra ici avec son numéro de reçu.</p></div>`.s;
