@@ -2,7 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { etat } from '../app/etat';
 import type { Espace } from '../app/types';
 import { fixerLangue } from '../i18n/langue';
-import { lienWhatsApp, messageAide, messagePaiement, numeroBailleur, numeroPourLien } from './message';
+import { lienWhatsApp, messageAide, messagePaiement, numeroBailleur } from './message';
+import { numeroPourLien } from '../shared/telephone';
 
 function record(e: Espace['entreprise'], l: Espace['locataire']): Espace {
   return { ok: true, entreprise: e, locataire: l };

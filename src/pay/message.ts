@@ -3,18 +3,13 @@
 // follow the interface's language.
 import { etat } from '../app/etat';
 import type { Entreprise } from '../app/types';
-import { DEVISE_DEFAUT, PREFIXE_PAYS } from '../reglages';
+import { DEVISE_DEFAUT } from '../reglages';
 import { fmt } from '../shared/outils';
+import { numeroPourLien } from '../shared/telephone';
 import { periodeCourante } from '../space/periode';
 
 function rempli(v: unknown): v is string {
   return typeof v === 'string' && v !== '';
-}
-
-/** Digits only; 9 digits or fewer are a local number and get the country prefix. */
-export function numeroPourLien(s: string): string {
-  const chiffres = s.replace(/[^0-9]/g, '');
-  return chiffres.length <= 9 ? PREFIXE_PAYS + chiffres : chiffres;
 }
 
 /** The landlord has a number to pay: a Wave number or a phone number. */

@@ -10,7 +10,8 @@ import { naviguer, nouvelleFenetre } from '../platform/liens';
 import { pageVisible, quandVisibilite } from '../platform/reseau';
 import { fermerTiroir } from '../space/cadre';
 import { fermerFeuille, moyenChoisi } from './etat-feuille';
-import { aUnNumero, lienWhatsApp, messageAide, messagePaiement, numeroBailleur, numeroPourLien } from './message';
+import { aUnNumero, lienWhatsApp, messageAide, messagePaiement, numeroBailleur } from './message';
+import { numeroPourLien } from '../shared/telephone';
 
 /** Orange Money's transfer menu in Senegal; "#" must be written %23 in a tel: link. */
 export const LIEN_OM = 'tel:%23144%23';

@@ -6,7 +6,7 @@ import { LANGUE } from '../i18n/langue';
 import { actions } from '../shared/actions';
 import { $, Brut, esc, fmt, html, jourLisible } from '../shared/outils';
 import { naviguer } from '../platform/liens';
-import { PREFIXE_PAYS } from '../reglages';
+import { numeroPourLien } from '../shared/telephone';
 import { devise, texteLu } from './commun';
 
 const LONGUEUR_NOM = 16;
@@ -40,10 +40,9 @@ export function ligneAgent(e: Entree | null | undefined): Brut | string {
 
 /** Opens the dialler on a collector's number, inside the tap; a text without digits does nothing. */
 export function appelerAgent(tel: unknown): void {
-  let chiffres = texteLu(tel).replace(/\D/g, '');
-  if (chiffres === '') return;
-  if (chiffres.length <= 9) chiffres = PREFIXE_PAYS + chiffres;
-  naviguer('tel:+' + chiffres);
+  const t = texteLu(tel);
+  if (!/\d/.test(t)) return;
+  naviguer('tel:+' + numeroPourLien(t));
 }
 
 // Years of daily receipts repeat the same few hundred dates and the same rate at every
