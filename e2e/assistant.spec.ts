@@ -74,8 +74,21 @@ test('quick taps interleave, and the thread ends with the last answer above the 
   expect(await sortes(page)).toEqual(['lui', 'moi', 'moi', 'lui', 'lui', 'espace']);
   await expect(page.locator('.as-lui').nth(2)).toContainText(`Pas encore. ${MONTANT} FCFA pour 17 août.`);
 
-  for (const q of ["C'est quoi mon pourcentage ?", 'Mes 5 derniers paiements', 'Comment je paie ?']) await puce(page, q).click();
+  for (const q of ["C'est quoi mon pourcentage ?", 'Mes 5 derniers paiements']) await puce(page, q).click();
   await page.clock.runFor(400);
+  await enBas(page);
+  // an answer that comes while the space is shown is there, at the end, at the next opening
+  await puce(page, 'Comment je paie ?').click();
+  await page.locator('#ec-assistant [data-action="fermerAssistant"]').click();
+  await page.clock.runFor(400);
+  await ouvrir(page);
+  await page.clock.runFor(50);
+  await expect(page.locator('.as-lui').last()).toContainText("L'argent va directement à votre bailleur.");
+  await enBas(page);
+});
+
+/** The thread is scrolled to its end, the last bubble resting above the spacer, well off the bottom edge. */
+async function enBas(page: Page): Promise<void> {
   const fin = await fil(page).evaluate((f) => {
     const bulles = f.querySelectorAll('.as-bulle');
     const derniere = bulles[bulles.length - 1]?.getBoundingClientRect();
@@ -85,7 +98,7 @@ test('quick taps interleave, and the thread ends with the last answer above the 
   expect(fin.reste).toBeLessThanOrEqual(1);
   expect(fin.bas).toBeLessThanOrEqual(fin.espace);
   expect(fin.bas).toBeLessThan(fin.hauteur * 0.8);
-});
+}
 
 test('clearing leaves one greeting and says so', async ({ page }) => {
   await entrer(page);

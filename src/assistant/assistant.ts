@@ -27,7 +27,11 @@ export function asDire(qui: string, contenu: Brut): void {
   const espaceur = fil.querySelector(':scope > .as-espace');
   if (espaceur) espaceur.before(bulle);
   else fil.append(bulle);
-  // on the next frame, so that what is laid out late (the big figures) is counted
+  defilerFin(fil);
+}
+
+/** Scrolls the thread to its end on the next frame, so that what is laid out late (the big figures) is counted. */
+function defilerFin(fil: HTMLElement): void {
   requestAnimationFrame(() => {
     fil.scrollTop = fil.scrollHeight;
   });
@@ -77,8 +81,11 @@ export function ouvrirAssistant(): void {
     $('as-questions'),
     html`${AS_QUESTIONS.map((l, i) => html`<button class="as-puce" type="button" data-action="asRepondre" data-i="${i}">${l.q}</button>`)}`,
   );
-  if ($('as-fil')?.querySelector('.as-bulle') === null) saluer();
+  const fil = $('as-fil');
+  if (fil?.querySelector('.as-bulle') === null) saluer();
   ecran('ec-assistant');
+  // a hidden thread loses its scroll position, and answers may have come while it was hidden
+  if (fil) defilerFin(fil);
 }
 
 /** Back to the space; the thread stays as it is for the next opening. */

@@ -7,7 +7,6 @@ import { etatPeriode, libPeriode, periodeCourante, tauxRecouvrement } from '../s
 import { asDev, asGros, asPayes, asPeriode, historique, pluriel, record } from './argent';
 import { BR, gras, label, note, type Piece, type Riche } from './riche';
 
-
 /** Kessa's greeting, with the first word of the tenant's name as it is in the record now. */
 export function salutation(): Riche {
   const prenom = texteLu(record().locataire.nom).split(/\s/)[0] ?? '';
