@@ -6,6 +6,7 @@ import { effacerSession, garderEspace, garderIdentifiants, majBandeauReseau } fr
 import { afficherEspace } from '../space/espace';
 import { appliquerPhoto, fermerTiroir } from '../space/cadre';
 import { fixerDecalage } from '../space/periode';
+import { viderFil } from '../assistant/assistant';
 import { actions } from '../shared/actions';
 import { $, ecran, html, remplir } from '../shared/outils';
 
@@ -153,7 +154,7 @@ export function sortir(): void {
   etat.data = null;
   etat.fiables = false;
   fixerDecalage(0);
-  remplir($('as-fil'), html`<div class="as-espace"></div>`);
+  viderFil();
   retourTel();
   const tel = champ('in-tel');
   if (tel) tel.value = '';

@@ -66,6 +66,24 @@ function decaler(d: Date, n: number): Date {
   return r;
 }
 
+/** The first day key of the rolling week that ends today: now shifted back six days on the local calendar. */
+export function limiteSemaine(maintenant: Date = new Date()): string {
+  return cleJour(decaler(maintenant, -6));
+}
+
+const moisAnnees = new Map<string, Intl.DateTimeFormat>();
+
+/** The long month name and the four-digit year of a moment, local calendar, current language ("août 2026"). */
+export function moisEtAnnee(d: Date): string {
+  const loc = LOCALE();
+  let f = moisAnnees.get(loc);
+  if (!f) {
+    f = new Intl.DateTimeFormat(loc, { month: 'long', year: 'numeric' });
+    moisAnnees.set(loc, f);
+  }
+  return f.format(d);
+}
+
 function solde(statut: unknown): boolean {
   return statut === 'paid' || statut === 'exempt';
 }
@@ -78,7 +96,7 @@ export function etatPeriode(): EtatPeriode {
   let limite: string;
   if (per === 'jour') limite = cleJour(maintenant);
   // a rolling seven days (today and the six before), not a calendar week
-  else if (hebdo(per)) limite = cleJour(decaler(maintenant, -6));
+  else if (hebdo(per)) limite = limiteSemaine(maintenant);
   else limite = cleJour(maintenant).slice(0, 7) + '-01';
   // newest first, so the first match is the latest settling entry; no upper bound
   const ligne = historique(d).find((e) => {
@@ -155,5 +173,5 @@ export function periodeCourante(per: string): string {
   const maintenant = new Date();
   if (per === 'jour') return jourLisible(cleJour(maintenant));
   if (hebdo(per)) return 'cette semaine';
-  return maintenant.toLocaleDateString(LOCALE(), { month: 'long', year: 'numeric' });
+  return moisEtAnnee(maintenant);
 }

@@ -1,0 +1,111 @@
+// Kessa's screen: the portrait, the question chips and the thread. The thread lives
+// only on screen; nothing of it is stored or leaves the phone.
+import { actions } from '../shared/actions';
+import { $, ecran, ecranAffiche, html, remplir, toast, type Brut } from '../shared/outils';
+import { surRetour } from '../platform/retour';
+import { AS_AVATAR } from '../space/portrait';
+import { AS_QUESTIONS } from './questions';
+import { asTexte, salutation } from './reponses';
+import { colorer, rendreRiche } from './riche';
+
+export const DELAI_REPONSE_MS = 260;
+
+// Bumped whenever the thread is emptied: an answer still waiting on its timer then
+// belongs to a conversation that is gone and must not land in the new one.
+let _tour = 0;
+
+const ESPACEUR = html`<div class="as-espace"></div>`;
+
+/** Adds a bubble ("moi": the tenant's question; anything else: Kessa) just before the spacer, then scrolls to the end. */
+export function asDire(qui: string, contenu: Brut): void {
+  const fil = $('as-fil');
+  if (!fil) return;
+  const bulle = document.createElement('div');
+  bulle.className = qui === 'moi' ? 'as-bulle as-moi' : 'as-bulle as-lui';
+  remplir(bulle, contenu);
+  colorer(bulle);
+  const espaceur = fil.querySelector(':scope > .as-espace');
+  if (espaceur) espaceur.before(bulle);
+  else fil.append(bulle);
+  defilerFin(fil);
+}
+
+/** Scrolls the thread to its end on the next frame, so that what is laid out late (the big figures) is counted. */
+function defilerFin(fil: HTMLElement): void {
+  requestAnimationFrame(() => {
+    fil.scrollTop = fil.scrollHeight;
+  });
+}
+
+function saluer(): void {
+  asDire('lui', rendreRiche(salutation()));
+}
+
+/** Empties the thread back to its spacer, with no greeting: what logout leaves. */
+export function viderFil(): void {
+  _tour++;
+  remplir($('as-fil'), ESPACEUR);
+}
+
+export function viderChat(): void {
+  viderFil();
+  saluer();
+  toast('Conversation effacée');
+}
+
+/** Asks row i: the question at once, the answer 260 ms later from the record of that moment. */
+export function asRepondre(i: number): void {
+  const ligne = AS_QUESTIONS[i];
+  if (!ligne) return;
+  asDire('moi', html`${ligne.q}`);
+  const tour = _tour;
+  setTimeout(() => {
+    if (tour !== _tour) return;
+    try {
+      asDire('lui', rendreRiche(asTexte(ligne.k)));
+    } catch (err) {
+      console.error('[assistant]', err);
+    }
+  }, DELAI_REPONSE_MS);
+}
+
+function poserPortrait(id: string): void {
+  const cadre = $(id);
+  if (cadre && cadre.childNodes.length === 0) remplir(cadre, html`${AS_AVATAR}`);
+}
+
+export function ouvrirAssistant(): void {
+  poserPortrait('hd-assist-av');
+  poserPortrait('as-av');
+  remplir(
+    $('as-questions'),
+    html`${AS_QUESTIONS.map((l, i) => html`<button class="as-puce" type="button" data-action="asRepondre" data-i="${i}">${l.q}</button>`)}`,
+  );
+  const fil = $('as-fil');
+  if (fil?.querySelector('.as-bulle') === null) saluer();
+  ecran('ec-assistant');
+  // a hidden thread loses its scroll position, and answers may have come while it was hidden
+  if (fil) defilerFin(fil);
+}
+
+/** Back to the space; the thread stays as it is for the next opening. */
+export function fermerAssistant(): void {
+  ecran('ec-espace');
+}
+
+export function initAssistant(): void {
+  actions({
+    ouvrirAssistant,
+    fermerAssistant,
+    viderChat,
+    asRepondre: (el) => {
+      const i = Number(el.dataset.i);
+      if (Number.isInteger(i)) asRepondre(i);
+    },
+  });
+  surRetour(() => {
+    if (ecranAffiche() !== 'ec-assistant') return false;
+    fermerAssistant();
+    return true;
+  });
+}
