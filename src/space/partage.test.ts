@@ -2,7 +2,8 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { etat } from '../app/etat';
 import type { Entree, Espace } from '../app/types';
 import { fixerLangue } from '../i18n/langue';
-import { partagerRecu, texteRecu } from './partage';
+import { action } from '../shared/actions';
+import { brancherPartage, partagerRecu, texteRecu } from './partage';
 
 const PAYE: Entree = { date: '2026-08-16', statut: 'paid', montant: 2500, recu: 'R-0042', agent: '  Awa   Sarr ', codeAgent: 'AG-03', telAgent: '77 555 44 33' };
 
@@ -67,5 +68,28 @@ describe('sharing a row', () => {
     partagerRecu(ligne(PAYE));
     window.removeEventListener('kivanu:lien', noter);
     expect(liens).toEqual([`https://wa.me/?text=${encodeURIComponent(texteRecu(PAYE, etat.data))}`]);
+  });
+
+  it.each([
+    ['a refused share sheet offers WhatsApp on the next tap', 'NotAllowedError', 1],
+    ['a share sheet the tenant closed offers nothing', 'AbortError', 0],
+  ])('%s', async (_cas, erreur, whatsapp) => {
+    document.body.innerHTML = '<div id="toast"></div>';
+    brancherPartage();
+    etat.data = record([PAYE]);
+    Object.defineProperty(navigator, 'share', { configurable: true, value: () => Promise.reject(new DOMException('non', erreur)) });
+    const liens: string[] = [];
+    const noter = (e: Event) => liens.push((e as CustomEvent<{ url: string }>).detail.url);
+    window.addEventListener('kivanu:lien', noter);
+    vi.spyOn(window, 'open').mockReturnValue(null);
+    partagerRecu(ligne(PAYE));
+    // the share sheet answers asynchronously
+    await new Promise((fin) => setTimeout(fin, 0));
+    const bouton = document.querySelector<HTMLElement>('#toast [data-action="partagerRecuWhatsApp"]');
+    expect(bouton !== null).toBe(whatsapp === 1);
+    if (bouton) action('partagerRecuWhatsApp')?.(bouton, new Event('click'));
+    window.removeEventListener('kivanu:lien', noter);
+    expect(liens).toHaveLength(whatsapp);
+    if (whatsapp) expect(liens[0]).toContain('https://wa.me/?text=Re%C3%A7u%20n%C2%B0%20R-0042');
   });
 });
