@@ -82,6 +82,17 @@ test.describe('what to pay, and to whom', () => {
     expect(await page.evaluate(() => (window as unknown as { __presse: Clipboard }).__presse.readText())).toBe('782103344');
   });
 
+  test('the Orange Money toast keeps the landlord\'s number on one line', async ({ page }) => {
+    await liensOuverts(page);
+    await entrer(page);
+    await ouvrirPayer(page);
+    await page.locator('#f-moyens [data-m="om"]').click();
+    await page.locator('#f-btn').click();
+    const numero = page.locator('#toast .tel-num');
+    await expect(numero).toHaveText('77 645 12 30');
+    await expect(numero).toHaveCSS('white-space', 'nowrap');
+  });
+
   test('the declare mode does not show the lines', async ({ page }) => {
     await entrer(page);
     await ouvrirPayer(page);
