@@ -13,6 +13,8 @@ export const CLE_CODE = 'kv_loc_code';
 export const CLE_PHOTO = 'kv_loc_photo';
 export const CLE_DESC = 'kv_loc_desc';
 export const CLE_LANGUE = 'kv_loc_lang';
+/** the last accepted declaration, until the landlord's side records the period */
+export const CLE_DECL = 'kv_loc_decl';
 
 export interface CacheEspace {
   t?: number;
@@ -107,5 +109,6 @@ export function effacerSession(): Promise<void> {
   stockage.retirer(CLE_PHOTO);
   stockage.retirer(CLE_DESC);
   stockage.retirer(CACHE_CLE);
+  stockage.retirer(CLE_DECL);
   return r;
 }

@@ -1,12 +1,15 @@
 // The action sheet: pay, declare a payment already made, report a problem.
 // The tenant declares, the landlord confirms: nothing here marks anything as paid.
 import { appel } from '../app/appel';
-import { etat } from '../app/etat';
+import { envoiCourant, etat, toujoursActuel } from '../app/etat';
 import { actions } from '../shared/actions';
 import { $, html, remplir, texte, toast, type Brut } from '../shared/outils';
 import { enLigne } from '../platform/reseau';
+import { noterDeclaration } from '../space/declaration';
+import { afficherEspace } from '../space/espace';
 import { fermerFeuille, feuilleType, fixerFeuilleType, fixerMoyen, montrerFeuille, moyenChoisi, type TypeFeuille } from './etat-feuille';
 import { aUnNumero, numeroAPayer } from './message';
+import { initAPayer, rendreAPayer } from './a-payer';
 import { lancerPaiement } from './paiement';
 import { compresserPreuve } from './preuve';
 import { estMoyen, numeroNettoye, numeroSuffisant, texteSuffisant } from './saisie';
@@ -56,6 +59,7 @@ export function ouvrirFeuille(mode: Mode): void {
   if (mode === 'payer') texte('f-lbl-moyens', 'Par quel moyen voulez-vous payer ?');
   else if (mode === 'declarer') texte('f-lbl-moyens', 'Comment avez-vous payé ?');
   montrer('f-moyens', mode !== 'signaler');
+  rendreAPayer();
   montrer('f-numero', mode === 'declarer');
   montrer('f-preuve', mode === 'declarer');
   montrer('f-zone', mode !== 'payer');
@@ -101,6 +105,8 @@ function choisirMoyen(el: HTMLElement): void {
   if (!estMoyen(m)) return;
   fixerMoyen(m);
   surlignerMoyen();
+  // what to pay and to whom follows the chip at once
+  rendreAPayer();
 }
 
 function surlignerMoyen(): void {
@@ -195,12 +201,14 @@ export async function envoyerFeuille(): Promise<void> {
   const extra: Record<string, unknown> = { texte: txt };
   const tarif = etat.data?.locataire.tarif;
   if (typeof tarif === 'number') extra.montant = tarif;
-  extra.moyen = moyenChoisi();
+  const moyen = moyenChoisi();
+  extra.moyen = moyen;
   // a report hides the number and the proof: what an earlier declaration left there is not sent
   extra.photo = mode === 'declarer' ? preuveBase64 : '';
   extra.numeroDestinataire = mode === 'declarer' ? numero : '';
   const avecPreuve = extra.photo !== '';
   const ouverture = _ouverture;
+  const envoi = envoiCourant();
   _envoiEnCours = true;
   majBoutonFeuille();
   let accepte = false;
@@ -210,6 +218,15 @@ export async function envoyerFeuille(): Promise<void> {
     console.warn('[feuille] envoi impossible', err);
   }
   _envoiEnCours = false;
+  if (accepte && mode === 'declarer' && toujoursActuel(envoi)) {
+    // kept on the phone so that the card says it was declared; a reply after a logout keeps nothing
+    noterDeclaration(etat.data?.locataire.periode, moyen);
+    try {
+      afficherEspace('place');
+    } catch (err) {
+      console.error('[espace]', err);
+    }
+  }
   if (accepte) {
     toast(mode === 'signaler' ? '✅ Signalement envoyé' : avecPreuve ? '✅ Prévenu, avec votre preuve' : '✅ Votre bailleur est prévenu');
     // a sheet opened again meanwhile is the tenant's new business: leave it as it is
@@ -241,6 +258,7 @@ export function initFeuille(): void {
     boutonFeuille,
     fermerFeuille,
   });
+  initAPayer();
   surlignerMoyen();
   $('f-num')?.addEventListener('input', majBoutonFeuille);
   $('fichier-preuve')?.addEventListener('change', (e) => void preuveChoisie(e));

@@ -5,7 +5,7 @@
 import { etat } from '../app/etat';
 import { SUPPORT_WA, VITRINE, domaineVitrine } from '../reglages';
 import { actions } from '../shared/actions';
-import { $, texte, toast, toastAction } from '../shared/outils';
+import { $, html, texte, toast, toastAction } from '../shared/outils';
 import { naviguer, nouvelleFenetre } from '../platform/liens';
 import { pageVisible, quandVisibilite } from '../platform/reseau';
 import { fermerTiroir } from '../space/cadre';
@@ -33,7 +33,7 @@ export function lancerPaiement(): void {
   fermerFeuille();
   if (moyen === 'om') {
     const tel = etat.data?.entreprise.tel;
-    toast('Composez le transfert vers ' + (typeof tel === 'string' ? tel : ''));
+    toast(html`Composez le transfert vers <span class="tel-num">${typeof tel === 'string' ? tel : ''}</span>`);
     naviguer(LIEN_OM);
     return;
   }

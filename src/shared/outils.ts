@@ -65,11 +65,12 @@ export function fmt(n: unknown): string {
 
 let minuteToast: ReturnType<typeof setTimeout> | undefined;
 
-/** One short message in the bottom strip for 2600 ms; a new one replaces it. */
-export function toast(message: string): void {
+/** One short message in the bottom strip for 2600 ms; a new one replaces it. Markup made by `html` keeps its spans (a phone number that must not break). */
+export function toast(message: string | Brut): void {
   const el = $('toast');
   if (!el) return;
-  el.textContent = message;
+  if (message instanceof Brut) el.innerHTML = message.s;
+  else el.textContent = message;
   el.classList.add('visible');
   clearTimeout(minuteToast);
   minuteToast = setTimeout(() => el.classList.remove('visible'), 2600);

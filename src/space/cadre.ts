@@ -4,6 +4,7 @@ import { action, actions } from '../shared/actions';
 import { $ } from '../shared/outils';
 import { surRetour } from '../platform/retour';
 import { jourPrecedent, jourSuivant } from './espace';
+import { brancherPartage } from './partage';
 import { brancherRecus, completerRecus } from './recus';
 
 export const ONGLETS = ['accueil', 'recus', 'bien', 'bailleur'] as const;
@@ -102,6 +103,7 @@ export function initCadre(): void {
     jourSuivant,
   });
   brancherRecus();
+  brancherPartage();
   // an open drawer takes the back press; otherwise the shell does what it does
   surRetour(() => {
     if (!tiroirOuvert()) return false;

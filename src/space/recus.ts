@@ -8,6 +8,7 @@ import { $, Brut, esc, fmt, html, jourLisible } from '../shared/outils';
 import { naviguer } from '../platform/liens';
 import { numeroPourLien } from '../shared/telephone';
 import { devise, texteLu } from './commun';
+import { attributsPartage } from './partage';
 
 const LONGUEUR_NOM = 16;
 
@@ -73,7 +74,8 @@ function ligneRecu(e: Entree, devEsc: string): string {
   const figure = offert ? '—' : esc(montantLu(e.montant)) + ' ' + devEsc;
   const avecAgent = texteLu(e.agent) !== '' || texteLu(e.codeAgent) !== '';
   return (
-    '<div class="recu"><div class="rangee"><span class="ico ton-' +
+    (offert ? '<div class="recu">' : '<div class="recu recu-partage" ' + attributsPartage(e) + '>') +
+    '<div class="rangee"><span class="ico ton-' +
     (offert ? 'ambre" aria-hidden="true">🎁' : 'vert" aria-hidden="true">✅') +
     '</span><span class="rangee-txt"><b>' +
     esc(dateLue(e.date)) +
@@ -192,7 +194,7 @@ export function rendreRecus(): void {
   else planifier();
 }
 
-/** The collector's number is the only thing in a row or on the balance card that reacts to a tap. */
+/** A tap on the collector's number calls them and does nothing else, in a row (which otherwise shares its receipt) or on the balance card. */
 export function brancherRecus(): void {
   actions({
     appelerAgent: (el, e) => {

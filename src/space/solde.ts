@@ -4,6 +4,7 @@ import type { Espace } from '../app/types';
 import { LOCALE } from '../i18n/langue';
 import { $, fmt, html, type Brut } from '../shared/outils';
 import { classeUnique, devise, ecrire, poser, texteLu } from './commun';
+import { badgeEnAttente } from './declaration';
 import { dateChoisie, decalage, etatDuJour, etatPeriode, libPeriode } from './periode';
 import { ligneAgent } from './recus';
 
@@ -64,7 +65,7 @@ function carteCourante(d: Espace, dev: string): Carte {
   const { regle, ligne } = etatPeriode();
   const tarif = d.locataire.tarif;
   if (!regle) {
-    return { ton: 'du', lbl: 'À PAYER', val: fmt(tarif), tonVal: 'du', dev, sub: libPeriode(d.locataire.periode), badge: '⏳ Pas encore enregistré', tonBadge: 'ambre' };
+    return { ton: 'du', lbl: 'À PAYER', val: fmt(tarif), tonVal: 'du', dev, sub: libPeriode(d.locataire.periode), badge: badgeEnAttente(d.locataire.periode), tonBadge: 'ambre' };
   }
   if (ligne?.statut === 'exempt') {
     return { ton: 'regle', lbl: 'OFFERT', val: 'Offert', tonVal: 'vert', dev: '', sub: 'Rien à payer pour cette période', badge: recuBadge(ligne.recu), tonBadge: 'vert' };

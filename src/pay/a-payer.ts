@@ -1,0 +1,80 @@
+// What to pay and to whom, under the method chips of the pay mode. A web page can
+// neither pre-fill an amount in Wave nor dial a USSD code on an iPhone: the tenant
+// types both in another app, so both are here to copy.
+import { etat } from '../app/etat';
+import type { Espace } from '../app/types';
+import { actions } from '../shared/actions';
+import { $, fmt, html, remplir, toast, type Brut } from '../shared/outils';
+import { copierTexte } from '../platform/presse-papier';
+import { devise } from '../space/commun';
+import { feuilleType, moyenChoisi } from './etat-feuille';
+import { numeroAPayer } from './message';
+import type { Moyen } from './saisie';
+
+export interface LigneAPayer {
+  libelle: string;
+  /** what the line shows */
+  valeur: string;
+  /** what "Copier" puts on the clipboard; "" means no button */
+  copie: string;
+  /** a phone number, which never breaks across lines */
+  tel: boolean;
+}
+
+export const SANS_NUMERO = 'Demandez son numéro à votre bailleur';
+
+const LIBELLE: Record<Moyen, string> = {
+  wave: 'Numéro Wave',
+  om: 'Numéro Orange Money',
+  especes: 'Numéro du bailleur',
+  virement: 'Numéro du bailleur',
+};
+
+function rempli(v: unknown): v is string {
+  return typeof v === 'string' && v !== '';
+}
+
+/** The amount as plain digits, the way a payment app wants it typed. */
+function montantBrut(tarif: unknown): string {
+  return typeof tarif === 'number' && Number.isFinite(tarif) ? String(tarif) : '0';
+}
+
+/** The amount line, then the number line for the chosen method. */
+export function lignesAPayer(d: Espace | null, moyen: Moyen): [LigneAPayer, LigneAPayer] {
+  const tarif = d?.locataire.tarif;
+  const montant: LigneAPayer = { libelle: 'Montant', valeur: `${fmt(tarif)} ${devise(d)}`, copie: montantBrut(tarif), tel: false };
+  const e = d?.entreprise;
+  // Orange Money goes to the phone number; Wave and the WhatsApp message to the Wave number first
+  const numero = moyen === 'om' ? (rempli(e?.tel) ? e.tel : '') : numeroAPayer(e);
+  const chiffres = numero.replace(/[^0-9]/g, '');
+  const ligne: LigneAPayer =
+    chiffres === '' ? { libelle: LIBELLE[moyen], valeur: SANS_NUMERO, copie: '', tel: false } : { libelle: LIBELLE[moyen], valeur: numero, copie: chiffres, tel: true };
+  return [montant, ligne];
+}
+
+function ligneHtml(l: LigneAPayer): Brut {
+  return html`<div class="apayer-ligne"><span class="apayer-txt"><small>${l.libelle}</small>${
+    l.copie === '' ? html`<span class="apayer-manque">${l.valeur}</span>` : html`<b class="${l.tel ? 'apayer-val tel-num' : 'apayer-val'}">${l.valeur}</b>`
+  }</span>${l.copie === '' ? '' : html`<button class="apayer-copier" type="button" data-action="copierAPayer" data-copie="${l.copie}">Copier</button>`}</div>`;
+}
+
+/** Fills the block for the chosen method; only the pay mode shows it. */
+export function rendreAPayer(): void {
+  const bloc = $('f-apayer');
+  if (!bloc) return;
+  const voir = feuilleType() === 'payer';
+  if (bloc.hidden === voir) bloc.hidden = !voir;
+  if (!voir) return;
+  const [montant, numero] = lignesAPayer(etat.data, moyenChoisi());
+  remplir(bloc, html`${ligneHtml(montant)}${ligneHtml(numero)}`);
+}
+
+function copierAPayer(el: HTMLElement): void {
+  const t = el.dataset.copie ?? '';
+  if (t === '') return;
+  void copierTexte(t).then((ok) => toast(ok ? 'Copié' : 'Copie impossible'));
+}
+
+export function initAPayer(): void {
+  actions({ copierAPayer });
+}

@@ -1,0 +1,44 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { badgeEnAttente, declarationPour, estCourante, noterDeclaration } from './declaration';
+
+const LUNDI = new Date(2026, 7, 17, 10, 5);
+const jour = (j: number, h = 10) => new Date(2026, 7, j, h, 0);
+
+afterEach(() => localStorage.clear());
+
+describe('which period a declaration belongs to', () => {
+  it.each([
+    ['daily, later the same day', 'jour', jour(17, 23), true],
+    ['daily, the next day', 'jour', jour(18, 0), false],
+    ['monthly, later in the month', 'mois', jour(31), true],
+    ['monthly, the next month', 'mois', new Date(2026, 8, 1, 9), false],
+    ['weekly, six days later', 'semaine', jour(23), true],
+    ['weekly, seven days later', 'semaine', jour(24), false],
+    ['"Hebdo" is weekly too', 'Hebdo', jour(23), true],
+  ])('%s', (_cas, periode, plusTard, courante) => {
+    expect(estCourante(declarationPour(periode, 'wave', LUNDI), periode, plusTard)).toBe(courante);
+  });
+
+  it('a contract that changed its rhythm makes it stale', () => {
+    expect(estCourante(declarationPour('jour', 'om', LUNDI), 'mois', LUNDI)).toBe(false);
+  });
+});
+
+describe('the badge of an unsettled period', () => {
+  it('reads the time of the declaration while its period lasts, then forgets it', () => {
+    noterDeclaration('jour', 'wave', LUNDI);
+    expect(badgeEnAttente('jour', jour(17, 22))).toBe('📨 Déclaré à 10:05 · en attente');
+    expect(badgeEnAttente('jour', jour(18, 8))).toBe('⏳ Pas encore enregistré');
+    expect(localStorage.getItem('kv_loc_decl')).toBeNull();
+  });
+
+  it('keeps the period, the time and the method', () => {
+    noterDeclaration('mois', 'especes', LUNDI);
+    expect(JSON.parse(localStorage.getItem('kv_loc_decl') ?? '')).toEqual({ sorte: 'mois', cle: '2026-08', t: LUNDI.getTime(), moyen: 'especes' });
+  });
+
+  it.each(['{', 'null', '{"sorte":"jour","cle":"2026-08-17"}'])('an unreadable stored value %s counts as none', (v) => {
+    localStorage.setItem('kv_loc_decl', v);
+    expect(badgeEnAttente('jour', LUNDI)).toBe('⏳ Pas encore enregistré');
+  });
+});

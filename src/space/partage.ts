@@ -1,0 +1,96 @@
+// A receipt to share: a tap on a paid row of the receipts list opens the phone's share
+// sheet with a short text that proves the payment to someone else (family, employer,
+// a collector who doubts). Without a share sheet, WhatsApp opens with the same text and
+// no number, so the tenant picks the contact. The collector's number is never shared.
+import { etat } from '../app/etat';
+import type { Entree, Espace } from '../app/types';
+import { LOCALE } from '../i18n/langue';
+import { actions } from '../shared/actions';
+import { $, esc, fmt, toast, toastAction } from '../shared/outils';
+import { nouvelleFenetre } from '../platform/liens';
+import { partageDisponible, partagerTexte } from '../platform/partage';
+import { lienWhatsApp } from '../pay/message';
+import { devise, texteLu } from './commun';
+
+const datesCompletes = new Map<string, Intl.DateTimeFormat>();
+
+/** A day key with its year ("17 août 2026"), taken at local noon; a key that is not a date stays as it is. */
+export function dateComplete(cle: string): string {
+  const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(cle);
+  if (!m) return cle;
+  const d = new Date(Number(m[1]), Number(m[2]) - 1, Number(m[3]), 12);
+  if (Number.isNaN(d.getTime()) || d.getDate() !== Number(m[3])) return cle;
+  const loc = LOCALE();
+  let f = datesCompletes.get(loc);
+  if (!f) {
+    f = new Intl.DateTimeFormat(loc, { day: 'numeric', month: 'long', year: 'numeric' });
+    datesCompletes.set(loc, f);
+  }
+  return f.format(d);
+}
+
+/** The shared text, one line per item, joined by line feeds. Its words are French, like every message that leaves the phone. */
+export function texteRecu(e: Entree, d: Espace | null | undefined): string {
+  const montant = `${fmt(e.montant)} ${devise(d)}`;
+  const recu = texteLu(e.recu).trim();
+  const bailleur = texteLu(d?.entreprise.nom).trim();
+  const agent = texteLu(e.agent).replace(/\s+/g, ' ').trim();
+  const date = dateComplete(texteLu(e.date));
+  const lignes = [
+    recu !== '' ? `Reçu n° ${recu} · ${montant}` : `Paiement enregistré · ${montant}`,
+    bailleur !== '' ? `${date} · ${bailleur}` : date,
+  ];
+  if (agent !== '') lignes.push(`Reçu par ${agent}`);
+  lignes.push('— envoyé depuis mon espace Kivanu');
+  return lignes.join('\n');
+}
+
+/** What a paid row of the receipts list carries to be shared: its action and the entry's identity (day and receipt number). */
+export function attributsPartage(e: Entree): string {
+  return `data-action="partagerRecu" data-date="${esc(texteLu(e.date))}" data-recu="${esc(texteLu(e.recu))}"`;
+}
+
+/** The paid entry a row names, in the record shown now. */
+function entreeDe(el: HTMLElement): Entree | undefined {
+  const h = etat.data?.historique;
+  if (!Array.isArray(h)) return undefined;
+  const date = el.dataset.date ?? '';
+  const recu = el.dataset.recu ?? '';
+  return h.find((e: Entree | null) => e?.statut === 'paid' && texteLu(e.date) === date && texteLu(e.recu) === recu);
+}
+
+// the text a refused share sheet still owes the tenant, sent through WhatsApp on their next tap
+let _enAttente = '';
+
+function parWhatsApp(texte: string): void {
+  nouvelleFenetre(lienWhatsApp('', texte));
+}
+
+/** Runs inside the tap: the share sheet, or WhatsApp when the phone has none. */
+export function partagerRecu(el: HTMLElement): void {
+  const e = entreeDe(el);
+  if (!e) return;
+  const texte = texteRecu(e, etat.data);
+  if (!partageDisponible()) {
+    parWhatsApp(texte);
+    return;
+  }
+  void partagerTexte(texte).then((r) => {
+    if (r !== 'echec') return;
+    // the refused sheet used up the tap, and a window now would be blocked: the next tap opens it
+    _enAttente = texte;
+    toastAction('Partage impossible', 'Ouvrir WhatsApp', 'partagerRecuWhatsApp');
+  });
+}
+
+function partagerRecuWhatsApp(): void {
+  const texte = _enAttente;
+  _enAttente = '';
+  $('toast')?.classList.remove('visible');
+  if (texte !== '') parWhatsApp(texte);
+  else toast('Partage impossible');
+}
+
+export function brancherPartage(): void {
+  actions({ partagerRecu, partagerRecuWhatsApp });
+}
