@@ -5,6 +5,7 @@ import { estEspace } from './types';
 import { effacerSession, garderEspace, garderIdentifiants, majBandeauReseau } from './session';
 import { afficherEspace } from '../space/espace';
 import { appliquerPhoto, fermerTiroir } from '../space/cadre';
+import { viderProfil } from '../profile/profil';
 import { fixerDecalage } from '../space/periode';
 import { actions } from '../shared/actions';
 import { $, ecran, html, remplir } from '../shared/outils';
@@ -147,6 +148,7 @@ export function retourTel(): void {
 export function sortir(): void {
   void effacerSession();
   appliquerPhoto(null);
+  viderProfil();
   fermerTiroir();
   etat.tel = '';
   etat.code = '';
