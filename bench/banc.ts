@@ -7,12 +7,15 @@ import '../src/styles/tokens.css';
 import '../src/styles/base.css';
 import '../src/styles/connexion.css';
 import '../src/styles/espace.css';
+import '../src/styles/code.css';
 import { appel } from '../src/app/appel';
 import { etat } from '../src/app/etat';
 import { estEspace } from '../src/app/types';
 import { brancherActions } from '../src/shared/actions';
 import { initCadre } from '../src/space/cadre';
 import { afficherEspace } from '../src/space/espace';
+import { fermerMonCode, initMonCode } from '../src/code/moncode';
+import { chargerQr } from '../src/code/qr';
 
 interface Banc {
   /** signs in through the real server call; true when a space record came back */
@@ -21,9 +24,44 @@ interface Banc {
   rendus(n: number): number[];
   /** the same, each show with a record whose history has just changed (a new object, a different newest entry) */
   rendusNeufs(n: number): number[];
+  /** times taps on "Mon code" up to the frame after the sheet is shown with its decoded QR: `n` taps
+   *  that find the generator loaded (the usual case), after one first tap that has to fetch it */
+  monCode(n: number): Promise<{ premiereFeuille: number; premierQr: number; temps: number[] }>;
+}
+
+/** Resolves just after the next frame has been produced. */
+function apresImage(): Promise<void> {
+  return new Promise((r) =>
+    requestAnimationFrame(() => {
+      const c = new MessageChannel();
+      c.port1.onmessage = () => r();
+      c.port2.postMessage(0);
+    }),
+  );
+}
+
+/** The QR image once it is in the sheet and decoded. */
+async function qrPeint(): Promise<void> {
+  const cadre = document.getElementById('qr-image');
+  if (!cadre) throw new Error('qr-image absent');
+  let img = cadre.querySelector('img');
+  if (!img) {
+    img = await new Promise<HTMLImageElement>((ok, ko) => {
+      const o = new MutationObserver(() => {
+        const i = cadre.querySelector('img');
+        if (i) ok(i);
+        else if (cadre.textContent !== '') ko(new Error(cadre.textContent));
+        else return;
+        o.disconnect();
+      });
+      o.observe(cadre, { childList: true });
+    });
+  }
+  await img.decode();
 }
 
 initCadre();
+initMonCode();
 brancherActions();
 document.getElementById('chargement')?.classList.add('cache');
 
@@ -65,6 +103,32 @@ const banc: Banc = {
     }
     etat.data = base;
     return temps;
+  },
+  async monCode(n) {
+    const tuile = document.querySelector<HTMLElement>('[data-action="ouvrirMonCode"]');
+    if (!tuile) throw new Error('tuile « Mon code » absente');
+    // first tap of the page, before the generator has arrived: the sheet with its short code, then the QR
+    let t0 = performance.now();
+    tuile.click();
+    await apresImage();
+    const premiereFeuille = performance.now() - t0;
+    await qrPeint();
+    await apresImage();
+    const premierQr = performance.now() - t0;
+    fermerMonCode();
+    await chargerQr();
+    await apresImage();
+    const temps: number[] = [];
+    for (let i = 0; i < n; i++) {
+      t0 = performance.now();
+      tuile.click();
+      await qrPeint();
+      await apresImage();
+      temps.push(performance.now() - t0);
+      fermerMonCode();
+      await apresImage();
+    }
+    return { premiereFeuille, premierQr, temps };
   },
 };
 (window as unknown as { __kivanuBanc: Banc }).__kivanuBanc = banc;

@@ -14,6 +14,7 @@ const SORTIE = process.env.KIVANU_OUT ?? 'dist';
 const DOSSIER_BANC = path.join(RACINE, `${SORTIE}-banc`);
 const RALENTI = 4;
 const CIBLE_RENDU_MS = 16;
+const CIBLE_MON_CODE_MS = 100;
 
 /** Three years of a daily tenant: 1,100 entries ending yesterday, newest first. */
 export function recordLong(n = 1100, fin = new Date()) {
@@ -90,6 +91,36 @@ async function mesurerRendu({ navigateur, banc }) {
   };
 }
 
+/**
+ * "Mon code" tapped to the painted sheet with its decoded QR: the first tap of a page
+ * (generator fetched and run within it) and the usual taps (generator fetched after the first paint).
+ * @param {{ navigateur: import('playwright-core').Browser, banc: string }} ctx
+ */
+async function mesurerMonCode({ navigateur, banc }) {
+  const contexte = await navigateur.newContext({ viewport: { width: 360, height: 740 }, locale: 'fr-FR', timezoneId: 'Africa/Dakar', serviceWorkers: 'block' });
+  const page = await contexte.newPage();
+  const record = JSON.stringify(recordLong());
+  await page.route('**/api/locataire', (r) => r.fulfill({ status: 200, contentType: 'application/json', body: record }));
+  const cdp = await contexte.newCDPSession(page);
+  await page.goto(banc + '?banc');
+  await page.waitForFunction(() => '__kivanuBanc' in window);
+  await page.evaluate(() => document.fonts.ready);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: RALENTI });
+  const entre = await page.evaluate(() => /** @type {any} */ (window).__kivanuBanc.entrer());
+  if (!entre) throw new Error('le banc n’a pas reçu d’espace');
+  /** @type {{ premiereFeuille: number, premierQr: number, temps: number[] }} */
+  const r = await page.evaluate(() => /** @type {any} */ (window).__kivanuBanc.monCode(30));
+  await contexte.close();
+  const ms = mediane(r.temps);
+  return {
+    nom: `« Mon code » : appui → feuille peinte avec son QR, CPU ×${RALENTI}`,
+    valeur:
+      `${ms.toFixed(1)} ms, générateur chargé après la première peinture comme dans l’app (médiane de ${r.temps.length}, cible ≤ ${CIBLE_MON_CODE_MS} ms) ; ` +
+      `appui avant son arrivée : feuille et code court en ${r.premiereFeuille.toFixed(1)} ms, QR en ${r.premierQr.toFixed(1)} ms`,
+    ok: ms <= CIBLE_MON_CODE_MS,
+  };
+}
+
 /** Bytes on the wire for an hour of live refresh (see donnees.js). */
 async function mesurerDonnees() {
   const { coutDonnees } = await import('./donnees.js');
@@ -103,7 +134,7 @@ async function mesurerDonnees() {
 }
 
 /** Each measure takes the shared context and gives { nom, valeur, ok }. */
-const MESURES = [mesurerRendu, mesurerDonnees];
+const MESURES = [mesurerRendu, mesurerMonCode, mesurerDonnees];
 
 async function principal() {
   const executablePath = trouverChromium();

@@ -41,7 +41,10 @@ test('the daily tenant is due today; the collector records the payment and the o
   await expect(page.locator('#solde-lbl')).toHaveText(/à payer/i);
   await expect(page.locator('#solde-live')).toBeVisible();
   // reopened, as a phone in use is: the cached unpaid day starts the fast rhythm
+  // (the start-up's own reply is awaited: one that came after the payment would show it without the toast)
+  const demarrage = page.waitForResponse('**/api/locataire');
   await page.reload();
+  await demarrage;
   await expect(page.locator('#solde-lbl')).toHaveText(/à payer/i);
   const sortie = bailleur('payer', '771000001', '--agent', 'Fatou Ndiaye');
   expect(sortie).toMatch(/R-/);

@@ -8,6 +8,8 @@ import './styles/connexion.css';
 import './styles/espace.css';
 import './styles/feuille.css';
 import './styles/assistant.css';
+import './styles/code.css';
+import './styles/profil.css';
 
 import { brancherActions } from './shared/actions';
 import { initBientot } from './app/bientot';
@@ -19,6 +21,9 @@ import { initCadre } from './space/cadre';
 import { initFeuille } from './pay/feuille';
 import { initPaiement } from './pay/paiement';
 import { installerHorsLigne } from './platform/hors-ligne';
+import { initMonCode } from './code/moncode';
+import { prechargerQr } from './code/qr';
+import { initProfil } from './profile/profil';
 
 // Start-up comes first: the cached space is painted before anything else is set up.
 const debut = demarrer();
@@ -29,8 +34,12 @@ initConnexion();
 initFeuille();
 initAssistant();
 initPaiement();
+initMonCode();
+initProfil();
 brancherActions();
 initRafraichissement();
 // a record painted from the cache counts: an unpaid period starts the fast rhythm at once
 void debut.cachePeint.then(_reglerRythme);
+// the QR generator comes after the first screen is painted, never before it
+void debut.cachePeint.then(prechargerQr);
 installerHorsLigne();

@@ -5,6 +5,7 @@ import { estEspace } from './types';
 import { effacerSession, garderEspace, garderIdentifiants, majBandeauReseau } from './session';
 import { afficherEspace } from '../space/espace';
 import { appliquerPhoto, fermerTiroir } from '../space/cadre';
+import { viderProfil } from '../profile/profil';
 import { fixerDecalage } from '../space/periode';
 import { viderFil } from '../assistant/assistant';
 import { actions } from '../shared/actions';
@@ -148,6 +149,7 @@ export function retourTel(): void {
 export function sortir(): void {
   void effacerSession();
   appliquerPhoto(null);
+  viderProfil();
   fermerTiroir();
   etat.tel = '';
   etat.code = '';

@@ -140,6 +140,8 @@ function choisirPreuve(): void {
 export async function preuveChoisie(event: Event): Promise<void> {
   const input = event.target;
   const fichier = input instanceof HTMLInputElement ? input.files?.[0] : undefined;
+  // emptied at once: picking the same file again, after a failure for instance, is taken again
+  if (input instanceof HTMLInputElement) input.value = '';
   if (!fichier) return;
   const lecture = ++_lecture;
   let preuve;

@@ -17,12 +17,14 @@ function pluriel(n: number, un: string, plusieurs: string): string {
   return `${n}${n > 1 ? plusieurs : un}`;
 }
 
-/** The tenant's initial: "?" without a name, "•" for a name of white space only. */
+/** The tenant's initial: "?" without a name, "•" for a name of white space only. The first
+ *  character is taken as a whole code point, so an emoji or a rare letter never shows as half a pair. */
 export function initiale(nom: unknown): string {
   const n = texteLu(nom);
   if (n === '') return '?';
   const t = n.trim();
-  return t === '' ? '•' : (t[0] ?? '').toUpperCase();
+  const premier = t.codePointAt(0);
+  return premier === undefined ? '•' : String.fromCodePoint(premier).toUpperCase();
 }
 
 const moisLongs = new Map<string, Intl.DateTimeFormat>();

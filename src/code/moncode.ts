@@ -1,0 +1,67 @@
+// The code sheet: the QR code a collector scans when the tenant pays in person, and the
+// short code to read out when the camera fails. Works from the record in memory, so
+// also without network.
+import { actions } from '../shared/actions';
+import { $, html, remplir, texte } from '../shared/outils';
+import { fermerFeuilleCadre, fermerTiroir, ouvrirFeuilleCadre } from '../space/cadre';
+import { chaineCode, codeCourt } from './chaine';
+import { chargerQr, generateurPret } from './qr';
+
+const SECOURS = 'Dictez le code ci-dessous.';
+
+let _ouverture = 0;
+
+function secours(err: unknown): void {
+  console.error('[mon code] QR impossible', err);
+  remplir($('qr-image'), html`<p class="qr-secours">${SECOURS}</p>`);
+}
+
+function poserQr(chaine: string, generer: (texte: string) => string): void {
+  let url: string;
+  try {
+    url = generer(chaine);
+  } catch (err) {
+    secours(err);
+    return;
+  }
+  const cadre = $('qr-image');
+  if (!cadre) return;
+  const img = document.createElement('img');
+  img.className = 'qr-img';
+  img.alt = '';
+  img.width = 212;
+  img.height = 212;
+  img.src = url;
+  cadre.replaceChildren(img);
+}
+
+/** Fills and opens the code sheet. With the generator already loaded everything happens in the tap;
+ *  otherwise the sheet opens with the short code and the QR follows when the generator arrives. */
+export function ouvrirMonCode(): void {
+  fermerTiroir();
+  const ouverture = ++_ouverture;
+  const chaine = chaineCode();
+  const generer = generateurPret();
+  if (generer) poserQr(chaine, generer);
+  else {
+    $('qr-image')?.replaceChildren();
+    chargerQr().then(
+      (g) => {
+        if (ouverture === _ouverture) poserQr(chaine, g);
+      },
+      (err: unknown) => {
+        if (ouverture === _ouverture) secours(err);
+      },
+    );
+  }
+  texte('qr-court', codeCourt(chaine));
+  ouvrirFeuilleCadre('feuille-code');
+}
+
+export function fermerMonCode(): void {
+  fermerFeuilleCadre('feuille-code');
+}
+
+export function initMonCode(): void {
+  actions({ ouvrirMonCode, fermerMonCode });
+}
