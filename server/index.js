@@ -231,9 +231,11 @@ export async function demarrer({ port, host = '127.0.0.1', db = 'data/kivanu.db'
   serveur.on('drop', (/** @type {{ remoteAddress?: string } | undefined} */ d) => journal(`[connexions] ${String(CONNEXIONS.max)} ouvertes, refusée : ${d?.remoteAddress ?? '?'}`));
   serveur.on('clientError', (/** @type {Error & { code?: string }} */ err, /** @type {import('node:net').Socket} */ prise) => {
     const res = /** @type {{ _httpMessage?: http.ServerResponse }} */ (/** @type {unknown} */ (prise))._httpMessage;
-    if (res && err.code === 'ERR_HTTP_REQUEST_TIMEOUT') {
-      // a request already being read: its reply's own line tells it
-      horsDelai.add(res);
+    if (res) {
+      // a request already being answered: its reply's own line tells it
+      if (err.code === 'ERR_HTTP_REQUEST_TIMEOUT') horsDelai.add(res);
+    } else if (err.code === 'HPE_INVALID_EOF_STATE') {
+      journal(`[interrompue] ${prise.remoteAddress ?? '?'}`);
     } else if (err.code !== 'ECONNRESET') {
       journal(`[requête illisible] ${prise.remoteAddress ?? '?'} ${err.code ?? err.message}`);
     }
