@@ -41,6 +41,8 @@ export function creerApi(db, o = {}) {
   const file = creerFile(o.hachage ?? HACHAGE);
   /** Credentials checked recently: fingerprint → expiry, pushed back at each use. */
   const connus = new Map();
+  // made now, while nothing waits: made at the first unknown number, its 100 ms would hold up every request
+  leurre();
 
   /** @param {{ portee: 'numero' | 'adresse', ms: number }} l */
   function bloque(l) {
