@@ -199,7 +199,8 @@ export async function demarrer({ port, host = '127.0.0.1', db = 'data/kivanu.db'
     const chemin = (req.url ?? '/').split('?')[0] ?? '/';
     const versApi = chemin.startsWith('/api/');
     // one line per refused, aborted or failed request, never a stack
-    const qui = `${req.socket.remoteAddress ?? '?'} ${String(req.method)} ${chemin.slice(0, 120)}`;
+    // eslint-disable-next-line no-control-regex -- what a terminal would obey is what is replaced
+    const qui = `${req.socket.remoteAddress ?? '?'} ${String(req.method)} ${chemin.slice(0, 120).replace(/[\u0000-\u001f\u007f-\u009f]/g, '?')}`;
     res.once('close', () => {
       if (!res.writableFinished) journal(`[${horsDelai.has(res) ? 'délai' : 'interrompue'}] ${qui}`);
       else if (res.statusCode >= 400 && (versApi || res.statusCode !== 404)) {
