@@ -25,7 +25,7 @@ const ENTETES = {
  * @returns {Promise<{ requetes: number, octetsParRequete: number, parHeureMo: number, corpsCompresse: number }>}
  */
 export async function coutDonnees({ tel = '771000001', code = '1234' } = {}) {
-  const serveur = await demarrer({ port: 0, db: ':memory:', dist: 'dist', silencieux: true });
+  const serveur = await demarrer({ port: 0, db: ':memory:', dist: 'dist', silencieux: true, signaux: false });
   const agent = new http.Agent({ keepAlive: true, maxSockets: 1 });
   const { port } = new URL(serveur.adresse);
   const corps = JSON.stringify({ action: 'entrer', tel, code });

@@ -133,15 +133,33 @@ async function mesurerDonnees() {
   };
 }
 
+/** `GET /` idle and during a flood of failed sign-ins, the demo service in its own process (see inondation.js). */
+async function mesurerInondation() {
+  const { mesurerInondation: mesurer } = await import('./inondation.js');
+  const r = await mesurer({ dist: DOSSIER_BANC });
+  const ms = (/** @type {number} */ v) => `${v.toFixed(1)} ms`;
+  const rapport = r.flot.p95 / r.repos.p95;
+  const tient = (/** @type {{ p95: number }} */ p) => p.p95 <= 10 * r.repos.p95 && p.p95 < 500;
+  const rafale = r.rafale.codes;
+  return {
+    nom: 'GET / pendant 300 connexions refusées (code faux, 10 adresses, 24 en cours à la fois)',
+    valeur:
+      `p95 ${ms(r.flot.p95)} contre ${ms(r.repos.p95)} au repos, ×${rapport.toFixed(1)} (médianes ${ms(r.flot.mediane)} / ${ms(r.repos.mediane)} ; cible ≤ ×10 et < 500 ms) ; ` +
+      `rafale de 300 d'un coup : p95 ${ms(r.rafale.p95)}, ${String(rafale['identifiants-incorrects'] ?? 0)} vérifiées, ${String(rafale['service-occupe'] ?? 0)} refusées « service-occupe » ; ` +
+      `${String(r.journal.lignes)} lignes de journal, ${String(r.journal.piles)} pile ; arrêt sur SIGTERM : code ${String(r.arret)}`,
+    ok: tient(r.flot) && tient(r.rafale) && r.journal.piles === 0 && r.arret === 0,
+  };
+}
+
 /** Each measure takes the shared context and gives { nom, valeur, ok }. */
-const MESURES = [mesurerRendu, mesurerMonCode, mesurerDonnees];
+const MESURES = [mesurerRendu, mesurerMonCode, mesurerDonnees, mesurerInondation];
 
 async function principal() {
   const executablePath = trouverChromium();
   if (!executablePath) throw new Error('Chromium introuvable (réglage CHROMIUM ou PATH)');
   await construireBanc();
   // the demo service serves the bench build; the bench routes the tenant endpoint itself
-  const serveurBanc = await demarrer({ port: 0, db: ':memory:', dist: DOSSIER_BANC, silencieux: true });
+  const serveurBanc = await demarrer({ port: 0, db: ':memory:', dist: DOSSIER_BANC, silencieux: true, signaux: false });
   const navigateur = await chromium.launch({ executablePath });
   let echecs = 0;
   try {

@@ -21,23 +21,26 @@ export function distTemporaire() {
 }
 
 /**
- * @param {{ db?: string, maintenant?: () => number, dist?: string }} [o]
+ * @param {{ db?: string, maintenant?: () => number, dist?: string, limites?: Parameters<typeof demarrer>[0]['limites'] }} [o]
  */
 export async function serveurTest(o = {}) {
   const dist = o.dist ?? distTemporaire().dist;
-  return demarrer({ port: 0, db: o.db ?? ':memory:', dist, silencieux: true, ...(o.maintenant ? { maintenant: o.maintenant } : {}) });
+  return demarrer({
+    port: 0, db: o.db ?? ':memory:', dist, silencieux: true, signaux: false, ...(o.maintenant ? { maintenant: o.maintenant } : {}), ...(o.limites ? { limites: o.limites } : {}),
+  });
 }
 
 /**
  * A request sent as written (no path clean-up), body decoded from its coding.
+ * `depuis` is the client's own address: any of 127.0.0.0/8 stands for another phone.
  * @param {string} adresse @param {string} chemin
- * @param {{ method?: string, headers?: Record<string, string>, corps?: string | Buffer }} [o]
+ * @param {{ method?: string, headers?: Record<string, string>, corps?: string | Buffer, depuis?: string }} [o]
  * @returns {Promise<{ statut: number, entetes: http.IncomingHttpHeaders, octets: number, texte: string }>}
  */
 export function requete(adresse, chemin, o = {}) {
   const u = new URL(adresse);
   return new Promise((ok, ko) => {
-    const req = http.request({ host: u.hostname, port: u.port, path: chemin, method: o.method ?? 'GET', headers: o.headers ?? {} }, (res) => {
+    const req = http.request({ host: u.hostname, port: u.port, path: chemin, method: o.method ?? 'GET', headers: o.headers ?? {}, ...(o.depuis ? { localAddress: o.depuis } : {}) }, (res) => {
       /** @type {Buffer[]} */
       const m = [];
       res.on('data', (/** @type {Buffer} */ c) => m.push(c));
@@ -63,14 +66,15 @@ export function requete(adresse, chemin, o = {}) {
 
 /**
  * POST to the tenant endpoint; the parsed reply and its status.
- * @param {string} adresse @param {unknown} corps @param {Record<string, string>} [entetes]
+ * @param {string} adresse @param {unknown} corps @param {Record<string, string>} [entetes] @param {string} [depuis]
  * @returns {Promise<{ statut: number, r: Record<string, any> }>}
  */
-export async function poster(adresse, corps, entetes = {}) {
+export async function poster(adresse, corps, entetes = {}, depuis) {
   const rep = await requete(adresse, '/api/locataire', {
     method: 'POST',
     headers: { 'Content-Type': 'application/json', ...entetes },
     corps: typeof corps === 'string' ? corps : JSON.stringify(corps),
+    ...(depuis ? { depuis } : {}),
   });
   return { statut: rep.statut, r: JSON.parse(rep.texte) };
 }

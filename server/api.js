@@ -1,8 +1,10 @@
 // @ts-check
 // The tenant endpoint: "entrer", "declarer" and "signaler".
-import { ESSAIS, MEMOIRE_CODES_MS, PREUVE_MAX, TEXTE_MAX } from './reglages.js';
-import { empreinte, hacher, leurre, normaliserInvitation, verifier } from './codes.js';
+import { ENVOIS, ESSAIS, HACHAGE, MEMOIRE_CODES_MS, PREUVE_MAX, TEXTE_MAX } from './reglages.js';
+import { empreinte, hacherSansBloquer, leurre, normaliserInvitation, verifier } from './codes.js';
 import { cleTel, espace, locataireParCle } from './base.js';
+import { creerFile } from './file.js';
+import { creerRegistre } from './tentatives.js';
 
 /** @typedef {import('./base.js').Base} Base */
 /** @typedef {{ statut: number, corps: Record<string, unknown> }} Reponse */
@@ -14,47 +16,44 @@ function refus(statut, erreur, message) {
 
 const INVALIDE = refus(400, 'requete-invalide');
 const INCORRECT = refus(401, 'identifiants-incorrects');
+const OCCUPE = refus(503, 'service-occupe', 'Le service est très sollicité en ce moment. Réessayez dans quelques secondes.');
 
 const MOYENS = new Set(['wave', 'om', 'especes', 'virement']);
+const HEURE = 3600_000;
+
+/** @param {number} ms */
+function minutes(ms) {
+  const n = Math.max(1, Math.ceil(ms / 60_000));
+  return `${n} minute${n > 1 ? 's' : ''}`;
+}
 
 /**
  * @param {Base} db
- * @param {{ maintenant?: () => number }} [o]
+ * @param {{ maintenant?: () => number, essais?: typeof ESSAIS, hachage?: typeof HACHAGE, envois?: typeof ENVOIS }} [o]
+ *   the limits can be replaced (tests and benchmarks only)
  */
 export function creerApi(db, o = {}) {
   const maintenant = o.maintenant ?? Date.now;
-  /** Credentials checked recently: fingerprint → expiry. */
+  const envois = o.envois ?? ENVOIS;
+  const registre = creerRegistre(db, o.essais ?? ESSAIS);
+  // every scrypt of the endpoint goes through this line, so a flood of sign-ins
+  // cannot take the whole thread pool from the files and the compression
+  const file = creerFile(o.hachage ?? HACHAGE);
+  /** Credentials checked recently: fingerprint → expiry, pushed back at each use. */
   const connus = new Map();
+  // made now, while nothing waits: made at the first unknown number, its 100 ms would hold up every request
+  leurre();
 
-  const compter = db.prepare('SELECT instant FROM essais WHERE cle = ? AND instant > ? ORDER BY instant');
-  const noterEchec = db.prepare('INSERT INTO essais (cle, instant) VALUES (?, ?)');
-  const oublier = db.prepare('DELETE FROM essais WHERE cle = ?');
-
-  /**
-   * Minutes left before one more attempt is allowed under `cle`, or 0.
-   * @param {string} cle @param {number} limite @param {number} t
-   */
-  function attente(cle, limite, t) {
-    const instants = /** @type {{ instant: number }[]} */ (compter.all(cle, t - ESSAIS.fenetreMs)).map((r) => r.instant);
-    if (instants.length < limite) return 0;
-    const libere = (instants[instants.length - limite] ?? t) + ESSAIS.fenetreMs;
-    return Math.max(1, Math.ceil((libere - t) / 60_000));
-  }
-
-  /** @param {number} minutes @param {boolean} parNumero */
-  function bloque(minutes, parNumero) {
-    const quand = `Réessayez dans ${minutes} minute${minutes > 1 ? 's' : ''}.`;
-    return refus(429, 'trop-numeros', parNumero ? `Trop d'essais pour ce numéro. ${quand}` : `Trop d'essais depuis cette connexion. ${quand}`);
-  }
-
-  /** @param {string} cleNum @param {string} adresse @param {number} t */
-  function echec(cleNum, adresse, t) {
-    noterEchec.run(`tel:${cleNum}`, t);
-    noterEchec.run(`ip:${adresse}`, t);
+  /** @param {{ portee: 'numero' | 'adresse', ms: number }} l */
+  function bloque(l) {
+    const quand = `Réessayez dans ${minutes(l.ms)}.`;
+    return refus(429, 'trop-numeros', l.portee === 'numero' ? `Trop d'essais pour ce numéro. ${quand}` : `Trop d'essais depuis cette connexion. ${quand}`);
   }
 
   /**
    * Checks number, code and, on a first opening, the invitation.
+   * Every limit is read before anything is checked, the right code included: a
+   * lock that let the right code through would tell a guesser when they found it.
    * @param {Record<string, unknown>} b @param {string} adresse @param {boolean} accepteInvitation
    * @returns {Promise<{ locId: number } | Reponse>}
    */
@@ -63,48 +62,64 @@ export function creerApi(db, o = {}) {
     if (typeof tel !== 'string' || typeof code !== 'string' || (invitation !== undefined && typeof invitation !== 'string')) return INVALIDE;
     const t = maintenant();
     const cleNum = cleTel(tel) ?? tel.replace(/\D/g, '').slice(0, 20);
-    const parNumero = attente(`tel:${cleNum}`, ESSAIS.parNumero, t);
-    if (parNumero) return bloque(parNumero, true);
-    const parAdresse = attente(`ip:${adresse}`, ESSAIS.parAdresse, t);
-    if (parAdresse) return bloque(parAdresse, false);
+    const l = cleTel(tel) && /^\d{4}$/.test(code) ? locataireParCle(db, cleNum) : undefined;
 
-    const l = cleTel(tel) ? locataireParCle(db, cleNum) : undefined;
-    if (!/^\d{4}$/.test(code) || !l) {
-      await verifier('0000', leurre());
-      echec(cleNum, adresse, t);
-      return INCORRECT;
+    // the live refresh every 5 s: credentials already checked cost no scrypt
+    const f = l && l.code_hache !== null ? empreinte(String(l.id), code, l.code_hache) : null;
+    const expire = f === null ? undefined : connus.get(f);
+    if (f !== null && typeof expire === 'number' && expire > t) {
+      const verrou = registre.limite(cleNum, adresse, t);
+      if (verrou) return bloque(verrou);
+      connus.set(f, t + MEMOIRE_CODES_MS);
+      return { locId: /** @type {NonNullable<typeof l>} */ (l).id };
     }
 
-    if (l.code_hache === null) {
-      const inv = normaliserInvitation(typeof invitation === 'string' ? invitation : '');
-      if (!accepteInvitation || inv === '' || l.invitation_hachee === null) {
-        return refus(401, 'invitation-requise', "Première ouverture : entrez le code d'invitation que votre bailleur vous a envoyé.");
+    const inv = normaliserInvitation(typeof invitation === 'string' ? invitation : '');
+    // a number awaiting its first opening, asked without an invitation: the answer
+    // tells that the number exists, so it counts against the address like a guess
+    const sonde = l !== undefined && l.code_hache === null && (!accepteInvitation || inv === '' || l.invitation_hachee === null);
+    if (!sonde && file.pleine()) return OCCUPE;
+    const r = registre.reserver(cleNum, adresse, t, !sonde);
+    if (!('id' in r)) return bloque(r);
+    if (sonde) return refus(401, 'invitation-requise', "Première ouverture : entrez le code d'invitation que votre bailleur vous a envoyé.");
+
+    let juge = false;
+    try {
+      if (!l) {
+        // unknown numbers take as long as known ones
+        await file.passer(() => verifier('0000', leurre()));
+        juge = true;
+        return INCORRECT;
       }
-      if (!(await verifier(inv, l.invitation_hachee))) {
-        echec(cleNum, adresse, t);
-        return refus(401, 'invitation-invalide', "Ce code d'invitation n'est pas le bon. Vérifiez le message de votre bailleur.");
+      if (l.code_hache === null) {
+        const invitee = /** @type {string} */ (l.invitation_hachee);
+        const bonne = await file.passer(() => verifier(inv, invitee));
+        juge = true;
+        if (!bonne) return refus(401, 'invitation-invalide', "Ce code d'invitation n'est pas le bon. Vérifiez le message de votre bailleur.");
+        const hache = await file.passer(() => hacherSansBloquer(code));
+        // Only the first of two simultaneous first openings sets the code.
+        const m = db
+          .prepare('UPDATE locataires SET code_hache = ?, invitation_hachee = NULL WHERE id = ? AND code_hache IS NULL AND invitation_hachee = ?')
+          .run(hache, l.id, invitee);
+        if (m.changes === 0) {
+          // the other opening won: this one guessed nothing
+          juge = false;
+          return INCORRECT;
+        }
+        registre.reussite(r.id, cleNum, adresse);
+        return { locId: l.id };
       }
-      const hache = hacher(code);
-      // Only the first of two simultaneous first openings sets the code.
-      const r = db
-        .prepare('UPDATE locataires SET code_hache = ?, invitation_hachee = NULL WHERE id = ? AND code_hache IS NULL AND invitation_hachee = ?')
-        .run(hache, l.id, l.invitation_hachee);
-      if (r.changes === 0) return INCORRECT;
-      oublier.run(`tel:${cleNum}`);
+      const stocke = l.code_hache;
+      const bon = await file.passer(() => verifier(code, stocke));
+      juge = true;
+      if (!bon) return INCORRECT;
+      if (connus.size > 10_000) connus.clear();
+      connus.set(empreinte(String(l.id), code, stocke), t + MEMOIRE_CODES_MS);
+      registre.reussite(r.id, cleNum, adresse);
       return { locId: l.id };
+    } finally {
+      if (!juge) registre.rendre(r.id);
     }
-
-    const f = empreinte(String(l.id), code, l.code_hache);
-    const expire = connus.get(f);
-    if (typeof expire === 'number' && expire > t) return { locId: l.id };
-    if (!(await verifier(code, l.code_hache))) {
-      echec(cleNum, adresse, t);
-      return INCORRECT;
-    }
-    if (connus.size > 10_000) connus.clear();
-    connus.set(f, t + MEMOIRE_CODES_MS);
-    oublier.run(`tel:${cleNum}`);
-    return { locId: l.id };
   }
 
   /**
@@ -148,24 +163,56 @@ export function creerApi(db, o = {}) {
 
     const t = maintenant();
     if (action === 'entrer') return { statut: 200, corps: espace(db, qui.locId) };
-    const e = /** @type {NonNullable<typeof envoi>} */ (envoi);
-    if (action === 'declarer') {
-      db.prepare(
-        `INSERT INTO declarations (locataire_id, texte, montant, moyen, numero, preuve, preuve_type, preuve_taille, cree)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-      ).run(qui.locId, e.texte, e.montant, e.moyen, e.numero, e.preuve?.octets ?? null, e.preuve?.type ?? null, e.preuve?.octets.length ?? null, t);
-    } else {
-      db.prepare('INSERT INTO signalements (locataire_id, texte, montant, moyen, numero, cree) VALUES (?, ?, ?, ?, ?, ?)').run(
-        qui.locId,
-        e.texte,
-        e.montant,
-        e.moyen || null,
-        e.numero || null,
-        t,
+    return garder.immediate(qui.locId, action, /** @type {NonNullable<typeof envoi>} */ (envoi), t);
+  }
+
+  const envoisRecents = db
+    .prepare(
+      `SELECT cree FROM declarations WHERE locataire_id = @loc AND cree > @depuis
+       UNION ALL SELECT cree FROM signalements WHERE locataire_id = @loc AND cree > @depuis ORDER BY cree`,
+    )
+    .pluck();
+  const preuvesGardees = db.prepare('SELECT coalesce(sum(preuve_taille), 0) FROM declarations WHERE locataire_id = ? AND preuve IS NOT NULL').pluck();
+  const declarer = db.prepare(
+    `INSERT INTO declarations (locataire_id, texte, montant, moyen, numero, preuve, preuve_type, preuve_taille, cree)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+  );
+  const signaler = db.prepare('INSERT INTO signalements (locataire_id, texte, montant, moyen, numero, cree) VALUES (?, ?, ?, ?, ?, ?)');
+
+  /**
+   * Stores a declaration or a report within the tenant's share: so many sends an
+   * hour, so many proof bytes waiting for the landlord. Past it, nothing is stored.
+   * @param {number} locId @param {'declarer' | 'signaler'} action
+   * @param {NonNullable<ReturnType<typeof lireEnvoi>>} e @param {number} t
+   * @returns {Reponse}
+   */
+  function garderDansLaPart(locId, action, e, t) {
+    const recents = /** @type {number[]} */ (envoisRecents.all({ loc: locId, depuis: t - HEURE }));
+    if (recents.length >= envois.parHeure) {
+      const libre = (recents[recents.length - envois.parHeure] ?? t) + HEURE - t;
+      return refus(
+        429,
+        'trop-envois',
+        `Vous avez déjà écrit ${String(envois.parHeure)} fois à votre bailleur en une heure. Réessayez dans ${minutes(libre)}.`,
       );
+    }
+    const gardees = Number(preuvesGardees.get(locId));
+    if (e.preuve && gardees + e.preuve.octets.length > envois.preuvesOctets) {
+      return refus(
+        429,
+        'trop-preuves',
+        'Vos preuves déjà envoyées attendent que votre bailleur les confirme. Réessayez quand il aura confirmé vos paiements.',
+      );
+    }
+    if (action === 'declarer') {
+      declarer.run(locId, e.texte, e.montant, e.moyen, e.numero, e.preuve?.octets ?? null, e.preuve?.type ?? null, e.preuve?.octets.length ?? null, t);
+    } else {
+      signaler.run(locId, e.texte, e.montant, e.moyen || null, e.numero || null, t);
     }
     return { statut: 200, corps: { ok: true } };
   }
+  // one transaction: two sends side by side cannot both take the last place
+  const garder = db.transaction(garderDansLaPart);
 
   return { traiter };
 }

@@ -1,11 +1,14 @@
 // @vitest-environment node
 // @ts-check
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { poster, serveurTest } from './aides-test.js';
 import { purgerPreuves } from './base.js';
+
+// every code check is a real scrypt: on a busy machine a test takes seconds
+vi.setConfig({ testTimeout: 60_000, hookTimeout: 60_000 });
 
 const MINUTE = 60_000;
 // Smallest JPEG and PNG signatures, enough for the server's check.

@@ -221,7 +221,7 @@ export function executer(db, argv) {
       const code = nouvelleInvitation();
       db.transaction(() => {
         db.prepare('UPDATE locataires SET invitation_hachee = ?, code_hache = NULL WHERE id = ?').run(hacher(code), l.id);
-        db.prepare('DELETE FROM essais WHERE cle = ?').run(`tel:${l.tel_cle}`);
+        db.prepare('DELETE FROM tentatives WHERE tel = ?').run(l.tel_cle);
       })();
       return `Code d'invitation pour ${l.nom} (${l.tel}) : ${code}\nÀ sa prochaine ouverture, le locataire entre ce code et choisit un nouveau code à 4 chiffres. L'ancien code ne marche plus.`;
     }

@@ -1,11 +1,14 @@
 // @vitest-environment node
 // @ts-check
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { execFileSync, spawnSync } from 'node:child_process';
 import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { poster, serveurTest } from './aides-test.js';
+
+// every code check is a real scrypt: on a busy machine a test takes seconds
+vi.setConfig({ testTimeout: 60_000, hookTimeout: 60_000 });
 
 // The command line on the same file as a running service.
 const db = path.join(mkdtempSync(path.join(tmpdir(), 'kivanu-cli-')), 'k.db');

@@ -79,11 +79,18 @@ CREATE TABLE IF NOT EXISTS signalements (
   numero TEXT,
   cree INTEGER NOT NULL
 );
-CREATE TABLE IF NOT EXISTS essais (
-  cle TEXT NOT NULL,
-  instant INTEGER NOT NULL
+DROP TABLE IF EXISTS essais;
+CREATE TABLE IF NOT EXISTS tentatives (
+  id INTEGER PRIMARY KEY,
+  tel TEXT,
+  adresse TEXT NOT NULL,
+  instant INTEGER NOT NULL,
+  excuse INTEGER NOT NULL DEFAULT 0
 );
-CREATE INDEX IF NOT EXISTS essais_cle ON essais (cle, instant);
+CREATE INDEX IF NOT EXISTS tentatives_tel ON tentatives (tel, instant);
+CREATE INDEX IF NOT EXISTS tentatives_adresse ON tentatives (adresse, instant);
+CREATE INDEX IF NOT EXISTS declarations_locataire ON declarations (locataire_id, cree);
+CREATE INDEX IF NOT EXISTS signalements_locataire ON signalements (locataire_id, cree);
 `;
 
 /**
@@ -212,7 +219,7 @@ export function purgerPreuves(db, maintenant = Date.now()) {
   const r = db
     .prepare('UPDATE declarations SET preuve = NULL WHERE preuve IS NOT NULL AND cree <= ?')
     .run(maintenant - PREUVE_DUREE_MS);
-  db.prepare('DELETE FROM essais WHERE instant <= ?').run(maintenant - ESSAIS.fenetreMs);
+  db.prepare('DELETE FROM tentatives WHERE instant <= ?').run(maintenant - ESSAIS.fenetreMs);
   return r.changes;
 }
 

@@ -23,6 +23,21 @@ export function hacher(secret, o = {}) {
 }
 
 /**
+ * The same as `hacher`, without blocking the event loop (a first opening on the
+ * running service). @param {string} secret @returns {Promise<string>}
+ */
+export function hacherSansBloquer(secret) {
+  const c = SCRYPT;
+  const sel = randomBytes(16);
+  return new Promise((ok, ko) => {
+    scrypt(poivrer(POIVRE, secret), sel, c.longueur, { N: c.N, r: c.r, p: c.p, maxmem: c.maxmem }, (err, h) => {
+      if (err) ko(err);
+      else ok(`scrypt$${c.N}$${c.r}$${c.p}$${sel.toString('base64')}$${h.toString('base64')}`);
+    });
+  });
+}
+
+/**
  * Checks a secret against a stored hash without blocking the event loop.
  * A malformed stored value never matches.
  * @param {string} secret @param {string} stocke @param {{ poivre?: string, maxmem?: number }} [o]

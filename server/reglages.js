@@ -15,8 +15,35 @@ export const POIVRE = process.env.KIVANU_PEPPER ?? POIVRE_DEMO;
 /** scrypt cost of the code hashes: N = 2^15, r = 8, p = 1 (about 32 MiB per hash). */
 export const SCRYPT = { N: 2 ** 15, r: 8, p: 1, longueur: 32, maxmem: 96 * 1024 * 1024 };
 
-/** Failed sign-ins allowed per number (and, more broadly, per client address) in the window. */
-export const ESSAIS = { parNumero: 5, parAdresse: 30, fenetreMs: 15 * 60_000 };
+/**
+ * Sign-in attempts allowed in a sliding window of 15 minutes: 5 per number from one
+ * client address (a tenant mistyping), 20 per number whatever the address (someone
+ * guessing from many addresses; from the 10th on, each one waits twice as long after
+ * the last as the one before, from 30 s), 30 per address whatever the numbers.
+ * Guessing one code is then held to about forty tries an hour out of 10 000, while
+ * wrong codes typed elsewhere do not lock out the phone that knows the code.
+ */
+export const ESSAIS = {
+  parPaire: 5,
+  parNumero: 20,
+  retardDes: 10,
+  retardMs: 30_000,
+  parAdresse: 30,
+  fenetreMs: 15 * 60_000,
+};
+
+/**
+ * Code checks running at once, and waiting. Each check is a scrypt on Node's shared
+ * thread pool (4 threads): two at most leave the others to compression and files,
+ * and a burst beyond the waiting places is refused at once instead of piling up.
+ */
+export const HACHAGE = { actifs: 2, attente: 32 };
+
+/** Declarations and reports together, per tenant per hour; proof bytes kept per tenant until confirmed or purged. */
+export const ENVOIS = { parHeure: 10, preuvesOctets: 2 * 1024 * 1024 };
+
+/** Time limits of a connection: headers, whole request (a proof on a slow network), silence. Open connections at most. */
+export const CONNEXIONS = { entetesMs: 15_000, requeteMs: 60_000, silenceMs: 120_000, max: 256 };
 
 /** Largest request body accepted; a 170 000-character proof plus its text fits well. */
 export const CORPS_MAX = 400 * 1024;

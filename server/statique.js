@@ -1,6 +1,6 @@
 // @ts-check
 // Static serving of the built app: safe paths, types, caching, compression.
-import { promises as fs } from 'node:fs';
+import { readFileSync, realpathSync, statSync } from 'node:fs';
 import { createHash } from 'node:crypto';
 import path from 'node:path';
 import { promisify } from 'node:util';
@@ -108,17 +108,19 @@ export function creerStatique(dist) {
     // Nothing outside the built directory, whatever the path says.
     if (!fichier.startsWith(racine + path.sep)) return simple(res, 404, 'Introuvable');
 
+    // Synchronous on purpose: a stat of a local file takes microseconds, while the
+    // thread pool behind the asynchronous calls may be busy hashing codes, and a
+    // page must not wait for a flood of sign-ins to drain.
     /** @type {Fichier | undefined} */
     let f;
     try {
-      const st = await fs.stat(fichier);
+      const st = statSync(fichier);
       if (!st.isFile()) return simple(res, 404, 'Introuvable');
       // nor through a link pointing out of it
-      const [reel, reelRacine] = await Promise.all([fs.realpath(fichier), fs.realpath(racine)]);
-      if (!reel.startsWith(reelRacine + path.sep)) return simple(res, 404, 'Introuvable');
+      if (!realpathSync(fichier).startsWith(realpathSync(racine) + path.sep)) return simple(res, 404, 'Introuvable');
       f = memoire.get(fichier);
       if (!f || f.mtime !== st.mtimeMs) {
-        const corps = await fs.readFile(fichier);
+        const corps = readFileSync(fichier);
         f = { corps, mtime: st.mtimeMs, etag: `"${createHash('sha1').update(corps).digest('base64url').slice(0, 22)}"` };
         memoire.set(fichier, f);
       }

@@ -1,0 +1,103 @@
+// @vitest-environment node
+// @ts-check
+// What the service writes to its log, how many connections it keeps, how it stops.
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { spawn } from 'node:child_process';
+import { existsSync, mkdtempSync } from 'node:fs';
+import net from 'node:net';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { distTemporaire, poster } from './aides-test.js';
+import { demarrer } from './index.js';
+import { CONNEXIONS } from './reglages.js';
+
+vi.setConfig({ testTimeout: 60_000, hookTimeout: 60_000 });
+
+describe('the log', () => {
+  /** @type {string[]} */
+  const lignes = [];
+  /** @type {Awaited<ReturnType<typeof demarrer>>} */
+  let s;
+  beforeAll(async () => {
+    vi.spyOn(console, 'log').mockImplementation(() => {});
+    vi.spyOn(console, 'error').mockImplementation((...m) => void lignes.push(m.map(String).join(' ')));
+    s = await demarrer({ port: 0, db: ':memory:', dist: distTemporaire().dist, signaux: false });
+  });
+  afterAll(async () => {
+    await s.fermer();
+    vi.restoreAllMocks();
+  });
+
+  /** @param {string} texte */
+  function envoyerPuisCouper(texte) {
+    const { port } = new URL(s.adresse);
+    return new Promise((ok) => {
+      const p = net.connect(Number(port), '127.0.0.1', () => {
+        p.write(texte, () => setTimeout(() => p.destroy(), 50));
+      });
+      p.on('close', ok);
+    });
+  }
+
+  it.each([
+    [
+      'an upload cut short',
+      () => envoyerPuisCouper('POST /api/locataire HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: 100000\r\n\r\n{"action":"declarer","photo":"'),
+      /^\[interrompue\] 127\.0\.0\.1 POST \/api\/locataire$/,
+    ],
+    ['a wrong code', () => poster(s.adresse, { action: 'entrer', tel: '771000001', code: '0000' }), /^\[refus\] 401 identifiants-incorrects 127\.0\.0\.1 POST \/api\/locataire$/],
+    ['a body too large', () => poster(s.adresse, 'x'.repeat(500_000)), /^\[refus\] 413 requete-trop-grande 127\.0\.0\.1 POST \/api\/locataire$/],
+    ['a request that is not HTTP', () => envoyerPuisCouper('BONJOUR\r\n\r\n'), /^\[requête illisible\] 127\.0\.0\.1 HPE_/],
+  ])('%s: one line, no stack', async (_nom, faire, attendu) => {
+    const avant = lignes.length;
+    await faire();
+    await expect.poll(() => lignes.length).toBeGreaterThan(avant);
+    // nothing more comes after a moment
+    await new Promise((r) => setTimeout(r, 100));
+    const nouvelles = lignes.slice(avant);
+    expect(nouvelles, nouvelles.join(" / ")).toHaveLength(1);
+    expect(nouvelles[0]).toMatch(attendu);
+    expect(nouvelles[0]).not.toMatch(/\n|\bat /);
+  });
+
+  it(`keeps ${String(CONNEXIONS.max)} connections open at most, and says so once per one refused`, async () => {
+    const { port } = new URL(s.adresse);
+    /** @type {net.Socket[]} */
+    const prises = [];
+    const ouvrir = () =>
+      new Promise((ok) => {
+        const p = net.connect(Number(port), '127.0.0.1', () => ok(p));
+        p.on('error', () => {});
+        prises.push(p);
+      });
+    for (let i = 0; i < CONNEXIONS.max; i++) await ouvrir();
+    const avant = lignes.length;
+    const de_trop = /** @type {net.Socket} */ (await ouvrir());
+    await new Promise((ok) => de_trop.once('close', ok));
+    expect(lignes.slice(avant)).toEqual([`[connexions] ${String(CONNEXIONS.max)} ouvertes, refusée : 127.0.0.1`]);
+    for (const p of prises) p.destroy();
+    // and once they are closed the service answers again
+    await expect.poll(async () => (await poster(s.adresse, { action: 'entrer', tel: '771000001', code: '1234' })).r.ok).toBe(true);
+  });
+});
+
+it('stops cleanly on SIGTERM: the database is closed, its journal folded back', async () => {
+  const dossier = mkdtempSync(path.join(tmpdir(), 'kivanu-arret-'));
+  const db = path.join(dossier, 'k.db');
+  const enfant = spawn(process.execPath, ['server/index.js'], {
+    env: { ...process.env, PORT: '0', KIVANU_DB: db, KIVANU_DIST: distTemporaire().dist },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  let sortie = '';
+  enfant.stdout.on('data', (b) => (sortie += String(b)));
+  enfant.stderr.on('data', (b) => (sortie += String(b)));
+  await expect.poll(() => /démo\) : (http:\S+)\//.exec(sortie)?.[1], { timeout: 30_000 }).toBeDefined();
+  const adresse = /** @type {string} */ (/démo\) : (http:\S+)\//.exec(sortie)?.[1]);
+  expect((await poster(adresse, { action: 'entrer', tel: '771000001', code: '1234' })).r.ok).toBe(true);
+  expect(existsSync(db + '-wal')).toBe(true);
+  const fin = new Promise((ok) => enfant.once('exit', (code, signal) => ok({ code, signal })));
+  enfant.kill('SIGTERM');
+  expect(await fin).toEqual({ code: 0, signal: null });
+  expect(existsSync(db + '-wal')).toBe(false);
+  expect(sortie).not.toMatch(/\bat /);
+});
