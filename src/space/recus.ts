@@ -67,7 +67,8 @@ function memoParLangue(calcul: (v: unknown) => string, cleDe: (v: unknown) => st
   };
 }
 
-const dateLue = memoParLangue(jourLisible, texteLu);
+// a date that is not text (a number, an object) shows as its text, or not at all
+const dateLue = memoParLangue((v) => jourLisible(texteLu(v)), texteLu);
 const montantLu = memoParLangue(fmt, (m) => (typeof m === 'number' ? String(m) : '~' + texteLu(m)));
 
 // Built with plain concatenation, every outside text through `esc`: the list can hold
