@@ -88,7 +88,7 @@ describe('the space painted from any accepted record', () => {
     const naif = () => {
       afficherEspace('plein');
       const el = document.getElementById('solde-val');
-      // eslint-disable-next-line @typescript-eslint/restrict-template-expressions -- the fault this control plants
+      // the fault this control plants: a raw value straight onto the screen
       if (el) el.textContent = `${etat.data?.locataire.tarif}`;
     };
     expect(fc.check(propriete(naif), { numRuns: 300 }).failed).toBe(true);
