@@ -2,7 +2,7 @@
 // that is full, a network that goes during a run. Replies are intercepted, time is the
 // page's clock.
 import { expect, test, type Page } from '@playwright/test';
-import { connecter, porte, routerApi, sessionEnregistree, type Gestion, type Routeur } from './aides';
+import { connecter, liensOuverts, porte, routerApi, sessionEnregistree, type Gestion, type Routeur } from './aides';
 import { CODE, TEL, entree, espace } from './fixtures';
 import type { Espace } from '../src/app/types';
 
@@ -445,4 +445,17 @@ test.describe('bad replies', () => {
     }
     expect(fautes).toEqual([]);
   });
+});
+
+test('a landlord number that comes as a number is read alike on the home tile, the pay sheet and the landlord tab', async ({ page }) => {
+  const liens = await liensOuverts(page);
+  await connexionArretee(page, espace({ entreprise: { nom: 'Ndiaye', tel: 771234567 as unknown as string, devise: 'FCFA' } }));
+  await expect(page.locator('#act-payer-sub')).toHaveText('Wave / Orange Money');
+  await page.locator('.actions [data-action="payer"]').click();
+  await expect(page.locator('#f-sub')).toContainText("L'argent va directement à votre bailleur");
+  await page.locator('#feuille [data-action="fermerFeuille"]').first().click();
+  await page.locator('#nav-bailleur').click();
+  await expect(page.locator('#tel-patron')).toHaveText('771234567');
+  await page.locator('#corps-bailleur [data-via="wa"]').click();
+  expect(liens).toEqual([{ url: 'https://wa.me/221771234567', fenetre: true }]);
 });
