@@ -182,17 +182,16 @@ test.describe('offline during a run', () => {
     const r = await sessionArretee(page);
     await rouvrir(page, r, () => IMPAYE);
     await compte(r, 1);
-    await page.clock.runFor(5000);
-    await compte(r, 2); // accepted at 10:00:09
-    await page.clock.runFor(2 * 60_000 - 9000); // 10:02, the fast rhythm still accepted
+    // one jump, one tick: a refresh accepted at 10:01:34
+    await page.clock.fastForward(90_000);
+    await compte(r, 2);
     r.changer(() => 'echec');
-    const n = r.de('entrer').length;
     await context.setOffline(true);
     await expect(bandeau(page)).toBeVisible();
-    await expect(page.locator('#hors-ligne-txt')).toHaveText(/^Hors réseau · à jour de 10:0[12]$/);
+    await expect(page.locator('#hors-ligne-txt')).toHaveText('Hors réseau · à jour de 10:01');
     r.changer(() => IMPAYE);
     await context.setOffline(false);
-    await compte(r, n + 1);
+    await compte(r, 3);
     await expect(bandeau(page)).toBeHidden();
   });
 
