@@ -195,6 +195,20 @@ test.describe('offline during a run', () => {
     await expect(bandeau(page)).toBeHidden();
   });
 
+  test('opened on a cache without a time and nothing accepted since: the banner says "Hors réseau" alone', async ({ page, context }) => {
+    const r = await sessionArretee(page);
+    await page.evaluate(() => {
+      const c = JSON.parse(localStorage.getItem('kv_loc_espace') ?? '{}') as { t?: number };
+      delete c.t;
+      localStorage.setItem('kv_loc_espace', JSON.stringify(c));
+    });
+    await rouvrir(page, r, () => 'echec');
+    await expect(page.locator('#hors-ligne-txt')).toHaveText('Hors réseau');
+    await context.setOffline(true);
+    await page.waitForTimeout(200);
+    await expect(page.locator('#hors-ligne-txt')).toHaveText('Hors réseau');
+  });
+
   test('two failed refreshes in a row show the banner; one alone does not', async ({ page }) => {
     const r = await sessionArretee(page);
     await rouvrir(page, r, () => IMPAYE);

@@ -119,7 +119,7 @@ export async function continuer(): Promise<void> {
     envoi = { ...envoi, session: s };
     etat.data = rep;
     etat.confiance = 'acceptees';
-    noterAccord();
+    noterAccord(Date.now());
     majBandeauReseau(false);
     afficherEspace('plein');
     // the credentials go first and the cache only once they are stored: a full

@@ -81,7 +81,7 @@ async function routine(peint: () => void): Promise<void> {
     __reseauOk = true;
     clearTimeout(__attenteReseau);
     etat.data = rep;
-    noterAccord();
+    noterAccord(Date.now());
     garderEspace(rep);
     try {
       afficherEspace('plein');

@@ -50,7 +50,7 @@ export async function rafraichirEspace(): Promise<void> {
 
     const avant = historiqueTexte(etat.data?.historique);
     etat.data = rep;
-    noterAccord();
+    noterAccord(Date.now());
     garderEspace(rep);
     majBandeauReseau(false);
     reseauOk();

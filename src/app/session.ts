@@ -94,7 +94,7 @@ export const CLES_SORTIE: readonly { cle: string; protegee?: true }[] = [
 // on): what the offline banner tells when the figures stop being fresh.
 let _dernierAccord: number | undefined;
 
-export function noterAccord(t: number | undefined = Date.now()): void {
+export function noterAccord(t: number | undefined): void {
   _dernierAccord = t;
 }
 
