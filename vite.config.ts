@@ -30,6 +30,8 @@ export default defineConfig({
   },
   test: {
     environment: 'happy-dom',
+    // dates are read on the local calendar: the tests run in the service's time zone on any machine
+    env: { TZ: 'Africa/Dakar' },
     include: ['src/**/*.test.ts', 'server/**/*.test.js'],
   },
 });

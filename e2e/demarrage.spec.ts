@@ -13,12 +13,13 @@ const nom = (page: Page) => page.locator('#hd-nom');
 const bandeau = (page: Page) => page.locator('#hors-ligne');
 const chargement = (page: Page) => page.locator('#chargement');
 
-/** Signs in at 08:05 with the clock then paused, so that the test moves time itself. */
+/** Signs in at 08:05 with the clock then paused, so that the test moves time itself
+ *  (before the first live refresh of the unpaid day, which would rewrite the cache). */
 async function session(page: Page): Promise<Routeur> {
   await page.clock.install({ time: MATIN });
   const r = await sessionEnregistree(page, espace());
   await expect(nom(page)).toHaveText('Immobilière Ndiaye & Fils');
-  await page.clock.pauseAt(new Date(MATIN.getTime() + 60_000));
+  await page.clock.pauseAt(new Date(MATIN.getTime() + 4000));
   return r;
 }
 

@@ -152,10 +152,12 @@ test.describe('what a refresh announces', () => {
     expect((await son(page)).osc).toHaveLength(0);
   });
 
-  for (const [cas, reponse] of [
-    ['a refusal', { ok: false, erreur: 'identifiants' }],
-    ['a broken record', { ok: true, entreprise: null, locataire: {} }],
-    ['a failure', 'echec'],
+  // a refusal of the restored credentials ends their use for the run: resent every
+  // 5 s they would lock the tenant out of a code the landlord has just changed
+  for (const [cas, reponse, ensuite] of [
+    ['a refusal', { ok: false, erreur: 'identifiants' }, 1],
+    ['a broken record', { ok: true, entreprise: null, locataire: {} }, 2],
+    ['a failure', 'echec', 2],
   ] as const) {
     test(`${cas} changes nothing and says nothing`, async ({ page }) => {
       const r = await ouvrir(page);
@@ -168,9 +170,9 @@ test.describe('what a refresh announces', () => {
       await expect(page.locator('#toast')).not.toHaveClass(/visible/);
       await expect(page.locator('#hors-ligne')).toBeHidden();
       expect(await page.evaluate(() => localStorage.getItem('kv_loc_espace'))).toBe(avant);
-      // and the next tick tries again
+      // the next tick tries again, but never with refused restored credentials
       await page.clock.runFor(5000);
-      await compte(r, 2);
+      await compte(r, ensuite);
     });
   }
 

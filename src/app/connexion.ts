@@ -1,13 +1,13 @@
 // The login screen and logout.
 import { appel } from './appel';
-import { envoiCourant, etat, toujoursActuel } from './etat';
+import { envoiCourant, etat, nouvelleSession, refusEntendu, session, toujoursActuel } from './etat';
 import { estEspace } from './types';
-import { effacerSession, garderEspace, garderIdentifiants, majBandeauReseau } from './session';
+import { effacerSession, garderEspace, garderIdentifiants, majBandeauReseau, noterAccord } from './session';
+import { _reglerRythme } from './rafraichir';
+import { viderEmplacements } from './sortie';
 import { afficherEspace } from '../space/espace';
 import { appliquerPhoto, fermerTiroir } from '../space/cadre';
-import { viderProfil } from '../profile/profil';
 import { fixerDecalage } from '../space/periode';
-import { viderFil } from '../assistant/assistant';
 import { actions } from '../shared/actions';
 import { $, ecran, html, remplir } from '../shared/outils';
 
@@ -90,9 +90,11 @@ export async function continuer(): Promise<void> {
   if (chiffres(tel).length < 9) return message('Numéro trop court', true);
   if (code.length !== 4) return message('Le code fait 4 chiffres', true);
 
+  // the same number and code as the restored ones keep their trust: a tenant who
+  // retypes them while offline still gets the space back when the network returns
+  if (tel !== etat.tel || code !== etat.code) etat.confiance = 'saisies';
   etat.tel = tel;
   etat.code = code;
-  etat.fiables = false;
   const b = bouton();
   if (b) {
     b.disabled = true;
@@ -102,22 +104,31 @@ export async function continuer(): Promise<void> {
   const invitation = bloc && !bloc.hidden ? (champ('in-invit')?.value ?? '').toUpperCase().replace(/[^A-Z0-9]/g, '') : '';
 
   _enAttente = true;
-  const envoi = envoiCourant();
+  let envoi = envoiCourant();
   try {
     const rep = await appel('entrer', { invitation });
     if (!toujoursActuel(envoi)) return;
     if (rep === null) throw new Error('réponse vide');
     if (!estEspace(rep)) {
+      refusEntendu(rep);
       refuser(rep);
       rendreBouton();
       return;
     }
+    const s = nouvelleSession();
+    envoi = { ...envoi, session: s };
     etat.data = rep;
-    etat.fiables = true;
-    garderEspace(rep);
+    etat.confiance = 'acceptees';
+    noterAccord(Date.now());
     majBandeauReseau(false);
-    void garderIdentifiants(tel, code);
     afficherEspace('plein');
+    // the credentials go first and the cache only once they are stored: a full
+    // storage never keeps a cache without the session that opens it
+    void garderIdentifiants(tel, code).then((gardes) => {
+      if (gardes && session() === s && etat.data) garderEspace(etat.data);
+    });
+    // a fresh sign-in with an unpaid period goes to the fast rhythm at once
+    _reglerRythme();
   } catch (err) {
     console.error('[connexion]', err);
     if (!toujoursActuel(envoi)) return;
@@ -147,16 +158,17 @@ export function retourTel(): void {
 
 /** Logout: ends the session on this phone; the language stays. */
 export function sortir(): void {
+  // whatever is still on its way from this session is dropped when it arrives
+  nouvelleSession();
   void effacerSession();
   appliquerPhoto(null);
-  viderProfil();
   fermerTiroir();
   etat.tel = '';
   etat.code = '';
   etat.data = null;
-  etat.fiables = false;
+  etat.confiance = 'saisies';
   fixerDecalage(0);
-  viderFil();
+  viderEmplacements();
   retourTel();
   const tel = champ('in-tel');
   if (tel) tel.value = '';

@@ -1,9 +1,9 @@
 // The start-up routine: the cached space is painted before anything is sent, then
 // "entrer" refreshes it; a tenant without network keeps their figures.
 import { appel } from './appel';
-import { envoiCourant, etat, toujoursActuel } from './etat';
+import { envoiCourant, etat, refusEntendu, toujoursActuel } from './etat';
 import { estEspace } from './types';
-import { garderEspace, lireEspaceGarde, lireIdentifiants, majBandeauReseau, masquerChargement } from './session';
+import { garderEspace, lireEspaceGarde, lireIdentifiants, majBandeauReseau, masquerChargement, noterAccord } from './session';
 import { afficherEspace } from '../space/espace';
 import { ecran, ecranAffiche } from '../shared/outils';
 
@@ -43,13 +43,14 @@ async function routine(peint: () => void): Promise<void> {
   }
   etat.tel = ids.tel;
   etat.code = ids.code;
-  etat.fiables = true;
+  etat.confiance = 'restaurees';
   const envoi = envoiCourant();
 
   const cache = lireEspaceGarde();
   let cacheMontre = false;
   if (cache) {
     etat.data = cache.d;
+    noterAccord(cache.t);
     try {
       afficherEspace('plein');
       cacheMontre = true;
@@ -80,6 +81,7 @@ async function routine(peint: () => void): Promise<void> {
     __reseauOk = true;
     clearTimeout(__attenteReseau);
     etat.data = rep;
+    noterAccord(Date.now());
     garderEspace(rep);
     try {
       afficherEspace('plein');
@@ -92,6 +94,8 @@ async function routine(peint: () => void): Promise<void> {
     return;
   }
 
+  // refused restored credentials are not resent by the live refresh in this run
+  if (echec === null) refusEntendu(rep);
   if (cache) {
     clearTimeout(__attenteReseau);
     majBandeauReseau(true, cache.t);

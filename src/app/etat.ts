@@ -1,27 +1,53 @@
 // The application state: the credentials in use and the current space record.
 import type { Espace } from './types';
 
+/**
+ * How far the live refresh may trust the credentials: 'saisies' were typed and not
+ * accepted yet (never resent in the background), 'restaurees' came from the session
+ * store at start-up, 'acceptees' were accepted in this run.
+ */
+export type Confiance = 'saisies' | 'restaurees' | 'acceptees';
+
 export interface Etat {
   tel: string;
   code: string;
   data: Espace | null;
-  /** the credentials were accepted in this run or restored from the session store */
-  fiables: boolean;
+  confiance: Confiance;
 }
 
-export const etat: Etat = { tel: '', code: '', data: null, fiables: false };
+export const etat: Etat = { tel: '', code: '', data: null, confiance: 'saisies' };
 
-/** The credentials a request was sent with, to recognise a reply that came too late. */
+// Bumped by every accepted login and every logout. The credentials alone cannot tell
+// two sessions of the same tenant apart (logout, then the same number and code again),
+// so whatever outlives its session (a reply, a timer, a pending flag) checks this.
+let _session = 0;
+
+export function session(): number {
+  return _session;
+}
+
+export function nouvelleSession(): number {
+  return ++_session;
+}
+
+/** The session and credentials a request was sent with, to recognise a reply that came too late. */
 export interface Envoi {
+  session: number;
   tel: string;
   code: string;
 }
 
 export function envoiCourant(): Envoi {
-  return { tel: etat.tel, code: etat.code };
+  return { session: _session, tel: etat.tel, code: etat.code };
 }
 
-/** True while the state still holds the credentials the request was sent with. */
+/** True while the state is still in the session, with the credentials, that the request was sent in. */
 export function toujoursActuel(e: Envoi): boolean {
-  return e.tel !== '' && e.tel === etat.tel && e.code === etat.code;
+  return e.session === _session && e.tel !== '' && e.tel === etat.tel && e.code === etat.code;
+}
+
+/** A refusal (`ok` false) of the credentials restored at start-up: they are not sent again in this run. */
+export function refusEntendu(rep: unknown): void {
+  const ok = typeof rep === 'object' && rep !== null ? (rep as { ok?: unknown }).ok : undefined;
+  if (ok === false && etat.confiance === 'restaurees') etat.confiance = 'saisies';
 }

@@ -1,17 +1,21 @@
 // The live refresh: the space follows the landlord's side without being asked,
 // fast while the current period is unpaid and somebody is looking.
 import { appel } from './appel';
-import { envoiCourant, etat, toujoursActuel } from './etat';
+import { envoiCourant, etat, refusEntendu, session, toujoursActuel } from './etat';
 import { estEspace } from './types';
-import { garderEspace, majBandeauReseau } from './session';
+import { dernierAccord, garderEspace, majBandeauReseau, noterAccord } from './session';
 import { reseauOk } from './demarrage';
 import { _sonnerie } from './sonnerie';
 import { afficherEspace } from '../space/espace';
 import { etatPeriode } from '../space/periode';
-import { pageVisible, quandEnLigne, quandVisibilite } from '../platform/reseau';
+import { pageVisible, quandEnLigne, quandHorsLigne, quandVisibilite } from '../platform/reseau';
 import { ecranAffiche, toast } from '../shared/outils';
 
-let _majEnCours = false;
+// The session whose live refresh waits for its reply, or null. A refresh left over
+// from an ended session never holds up the refreshes of the next one.
+let _majEnCours: number | null = null;
+// Failed live refreshes in a row, in the session they happened in.
+let _echecs = { session: -1, n: 0 };
 let _rythme: { ms: number; id: ReturnType<typeof setInterval> } | null = null;
 
 export const RAPIDE_MS = 5000;
@@ -24,20 +28,29 @@ function historiqueTexte(h: unknown): string {
 export async function rafraichirEspace(): Promise<void> {
   // only credentials accepted in this run or restored at start-up are sent: a
   // mistyped code sent every minute would use up the tenant's attempts
-  if (_majEnCours || !etat.tel || !etat.code || !etat.fiables || !pageVisible()) return;
-  _majEnCours = true;
+  // (and restored ones only until the server refuses them: the landlord may have
+  // changed the code, and the attempt limit would then lock the tenant out of the new one)
+  if (_majEnCours === session() || !etat.tel || !etat.code || etat.confiance === 'saisies' || !pageVisible()) return;
   const envoi = envoiCourant();
+  _majEnCours = envoi.session;
   try {
     let rep: unknown;
     try {
       rep = await appel('entrer');
     } catch {
+      if (toujoursActuel(envoi)) echecDeplus(envoi.session);
       return;
     }
-    if (!toujoursActuel(envoi) || !estEspace(rep)) return;
+    if (!toujoursActuel(envoi)) return;
+    _echecs = { session: envoi.session, n: 0 };
+    if (!estEspace(rep)) {
+      refusEntendu(rep);
+      return;
+    }
 
     const avant = historiqueTexte(etat.data?.historique);
     etat.data = rep;
+    noterAccord(Date.now());
     garderEspace(rep);
     majBandeauReseau(false);
     reseauOk();
@@ -65,8 +78,14 @@ export async function rafraichirEspace(): Promise<void> {
       // the running rhythm goes on
     }
   } finally {
-    _majEnCours = false;
+    if (_majEnCours === envoi.session) _majEnCours = null;
   }
+}
+
+/** Two failures in a row: the figures have stopped being fresh, and the tenant is told since when. */
+function echecDeplus(s: number): void {
+  _echecs = { session: s, n: _echecs.session === s ? _echecs.n + 1 : 1 };
+  if (_echecs.n >= 2) majBandeauReseau(true, dernierAccord());
 }
 
 /** 5 s while a visible page shows an unsettled period, a minute otherwise; an unchanged period keeps the timer's phase. */
@@ -89,4 +108,7 @@ export function initRafraichissement(): void {
     _reglerRythme();
   });
   quandEnLigne(() => void rafraichirEspace());
+  quandHorsLigne(() => {
+    if (etat.data) majBandeauReseau(true, dernierAccord());
+  });
 }

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { CACHE_CLE, garderEspace, lireEspaceGarde, texteBandeau } from './session';
+import { CACHE_CLE, CLES_SORTIE, LIMITE_COFFRE_MS, effacerSession, garderEspace, garderIdentifiants, lireEspaceGarde, lireIdentifiants, texteBandeau } from './session';
+import { coffreNavigateur, installerCoffre, type Coffre } from '../platform/coffre';
 import type { Espace } from './types';
 import { fixerLangue } from '../i18n/langue';
 
@@ -29,7 +30,9 @@ class StockageFaux {
     }
     this.donnees.set(k, v);
   }
+  retraits: string[] = [];
   removeItem(k: string): void {
+    this.retraits.push(k);
     this.donnees.delete(k);
   }
 }
@@ -117,5 +120,70 @@ describe('texteBandeau', () => {
   ] as const)('%s', (_, quand, langue, attendu) => {
     fixerLangue(langue);
     expect(texteBandeau(quand)).toBe(attendu);
+  });
+});
+
+describe('protected storage', () => {
+  /** A secure store in memory whose operations wait for `attente` (never, by default, when set). */
+  function coffreLent(attente: Promise<void> | null): Coffre & { valeurs: Map<string, string> } {
+    const valeurs = new Map<string, string>();
+    const patienter = () => attente ?? Promise.resolve();
+    return {
+      valeurs,
+      async lire(k) {
+        await patienter();
+        return valeurs.get(k) ?? null;
+      },
+      async ecrire(k, v) {
+        await patienter();
+        valeurs.set(k, v);
+        return true;
+      },
+      retirer(k) {
+        zone.retraits.push(k);
+        valeurs.delete(k);
+        return Promise.resolve();
+      },
+    };
+  }
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => {
+    vi.useRealTimers();
+    installerCoffre(coffreNavigateur);
+  });
+
+  it('a read that never answers counts as unreadable after the time limit, and the queue goes on', async () => {
+    installerCoffre(coffreLent(new Promise<void>(() => undefined)));
+    const lus = lireIdentifiants();
+    await vi.advanceTimersByTimeAsync(LIMITE_COFFRE_MS);
+    await expect(lus).resolves.toBeNull();
+    const c = coffreLent(null);
+    installerCoffre(c);
+    const garde = garderIdentifiants('771000001', '1234');
+    await vi.advanceTimersByTimeAsync(0);
+    await expect(garde).resolves.toBe(true);
+    expect(c.valeurs.get('kv_loc_code')).toBe('1234');
+  });
+
+  it('logout removes the keys of its list in order, credentials first, and keeps the language', async () => {
+    installerCoffre(coffreLent(null));
+    for (const k of ['kv_loc_photo', 'kv_loc_desc', CACHE_CLE, 'kv_loc_lang']) zone.setItem(k, 'x');
+    await effacerSession();
+    expect(zone.retraits).toEqual(CLES_SORTIE.map((c) => c.cle));
+    expect(zone.retraits.slice(0, 2)).toEqual(['kv_loc_tel', 'kv_loc_code']);
+    expect([...zone.donnees.keys()]).toEqual(['kv_loc_lang']);
+  });
+
+  it('a write that gave up waiting and lands after a logout is taken back', async () => {
+    let liberer!: () => void;
+    const c = coffreLent(new Promise<void>((r) => (liberer = r)));
+    installerCoffre(c);
+    const garde = garderIdentifiants('771000001', '1234');
+    await vi.advanceTimersByTimeAsync(LIMITE_COFFRE_MS);
+    await expect(garde).resolves.toBe(false);
+    await effacerSession();
+    liberer();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(c.valeurs.size).toBe(0);
   });
 });

@@ -79,6 +79,52 @@ export function masquerChargement(): void {
   setTimeout(() => (c.hidden = true), 300);
 }
 
+/**
+ * What logout removes, in this order: the credentials first, so that a logout cut
+ * short never leaves a session that opens by itself. A feature that stores something
+ * of the tenant's adds its key here; the language is not in the list, it stays.
+ */
+export const CLES_SORTIE: readonly { cle: string; protegee?: true }[] = [
+  { cle: CLE_TEL, protegee: true },
+  { cle: CLE_CODE, protegee: true },
+  { cle: CLE_PHOTO },
+  { cle: CLE_DESC },
+  { cle: CACHE_CLE },
+  { cle: CLE_DECL },
+];
+
+// The time of the last accepted "entrer" of this session (or of the cache it opened
+// on): what the offline banner tells when the figures stop being fresh.
+let _dernierAccord: number | undefined;
+
+export function noterAccord(t: number | undefined): void {
+  _dernierAccord = t;
+}
+
+export function dernierAccord(): number | undefined {
+  return _dernierAccord;
+}
+
+// Some Android web views leave IndexedDB unanswered for ever: protected storage gets
+// a time limit, past which a read counts as unreadable and a write as refused.
+export const LIMITE_COFFRE_MS = 3000;
+
+function avecLimite<T>(p: Promise<T>, sinon: T): Promise<T> {
+  return new Promise<T>((resoudre, rejeter) => {
+    const minute = setTimeout(() => resoudre(sinon), LIMITE_COFFRE_MS);
+    p.then(
+      (v) => {
+        clearTimeout(minute);
+        resoudre(v);
+      },
+      (e: unknown) => {
+        clearTimeout(minute);
+        rejeter(e instanceof Error ? e : new Error(String(e)));
+      },
+    );
+  });
+}
+
 // Protected storage is asynchronous: every write and removal goes through one queue,
 // so a logout right after a login can never be overtaken by the login's late write.
 let file: Promise<unknown> = Promise.resolve();
@@ -89,26 +135,49 @@ function enFile<T>(op: () => Promise<T>): Promise<T> {
   return suite;
 }
 
+let _sorties = 0;
+
 export function lireIdentifiants(): Promise<{ tel: string; code: string } | null> {
-  return enFile(async () => {
-    const [tel, code] = await Promise.all([coffre().lire(CLE_TEL), coffre().lire(CLE_CODE)]);
-    return tel && code ? { tel, code } : null;
-  }).catch(() => null);
+  return enFile(() =>
+    avecLimite(
+      (async () => {
+        const [tel, code] = await Promise.all([coffre().lire(CLE_TEL), coffre().lire(CLE_CODE)]);
+        return tel && code ? { tel, code } : null;
+      })(),
+      null,
+    ),
+  ).catch(() => null);
+}
+
+async function retirerIdentifiants(): Promise<void> {
+  for (const { cle, protegee } of CLES_SORTIE) if (protegee) await coffre().retirer(cle);
 }
 
 export function garderIdentifiants(tel: string, code: string): Promise<boolean> {
-  return enFile(async () => (await coffre().ecrire(CLE_TEL, tel)) && (await coffre().ecrire(CLE_CODE, code))).catch(() => false);
+  const sorties = _sorties;
+  return enFile(() => {
+    const ecriture = (async () => (await coffre().ecrire(CLE_TEL, tel)) && (await coffre().ecrire(CLE_CODE, code)))();
+    // a write that gave up waiting and lands after a logout is taken back
+    void ecriture.then(
+      () => (_sorties !== sorties ? retirerIdentifiants() : undefined),
+      () => undefined,
+    );
+    return avecLimite(ecriture, false);
+  }).catch(() => false);
 }
 
-/** Logout: everything but the language, in this order. */
+/** Logout: every key of the list, in its order; storage errors are ignored. */
 export function effacerSession(): Promise<void> {
-  const r = enFile(async () => {
-    await coffre().retirer(CLE_TEL);
-    await coffre().retirer(CLE_CODE);
+  _sorties++;
+  noterAccord(undefined);
+  return enFile(async () => {
+    for (const { cle, protegee } of CLES_SORTIE) {
+      try {
+        if (protegee) await avecLimite(coffre().retirer(cle), undefined);
+        else stockage.retirer(cle);
+      } catch {
+        // one key that cannot be removed does not keep the others
+      }
+    }
   }).catch(() => undefined);
-  stockage.retirer(CLE_PHOTO);
-  stockage.retirer(CLE_DESC);
-  stockage.retirer(CACHE_CLE);
-  stockage.retirer(CLE_DECL);
-  return r;
 }

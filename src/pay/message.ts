@@ -5,7 +5,7 @@ import { etat } from '../app/etat';
 import type { Entreprise } from '../app/types';
 import { DEVISE_DEFAUT } from '../reglages';
 import { fmt } from '../shared/outils';
-import { numeroPourLien } from '../shared/telephone';
+import { numeroLu, numeroPourLien } from '../shared/telephone';
 import { periodeCourante } from '../space/periode';
 
 function rempli(v: unknown): v is string {
@@ -14,14 +14,13 @@ function rempli(v: unknown): v is string {
 
 /** The landlord has a number to pay: a Wave number or a phone number. */
 export function aUnNumero(e: Entreprise | undefined = etat.data?.entreprise): boolean {
-  return rempli(e?.wave) || rempli(e?.tel);
+  return numeroAPayer(e) !== '';
 }
 
 /** The number to pay as the landlord stored it: Wave first, else the phone, else "". */
 export function numeroAPayer(e: Entreprise | undefined = etat.data?.entreprise): string {
-  if (rempli(e?.wave)) return e.wave;
-  if (rempli(e?.tel)) return e.tel;
-  return '';
+  const wave = numeroLu(e?.wave);
+  return wave !== '' ? wave : numeroLu(e?.tel);
 }
 
 /** The landlord's number for payment links ("221" alone when there is none; never used then). */

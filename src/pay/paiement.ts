@@ -11,7 +11,7 @@ import { pageVisible, quandVisibilite } from '../platform/reseau';
 import { fermerTiroir } from '../space/cadre';
 import { fermerFeuille, moyenChoisi } from './etat-feuille';
 import { aUnNumero, lienWhatsApp, messageAide, messagePaiement, numeroBailleur } from './message';
-import { numeroPourLien } from '../shared/telephone';
+import { numeroLu, numeroPourLien } from '../shared/telephone';
 
 /** Orange Money's transfer menu in Senegal; "#" must be written %23 in a tel: link. */
 export const LIEN_OM = 'tel:%23144%23';
@@ -32,8 +32,7 @@ export function lancerPaiement(): void {
   }
   fermerFeuille();
   if (moyen === 'om') {
-    const tel = etat.data?.entreprise.tel;
-    toast(html`Composez le transfert vers <span class="tel-num">${typeof tel === 'string' ? tel : ''}</span>`);
+    toast(html`Composez le transfert vers <span class="tel-num">${numeroLu(etat.data?.entreprise.tel)}</span>`);
     naviguer(LIEN_OM);
     return;
   }
@@ -75,8 +74,7 @@ function relancerWhatsApp(): void {
 
 /** The landlord tab's lines: WhatsApp ("wa") or a call ("tel"), always with the phone number, never the Wave one. */
 export function joindre(via: string): void {
-  const tel = etat.data?.entreprise.tel;
-  const chiffres = typeof tel === 'string' ? tel.replace(/[^0-9]/g, '') : '';
+  const chiffres = numeroLu(etat.data?.entreprise.tel).replace(/[^0-9]/g, '');
   if (chiffres === '') {
     toast('⚠️ Numéro non renseigné');
     return;

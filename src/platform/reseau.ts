@@ -29,6 +29,11 @@ export function quandEnLigne(f: () => void): void {
   window.addEventListener('online', f);
 }
 
+/** The phone reports that the network is gone. */
+export function quandHorsLigne(f: () => void): void {
+  window.addEventListener('offline', f);
+}
+
 export function pageVisible(): boolean {
   return document.visibilityState !== 'hidden';
 }

@@ -8,8 +8,10 @@ import { lire } from '../platform/stockage';
 import { $, cleJour, fmt, html } from '../shared/outils';
 import { appliquerPhoto } from './cadre';
 import { devise, ecrire, iconeBien, poser, rangee, texteLu } from './commun';
-import { libPeriode, tauxRecouvrement } from './periode';
+import { entreesDe, libPeriode, tauxRecouvrement } from './periode';
 import { AS_AVATAR } from './portrait';
+import { numeroLu } from '../shared/telephone';
+import { aUnNumero } from '../pay/message';
 
 const CLE_PHOTO = 'kv_loc_photo';
 
@@ -75,7 +77,7 @@ function identite(d: Espace): void {
 function carteResume(d: Espace, ico: string): void {
   const maintenant = new Date();
   const mois = cleJour(maintenant).slice(0, 7);
-  const h = Array.isArray(d.historique) ? d.historique : [];
+  const h = entreesDe(d);
   let s = 0;
   let w = 0;
   let u = 0;
@@ -116,9 +118,9 @@ export function rendreCartes(d: Espace): void {
   const ico = iconeBien(d);
   carteContrat(d, dev, ico);
 
-  const telPatron = texteLu(d.entreprise.tel);
+  const telPatron = numeroLu(d.entreprise.tel);
   ecrire('tel-patron', telPatron !== '' ? telPatron : 'Numéro non renseigné');
-  ecrire('act-payer-sub', texteLu(d.entreprise.wave) !== '' || telPatron !== '' ? 'Wave / Orange Money' : 'Numéro non renseigné');
+  ecrire('act-payer-sub', aUnNumero(d.entreprise) ? 'Wave / Orange Money' : 'Numéro non renseigné');
 
   identite(d);
 
@@ -129,7 +131,7 @@ export function rendreCartes(d: Espace): void {
   ecrire('ti-bien-ico', ico);
 
   ecrire('ti-contrat-sub', `${fmt(d.locataire.tarif)} ${dev} ${libPeriode(d.locataire.periode)}`);
-  const h = Array.isArray(d.historique) ? d.historique : [];
+  const h = entreesDe(d);
   const payes = h.reduce((n, e) => (e.statut === 'paid' ? n + 1 : n), 0);
   ecrire('ti-recus-sub', pluriel(payes, ' paiement enregistré', ' paiements enregistrés'));
 

@@ -13,6 +13,7 @@ import {
   mentionTaux,
   periodeCourante,
   tauxRecouvrement,
+  entreesDe,
 } from './periode';
 
 // noon UTC: the phone's calendar and the UTC calendar agree, as in the service's country
@@ -199,5 +200,30 @@ describe('period words', () => {
     maintenant('2026-08-17');
     fixerLangue(langue);
     expect(periodeCourante(per)).toBe(attendu);
+  });
+});
+
+describe('history elements that are not entries', () => {
+  // one broken element among good entries must not keep the space from opening
+  const bons = [e('2026-08-20', 'paid', { recu: 'R1' }), e('2026-08-19', 'exempt'), e('2026-08-18', 'paid')];
+  it.each([
+    ['null', null],
+    ['a number', 3],
+    ['a text', 'paid'],
+    ['a list', ['2026-08-20', 'paid']],
+  ])('%s is left out, the rest counts', (_cas, casse) => {
+    maintenant('2026-08-20');
+    const h = [casse, bons[0], casse, bons[1], bons[2]] as unknown as Entree[];
+    etat.data = record('jour', h);
+    expect(entreesDe(etat.data)).toEqual(bons);
+    expect(etatPeriode()).toEqual({ regle: true, ligne: bons[0], per: 'jour' });
+    expect(etatDuJour().quoi).toBe('paid');
+    // the 20th, today played: 20 days due, 3 settled
+    expect(tauxRecouvrement()).toEqual({ pct: 15, regles: 3, dus: 20 });
+  });
+
+  it('a history that is not a list counts as empty', () => {
+    etat.data = { ...record('jour', []), historique: 'rien' as unknown as Entree[] };
+    expect(entreesDe(etat.data)).toEqual([]);
   });
 });

@@ -50,10 +50,23 @@ function hebdo(per: string): boolean {
   return per === 'semaine' || per === 'hebdo';
 }
 
-function historique(d: Espace | null | undefined): readonly Entree[] {
-  const h = d?.historique;
-  return Array.isArray(h) ? h : [];
+function estEntree(e: unknown): e is Entree {
+  return typeof e === 'object' && e !== null && !Array.isArray(e);
 }
+
+/**
+ * The history's entries, in their order. Anything in the list that is not an entry
+ * (null, a number, a text) is left out, so that one broken element never keeps the
+ * space from opening: every reader of the history goes through here.
+ */
+export function entreesDe(d: Espace | null | undefined): readonly Entree[] {
+  const h: unknown = d?.historique;
+  if (!Array.isArray(h)) return [];
+  const liste = h as unknown[];
+  return liste.every(estEntree) ? liste : liste.filter(estEntree);
+}
+
+const historique = entreesDe;
 
 function texteDe(v: unknown): string {
   return typeof v === 'string' ? v : '';

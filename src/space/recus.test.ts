@@ -95,3 +95,12 @@ describe('rendreRecus', () => {
     expect(liste?.textContent).toContain('Aucun paiement enregistré');
   });
 });
+
+describe('a collector code of spaces only', () => {
+  it.each([
+    ['with no name, counts as nobody named', { agent: '', codeAgent: '   ' }, 'Enregistré'],
+    ['with a name, gives no code tag', { agent: 'Awa', codeAgent: ' \t ' }, '<span class="agent">Reçu par : <b class="agent-nom">Awa</b></span>'],
+  ])('%s', (_cas, e, attendu) => {
+    expect(String(ligneAgent(e))).toBe(attendu);
+  });
+});

@@ -9,6 +9,7 @@ import { naviguer } from '../platform/liens';
 import { numeroPourLien } from '../shared/telephone';
 import { devise, texteLu } from './commun';
 import { attributsPartage } from './partage';
+import { entreesDe } from './periode';
 
 const LONGUEUR_NOM = 16;
 
@@ -28,10 +29,15 @@ export function nomCourtAgent(nom: unknown, code: unknown): string {
   return court + '…';
 }
 
+/** A collector's code; one of spaces only counts as absent. */
+function codeLu(v: unknown): string {
+  return texteLu(v).trim();
+}
+
 /** "Reçu par : " the short name, the code tag and the tappable number; "Enregistré" when nobody is named. */
 export function ligneAgent(e: Entree | null | undefined): Brut | string {
   const agent = texteLu(e?.agent);
-  const code = texteLu(e?.codeAgent);
+  const code = codeLu(e?.codeAgent);
   if (!e || (agent === '' && code === '')) return 'Enregistré';
   const tel = texteLu(e.telAgent);
   return html`<span class="agent">Reçu par : <b class="agent-nom">${nomCourtAgent(agent, code)}</b>${
@@ -62,7 +68,8 @@ function memoParLangue(calcul: (v: unknown) => string, cleDe: (v: unknown) => st
   };
 }
 
-const dateLue = memoParLangue(jourLisible, texteLu);
+// a date that is not text (a number, an object) shows as its text, or not at all
+const dateLue = memoParLangue((v) => jourLisible(texteLu(v)), texteLu);
 const montantLu = memoParLangue(fmt, (m) => (typeof m === 'number' ? String(m) : '~' + texteLu(m)));
 
 // Built with plain concatenation, every outside text through `esc`: the list can hold
@@ -72,7 +79,7 @@ function ligneRecu(e: Entree, devEsc: string): string {
   const recu = texteLu(e.recu);
   const sous = recu !== '' ? esc(recu) : offert ? 'Offert' : 'Enregistré';
   const figure = offert ? '—' : esc(montantLu(e.montant)) + ' ' + devEsc;
-  const avecAgent = texteLu(e.agent) !== '' || texteLu(e.codeAgent) !== '';
+  const avecAgent = texteLu(e.agent) !== '' || codeLu(e.codeAgent) !== '';
   return (
     (offert ? '<div class="recu">' : '<div class="recu recu-partage" ' + attributsPartage(e) + '>') +
     '<div class="rangee"><span class="ico ton-' +
@@ -159,6 +166,12 @@ function tranche(): void {
   if (chantier) planifier();
 }
 
+/** Forgets the list and stops building it (logout): the next render starts afresh. */
+export function oublierRecus(): void {
+  arreter();
+  derniere = null;
+}
+
 /** Builds what is left of the list now (the receipts tab is being opened). */
 export function completerRecus(): void {
   if (!chantier) return;
@@ -171,7 +184,7 @@ export function rendreRecus(): void {
   const el = $('liste-recus');
   if (!el) return;
   const d = etat.data;
-  const h = Array.isArray(d?.historique) ? d.historique : [];
+  const h = entreesDe(d);
   const gardees = h.filter((e) => e.statut === 'paid' || e.statut === 'exempt');
   const dev = esc(devise(d));
   // an unchanged list (the live refresh, mostly) is left as it is, slices and all

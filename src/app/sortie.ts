@@ -1,0 +1,51 @@
+// What the space put into the page, taken back at logout: the hidden screens must not
+// keep the previous tenant's names, figures and receipts for whoever signs in next on
+// a lent phone. A feature that fills a slot from the record, or keeps something of the
+// tenant's in memory, adds it here: an element id (emptied) or a function (run).
+import { majBandeauReseau } from './session';
+import { fermerFeuille } from '../pay/etat-feuille';
+import { retirerPreuve } from '../pay/feuille';
+import { oublierRecus } from '../space/recus';
+import { viderFil } from '../assistant/assistant';
+import { viderProfil } from '../profile/profil';
+import { $ } from '../shared/outils';
+
+export const EMPLACEMENTS_SORTIE: readonly (string | (() => void))[] = [
+  // header and balance card
+  'hd-nom', 'hd-sub', 'hd-initiale', 'solde-date', 'solde-lbl', 'solde-val', 'solde-dev', 'solde-sub', 'solde-badge', 'jauge',
+  // cards, landlord tab, tab icon
+  'carte-resume', 'carte-contrat', 'carte-explique', 'tel-patron', 'act-payer-sub', 'nav-bien-ico',
+  // drawer
+  'ti-nom', 'ti-tel', 'ti-sub', 'ti-initiale', 'ti-bien-ico', 'ti-contrat-sub', 'ti-recus-sub',
+  // receipts, with the slices still to build
+  oublierRecus, 'liste-recus',
+  // action sheet: what was typed, the landlord's number, the proof
+  fermerFeuille, retirerPreuve, 'f-num', 'f-zone', 'num-bailleur-val',
+  // the code sheet: its QR and short code
+  'qr-image', 'qr-court',
+  // the assistant's thread goes back to its spacer alone; answers still on their way are dropped
+  viderFil,
+  // the profile sheet, and the initials back to the neutral dot
+  viderProfil,
+  () => majBandeauReseau(false),
+];
+
+function vider(el: HTMLElement): void {
+  if (el instanceof HTMLInputElement || el instanceof HTMLTextAreaElement) el.value = '';
+  else el.replaceChildren();
+}
+
+/** Empties every slot of the list; one that fails does not keep the others. */
+export function viderEmplacements(): void {
+  for (const e of EMPLACEMENTS_SORTIE) {
+    try {
+      if (typeof e === 'function') e();
+      else {
+        const el = $(e);
+        if (el) vider(el);
+      }
+    } catch (err) {
+      console.error('[sortie]', err);
+    }
+  }
+}

@@ -1,0 +1,96 @@
+// Property runs: whatever an accepted record holds (missing parts, wrong types, broken
+// history elements, amounts that are not numbers), the space paints without an error
+// and never shows "NaN", "undefined", "null" or an object's text.
+import { readFileSync } from 'node:fs';
+import { resolve } from 'node:path';
+import fc from 'fast-check';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { etat } from '../app/etat';
+import type { Espace } from '../app/types';
+import { afficherEspace } from './espace';
+import { fixerDecalage } from './periode';
+import { completerRecus } from './recus';
+
+const corps = /<body>([\s\S]*)<\/body>/.exec(readFileSync(resolve(process.cwd(), 'index.html'), 'utf8'))?.[1] ?? '';
+
+beforeAll(() => {
+  vi.useFakeTimers();
+  vi.setSystemTime(new Date('2026-08-17T10:00:00Z'));
+});
+afterAll(() => {
+  vi.useRealTimers();
+  etat.data = null;
+  fixerDecalage(0);
+  document.body.innerHTML = '';
+});
+
+const INTERDIT = /\bNaN\b|undefined|\bnull\b|\[object /;
+
+/** What the tenant could read, the attributes included (a title, a data-tel, the gauge's drawing). */
+function ecranLu(): string {
+  return document.body.innerHTML;
+}
+
+// values a server or a proxy may put anywhere
+const bizarre = fc.oneof(
+  fc.constantFrom(null, undefined, Number.NaN, Infinity, -Infinity, -2500, 0, 1e21, true, false, '', ' ', 'abc', '12abc', '2026-13-45', '<b>x</b>'),
+  fc.constant([]),
+  fc.constant({}),
+  fc.constant({ a: 1 }),
+  fc.integer(),
+  fc.double(),
+);
+const texte = fc.oneof(fc.constantFrom('Awa Sarr', 'Résidence Baobab', '77 645 12 30', 'R-2026-000817', 'AG-03'), bizarre);
+const date = fc.oneof(fc.constantFrom('2026-08-17', '2026-08-16', '2026-08-01', '2026-07-31', '2026-08-18', '17/08/2026', '2026-02-30'), bizarre);
+const statut = fc.oneof(fc.constantFrom('paid', 'exempt', 'unpaid', 'PAID', ''), bizarre);
+const entree = fc.record(
+  { date, statut, montant: fc.oneof(fc.constantFrom(2500, -2500, '2500', 'deux mille'), bizarre), recu: texte, agent: texte, codeAgent: texte, telAgent: texte },
+  { requiredKeys: [] },
+);
+const record = fc.record(
+  {
+    entreprise: fc.record({ nom: texte, tel: texte, wave: texte, devise: fc.oneof(fc.constant('FCFA'), bizarre) }, { requiredKeys: [] }),
+    locataire: fc.record(
+      { nom: texte, tel: texte, periode: fc.oneof(fc.constantFrom('jour', 'semaine', 'hebdo', 'mois', 'JOUR', 'annuel'), bizarre), tarif: fc.oneof(fc.constant(2500), bizarre), unite: texte },
+      { requiredKeys: [] },
+    ),
+    bien: fc.oneof(bizarre, fc.record({ nom: texte, categorie: fc.oneof(fc.constant('immobilier'), bizarre), adresse: texte, plaque: texte }, { requiredKeys: [] })),
+    historique: fc.oneof(bizarre, fc.array(fc.oneof({ weight: 4, arbitrary: entree }, { weight: 1, arbitrary: bizarre }), { maxLength: 12 })),
+  },
+  { requiredKeys: ['entreprise', 'locataire'] },
+);
+const jour = fc.constantFrom(0, -1, -16, -40);
+
+function propriete(peindre: () => void) {
+  return fc.property(record, jour, (r, decalage) => {
+    document.body.innerHTML = corps;
+    etat.data = { ok: true, ...r } as unknown as Espace;
+    fixerDecalage(decalage);
+    peindre();
+    const lu = ecranLu();
+    const m = INTERDIT.exec(lu);
+    if (m) throw new Error(`« ${m[0]} » à l'écran : …${lu.slice(Math.max(0, m.index - 80), m.index + 40)}…`);
+  });
+}
+
+describe('the space painted from any accepted record', () => {
+  it('never throws and never shows NaN, undefined, null or an object', () => {
+    fc.assert(
+      propriete(() => {
+        afficherEspace('plein');
+        completerRecus();
+      }),
+      { numRuns: 300 },
+    );
+  });
+
+  it('control: the same runs catch a renderer that writes the raw values', () => {
+    const naif = () => {
+      afficherEspace('plein');
+      const el = document.getElementById('solde-val');
+      // the fault this control plants: a raw value straight onto the screen
+      if (el) el.textContent = `${etat.data?.locataire.tarif}`;
+    };
+    expect(fc.check(propriete(naif), { numRuns: 300 }).failed).toBe(true);
+  });
+});
