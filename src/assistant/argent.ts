@@ -6,7 +6,7 @@ import { etat } from '../app/etat';
 import type { Entree, Espace } from '../app/types';
 import { cleJour, fmt } from '../shared/outils';
 import { devise } from '../space/commun';
-import { limiteSemaine, moisEtAnnee } from '../space/periode';
+import { entreesDe, limiteSemaine, moisEtAnnee } from '../space/periode';
 import { BR, gras, note, type Piece, type Riche } from './riche';
 
 const VIDE: Espace = { ok: true, entreprise: {}, locataire: {} };
@@ -16,9 +16,8 @@ export function record(): Espace {
 }
 
 /** The whole history in record order (newest first); anything that is not an entry is left out. */
-export function historique(): Entree[] {
-  const h: unknown = record().historique;
-  return Array.isArray(h) ? h.filter((e): e is Entree => typeof e === 'object' && e !== null) : [];
+export function historique(): readonly Entree[] {
+  return entreesDe(record());
 }
 
 /** The date of an entry, or '' when it has none: such an entry belongs to no period. */

@@ -10,6 +10,7 @@ import { $, esc, fmt, toast, toastAction } from '../shared/outils';
 import { nouvelleFenetre } from '../platform/liens';
 import { partageDisponible, partagerTexte } from '../platform/partage';
 import { lienWhatsApp } from '../pay/message';
+import { entreesDe } from './periode';
 import { devise, texteLu } from './commun';
 
 const datesCompletes = new Map<string, Intl.DateTimeFormat>();
@@ -52,11 +53,10 @@ export function attributsPartage(e: Entree): string {
 
 /** The paid entry a row names, in the record shown now. */
 function entreeDe(el: HTMLElement): Entree | undefined {
-  const h = etat.data?.historique;
-  if (!Array.isArray(h)) return undefined;
+  const h = entreesDe(etat.data);
   const date = el.dataset.date ?? '';
   const recu = el.dataset.recu ?? '';
-  return h.find((e: Entree | null) => e?.statut === 'paid' && texteLu(e.date) === date && texteLu(e.recu) === recu);
+  return h.find((e) => e.statut === 'paid' && texteLu(e.date) === date && texteLu(e.recu) === recu);
 }
 
 // the text a refused share sheet still owes the tenant, sent through WhatsApp on their next tap
