@@ -73,7 +73,8 @@ function propriete(peindre: () => void) {
   });
 }
 
-describe('the space painted from any accepted record', () => {
+// 300 full paints take seconds on a busy machine: a time limit, not a measure
+describe('the space painted from any accepted record', { timeout: 60_000 }, () => {
   it('never throws and never shows NaN, undefined, null or an object', () => {
     fc.assert(
       propriete(() => {
