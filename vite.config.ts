@@ -34,7 +34,10 @@ export default defineConfig({
   build: {
     // a second build directory lets two builds run side by side
     outDir: process.env.KIVANU_OUT ?? 'dist',
-    target: 'es2018',
+    target: CIBLE_JS,
+    // also keeps the fallback lines of the stylesheets (vh before dvh…), which the minifier
+    // would otherwise drop as useless for newer engines
+    cssTarget: CIBLE_CSS,
     assetsInlineLimit: 0,
     modulePreload: { polyfill: false },
   },
