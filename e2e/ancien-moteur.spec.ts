@@ -1,10 +1,10 @@
 // The screens on an old engine (a WebView from Chrome 64): the built stylesheet is served
-// with everything newer made unknown (css-ancien.ts), and each screen is compared with the
+// with everything newer made unknown (ancien.ts), and each screen is compared with the
 // same screen under the real stylesheet, at 360 px. Run again when a stylesheet changes.
 import { devices, expect, test, type Page } from '@playwright/test';
 import { connecter } from './aides';
 import { entree, espace } from './fixtures';
-import { vieillirCss } from './css-ancien';
+import { apisAnciennes, ancienMoteur, vieillirCss } from './ancien';
 
 const MAINTENANT = new Date('2026-08-17T10:00:00Z');
 const RECORD = espace({
@@ -203,3 +203,36 @@ for (const e of ECRANS) {
     await autre.close();
   });
 }
+
+test('a whole visit on an old engine: no script error, a declaration with its photo goes out', async ({ page }) => {
+  const erreurs: string[] = [];
+  page.on('pageerror', (e) => erreurs.push(e.message));
+  await apisAnciennes(page);
+  await ancienMoteur(page, 'sans-option');
+  await vieillir(page);
+  await page.clock.install({ time: MAINTENANT });
+  const routeur = await connecter(page, RECORD);
+  for (const onglet of ['recus', 'bien', 'bailleur', 'accueil']) {
+    await page.locator(`#nav-${onglet}`).click();
+    await expect(page.locator(`#corps-${onglet}`)).toBeVisible();
+  }
+  await page.locator('#corps-accueil [data-action="declarer"]').click();
+  await page.locator('#f-num').fill('77 645 12 30');
+  const photo = await page.evaluate(() => {
+    const c = document.createElement('canvas');
+    c.width = 300;
+    c.height = 200;
+    const ctx = c.getContext('2d');
+    if (!ctx) throw new Error('no 2d');
+    ctx.fillStyle = '#1f7a4d';
+    ctx.fillRect(0, 0, 300, 200);
+    return c.toDataURL('image/jpeg', 0.9).split(',')[1] ?? '';
+  });
+  await page.locator('#fichier-preuve').setInputFiles({ name: 'capture.jpg', mimeType: 'image/jpeg', buffer: Buffer.from(photo, 'base64') });
+  await expect(page.locator('#preuve-img')).toBeVisible();
+  await page.locator('#f-btn').click();
+  await expect(page.locator('#toast')).toHaveText('✅ Prévenu, avec votre preuve');
+  const envoi = routeur.de('declarer')[0];
+  expect(typeof envoi?.photo === 'string' && envoi.photo.startsWith('/9j/')).toBe(true);
+  expect(erreurs).toEqual([]);
+});

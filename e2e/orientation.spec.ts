@@ -1,42 +1,15 @@
 // Photos upright on engines whose createImageBitmap ignores EXIF orientation (WebViews
 // before Chrome 81 reject its 'from-image' option and decode the pixels as stored).
-// The emulation strips the EXIF block before decoding, which is what such an engine sees.
 import { expect, test, type Page } from '@playwright/test';
 import { connecter } from './aides';
 import { espace } from './fixtures';
+import { ancienMoteur } from './ancien';
 
 const MAINTENANT = new Date('2026-08-17T10:00:00Z');
 
 /** Upright 120 × 60: four quadrants of four colours, so that each of the eight turns and flips shows. */
 const COULEURS = { hg: [220, 30, 30], hd: [30, 200, 60], bg: [30, 60, 220], bd: [250, 250, 250] } as const;
 type Coin = keyof typeof COULEURS;
-
-async function ancienMoteur(page: Page, sorte: 'sans-option' | 'sans-bitmap'): Promise<void> {
-  await page.addInitScript((sorte) => {
-    if (sorte === 'sans-bitmap') {
-      delete (window as { createImageBitmap?: unknown }).createImageBitmap;
-      return;
-    }
-    const origine = window.createImageBitmap.bind(window);
-    const sansExif = async (b: Blob): Promise<Blob> => {
-      const o = new Uint8Array(await new Response(b).arrayBuffer());
-      if (o[0] !== 0xff || o[1] !== 0xd8) return b;
-      const garde: number[] = [0xff, 0xd8];
-      let i = 2;
-      while (i < o.length && o[i + 1] !== 0xda) {
-        const n = 2 + (o[i + 2] ?? 0) * 256 + (o[i + 3] ?? 0);
-        if (o[i + 1] !== 0xe1) garde.push(...o.subarray(i, i + n));
-        i += n;
-      }
-      garde.push(...o.subarray(i));
-      return new Blob([Uint8Array.from(garde)], { type: b.type });
-    };
-    window.createImageBitmap = async (src: ImageBitmapSource, opts?: ImageBitmapOptions) => {
-      if (opts?.imageOrientation === 'from-image') throw new TypeError("The provided value 'from-image' is not a valid enum value");
-      return origine(src instanceof Blob ? await sansExif(src) : src);
-    };
-  }, sorte);
-}
 
 /** A JPEG whose stored pixels need the given EXIF orientation to show the upright pattern. */
 async function photo(page: Page, orientation: number): Promise<Buffer> {
