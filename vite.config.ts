@@ -4,7 +4,8 @@ import { transformWithOxc } from 'vite';
 import { defineConfig, type Plugin } from 'vitest/config';
 
 // The oldest engine the app runs on: the WebView of Android 7 to 9 phones never updated
-// from the Play store, from Chrome 64 on (ES modules, import.meta, async/await, object spread).
+// from the Play store, from Chrome 64 on (ES modules, async/await, object spread, the ES2018
+// regular expressions all arrive by then).
 const CIBLE_JS = 'es2018';
 const CIBLE_CSS = 'chrome64';
 
@@ -35,8 +36,8 @@ export default defineConfig({
     // a second build directory lets two builds run side by side
     outDir: process.env.KIVANU_OUT ?? 'dist',
     target: CIBLE_JS,
-    // also keeps the fallback lines of the stylesheets (vh before dvh…), which the minifier
-    // would otherwise drop as useless for newer engines
+    // also keeps the fallback lines of the stylesheets (100% before 100dvh…), which the
+    // minifier would otherwise drop as useless for newer engines
     cssTarget: CIBLE_CSS,
     assetsInlineLimit: 0,
     modulePreload: { polyfill: false },
