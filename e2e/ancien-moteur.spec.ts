@@ -161,8 +161,9 @@ for (const e of ECRANS) {
     for (const p of [page, ancienne]) {
       await p.clock.install({ time: MAINTENANT });
       await e.aller(p);
-      // let the sheet's slide and the fades end before measuring
+      // let the sheet's and drawer's slides and the fades end before measuring
       await p.clock.runFor(1000);
+      await p.waitForFunction(() => !document.getAnimations().some((a) => a instanceof CSSTransition));
       await p.evaluate(() => document.fonts.ready);
     }
     expect(bilan.changes, 'the stylesheet was served aged').toBeGreaterThan(0);
