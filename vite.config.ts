@@ -1,6 +1,13 @@
 import { readFileSync } from 'node:fs';
 import { createHash } from 'node:crypto';
+import { transformWithOxc } from 'vite';
 import { defineConfig, type Plugin } from 'vitest/config';
+
+// The oldest engine the app runs on: the WebView of Android 7 to 9 phones never updated
+// from the Play store, from Chrome 64 on (ES modules, async/await, object spread, the ES2018
+// regular expressions all arrive by then).
+const CIBLE_JS = 'es2018';
+const CIBLE_CSS = 'chrome64';
 
 /** Writes the offline worker with the list of every file of the build (a browser with a
  *  service worker reads WOFF2, so the older WOFF copies of the font are not fetched at install). */
@@ -8,12 +15,16 @@ function travailleurHorsLigne(): Plugin {
   return {
     name: 'kivanu-hors-ligne',
     apply: 'build',
-    generateBundle(_options, bundle) {
+    async generateBundle(_options, bundle) {
       const fichiers = ['./', 'index.html', 'manifest.webmanifest', 'icone-192.png', ...Object.keys(bundle).filter((f) => !f.endsWith('.map') && !f.endsWith('.woff'))];
       const uniques = [...new Set(fichiers)].sort();
       const version = createHash('sha256').update(uniques.join('\n')).digest('hex').slice(0, 12);
-      const source = readFileSync('sw/sw.js', 'utf8').replace('__VERSION__', version).replace('__FICHIERS__', JSON.stringify(uniques));
-      this.emitFile({ type: 'asset', fileName: 'sw.js', source });
+      const brut = readFileSync('sw/sw.js', 'utf8').replace('__VERSION__', version).replace('__FICHIERS__', JSON.stringify(uniques));
+      // the worker runs on the same old engines as the page: its syntax is lowered too
+      const { code } = await transformWithOxc(brut, 'sw.js', { lang: 'js', target: CIBLE_JS });
+      // a lowering that needs a helper module would import it, which a classic worker cannot
+      if (/\brequire\(|^import /m.test(code)) throw new Error('sw/sw.js : syntaxe qui demande un module d’aide (champs de classe…), à écrire autrement');
+      this.emitFile({ type: 'asset', fileName: 'sw.js', source: code });
     },
   };
 }
@@ -24,7 +35,10 @@ export default defineConfig({
   build: {
     // a second build directory lets two builds run side by side
     outDir: process.env.KIVANU_OUT ?? 'dist',
-    target: 'es2020',
+    target: CIBLE_JS,
+    // also keeps the fallback lines of the stylesheets (100% before 100dvh…), which the
+    // minifier would otherwise drop as useless for newer engines
+    cssTarget: CIBLE_CSS,
     assetsInlineLimit: 0,
     modulePreload: { polyfill: false },
   },

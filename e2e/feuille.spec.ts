@@ -149,6 +149,8 @@ test.describe('opening the sheet', () => {
         await expect(page.locator('#num-bailleur-val')).toHaveText('78 210 33 44');
         await expect(page.locator('#preuve-vide')).toBeVisible();
         await expect(page.locator('#preuve-retirer')).toBeHidden();
+        // a declaration cannot go without its proof: the label does not call it optional
+        await expect(page.locator('#f-preuve > .f-lbl')).toHaveText('Preuve');
       } else {
         await expect(bouton(page)).toBeVisible();
         await expect(bouton(page)).toBeEnabled();

@@ -3,18 +3,33 @@
 /** Posts a JSON body and reads the reply as JSON whatever the HTTP status.
  *  Ends as a failure on no network, a reply that is not JSON, or past `limiteMs`. */
 export async function posterJson(url: string, corps: string, limiteMs: number): Promise<unknown> {
-  const arret = new AbortController();
-  const minute = setTimeout(() => arret.abort(new Error('délai dépassé')), limiteMs);
-  try {
+  // WebViews before Chrome 66 have no AbortController: there the request past its limit is
+  // left to run out in the background (its reply is ignored) instead of being cut.
+  const arret = typeof AbortController === 'function' ? new AbortController() : null;
+  let minute: ReturnType<typeof setTimeout> | undefined;
+  const delai = new Promise<never>((_, rejeter) => {
+    minute = setTimeout(() => {
+      const e = new Error('délai dépassé');
+      if (arret) arret.abort(e);
+      rejeter(e);
+    }, limiteMs);
+  });
+  const echange = (async () => {
     const rep = await fetch(url, {
       method: 'POST',
       headers: { 'Content-Type': 'application/json' },
       body: corps,
-      signal: arret.signal,
       cache: 'no-store',
+      ...(arret ? { signal: arret.signal } : {}),
     });
     const txt = await rep.text();
     return JSON.parse(txt) as unknown;
+  })();
+  // the loser of the race must not surface as an unhandled rejection
+  echange.catch(() => undefined);
+  delai.catch(() => undefined);
+  try {
+    return await Promise.race([echange, delai]);
   } finally {
     clearTimeout(minute);
   }

@@ -1,0 +1,239 @@
+// The screens on an old engine (a WebView from Chrome 64): the built stylesheet is served
+// with everything newer made unknown (ancien.ts), and each screen is compared with the
+// same screen under the real stylesheet, at 360 px. Run again when a stylesheet changes.
+import { devices, expect, test, type Page } from '@playwright/test';
+import { connecter } from './aides';
+import { entree, espace } from './fixtures';
+import { apisAnciennes, ancienMoteur, vieillirCss } from './ancien';
+
+const MAINTENANT = new Date('2026-08-17T10:00:00Z');
+const RECORD = espace({
+  historique: [
+    entree('2026-08-16', 'paid', { agent: 'Mariama Ndiaye Fall de Thiès', recu: 'R-2026-000123' }),
+    entree('2026-08-15', 'exempt'),
+    entree('2026-08-14', 'unpaid'),
+    entree('2026-08-13', 'paid'),
+  ],
+});
+
+interface Controle {
+  nom: string;
+  x: number;
+  y: number;
+  l: number;
+  h: number;
+  /** hit at its visible centre: nothing covers it */
+  touche: boolean;
+}
+interface Releve {
+  controles: Controle[];
+  /** spacing between neighbours in flex containers, keyed by position in the document */
+  ecarts: Record<string, number>;
+  cadres: Record<string, { haut: number; bas: number; gauche: number; droite: number }>;
+}
+
+/** Measures the shown screen: its controls (as far as they are not scrolled out of view),
+ *  the spacing of flex neighbours, and the edges of the frame elements. */
+function relever(page: Page, racine: string): Promise<Releve> {
+  return page.evaluate((racine) => {
+    const tous = Array.from(document.querySelectorAll('*'));
+    const vu = (el: Element) => el.checkVisibility({ opacityProperty: true, visibilityProperty: true });
+    const nom = (el: Element) => `${el.tagName.toLowerCase()}${el.id ? '#' + el.id : ''}.${el.classList.item(0) ?? ''}[${el.textContent.trim().slice(0, 24)}]`;
+    /** the part of the element left visible by the scroll containers around it */
+    const visible = (el: Element) => {
+      const r = el.getBoundingClientRect();
+      let [g, h, d, b] = [r.left, r.top, r.right, r.bottom];
+      for (let p = el.parentElement; p; p = p.parentElement) {
+        const s = getComputedStyle(p);
+        if (s.overflowX !== 'visible' || s.overflowY !== 'visible') {
+          const q = p.getBoundingClientRect();
+          [g, h, d, b] = [Math.max(g, q.left), Math.max(h, q.top), Math.min(d, q.right), Math.min(b, q.bottom)];
+        }
+      }
+      return { x: g, y: h, l: d - g, h: b - h };
+    };
+    const zone = document.querySelector(racine);
+    const controles: Controle[] = [];
+    if (zone) {
+      for (const el of Array.from(zone.querySelectorAll('button, a[href], input, textarea, select, [data-action], [role="button"]'))) {
+        if (!vu(el) || (el as HTMLInputElement).type === 'file') continue;
+        const v = visible(el);
+        if (v.l <= 1 || v.h <= 1) continue;
+        const dessus = document.elementFromPoint(v.x + v.l / 2, v.y + v.h / 2);
+        controles.push({ nom: nom(el), ...v, touche: !!dessus && (el === dessus || el.contains(dessus)) });
+      }
+    }
+    const ecarts: Record<string, number> = {};
+    for (const [i, el] of tous.entries()) {
+      const s = getComputedStyle(el);
+      if (!s.display.endsWith('flex') || !vu(el) || (zone && !zone.contains(el))) continue;
+      const rangee = s.flexDirection.startsWith('row');
+      const enfants = Array.from(el.children).filter((c) => {
+        const cs = getComputedStyle(c);
+        return vu(c) && cs.position !== 'absolute' && cs.position !== 'fixed' && c.getBoundingClientRect().width > 0;
+      });
+      for (let k = 1; k < enfants.length; k++) {
+        const a = (enfants[k - 1] as Element).getBoundingClientRect();
+        const b = (enfants[k] as Element).getBoundingClientRect();
+        // neighbours on the same line of a wrapping row only
+        if (rangee && (b.top >= a.bottom || a.top >= b.bottom)) continue;
+        ecarts[`${nom(el)}@${i}/${k}`] = Math.round(rangee ? b.left - a.right : b.top - a.bottom);
+      }
+    }
+    const cadres: Releve['cadres'] = {};
+    for (const sel of ['.ecran:not([hidden])', '.barre', '.feuille.ouverte .feuille-panneau', '.entete', '.tiroir.ouvert']) {
+      const el = document.querySelector(sel);
+      if (!el || !vu(el)) continue;
+      const r = el.getBoundingClientRect();
+      cadres[sel] = { haut: Math.round(r.top), bas: Math.round(r.bottom), gauche: Math.round(r.left), droite: Math.round(r.right) };
+    }
+    return { controles, ecarts, cadres };
+  }, racine);
+}
+
+/** The stylesheet as an old engine reads it; counts the spots changed, so the test cannot pass on a stylesheet it never touched. */
+async function vieillir(page: Page): Promise<{ changes: number }> {
+  const bilan = { changes: 0 };
+  await page.route(/\.css(\?|$)/, async (route) => {
+    const rep = await route.fetch();
+    const v = vieillirCss(await rep.text());
+    bilan.changes += v.changes;
+    await route.fulfill({ response: rep, body: v.css });
+  });
+  return bilan;
+}
+
+const ECRANS: { nom: string; racine: string; aller: (p: Page) => Promise<void> }[] = [
+  { nom: 'login', racine: '#ec-connexion', aller: async (p) => { await p.goto('/'); await expect(p.locator('#ec-connexion')).toBeVisible(); } },
+  { nom: 'home tab', racine: '#ec-espace', aller: async (p) => { await connecter(p, RECORD); } },
+  {
+    nom: 'receipts tab',
+    racine: '#ec-espace',
+    aller: async (p) => {
+      await connecter(p, RECORD);
+      await p.locator('#nav-recus').click();
+      await expect(p.locator('#corps-recus')).toBeVisible();
+    },
+  },
+  {
+    nom: 'drawer',
+    racine: '#tiroir',
+    aller: async (p) => {
+      await connecter(p, RECORD);
+      await p.locator('#hd-avatar').click();
+      await expect(p.locator('#tiroir')).toHaveClass(/ouvert/);
+    },
+  },
+  {
+    nom: 'pay sheet',
+    racine: '#feuille .feuille-panneau',
+    aller: async (p) => {
+      await connecter(p, RECORD);
+      await p.locator('#corps-accueil [data-action="payer"]').click();
+      await expect(p.locator('#feuille')).toHaveClass(/ouverte/);
+    },
+  },
+  {
+    nom: 'declare sheet',
+    racine: '#feuille .feuille-panneau',
+    aller: async (p) => {
+      await connecter(p, RECORD);
+      await p.locator('#corps-accueil [data-action="declarer"]').click();
+      await expect(p.locator('#feuille')).toHaveClass(/ouverte/);
+    },
+  },
+];
+
+for (const e of ECRANS) {
+  test(`${e.nom} holds on an old engine at 360 px`, async ({ page, browser }, info) => {
+    // a context of its own: the two pages must not share the stored session
+    const u = info.project.use;
+    const autre = await browser.newContext({
+      ...devices['Pixel 5'],
+      ...(u.baseURL ? { baseURL: u.baseURL } : {}),
+      viewport: u.viewport ?? null,
+      locale: u.locale ?? 'fr-FR',
+      timezoneId: u.timezoneId ?? 'Africa/Dakar',
+      serviceWorkers: 'block',
+    });
+    const ancienne = await autre.newPage();
+    const bilan = await vieillir(ancienne);
+    for (const p of [page, ancienne]) {
+      await p.clock.install({ time: MAINTENANT });
+      await e.aller(p);
+      // let the sheet's and drawer's slides and the fades end before measuring
+      await p.clock.runFor(1000);
+      await p.waitForFunction(() => !document.getAnimations().some((a) => a instanceof CSSTransition));
+      await p.evaluate(() => document.fonts.ready);
+    }
+    expect(bilan.changes, 'the stylesheet was served aged').toBeGreaterThan(0);
+    await info.attach(`${e.nom} — moderne`, { body: await page.screenshot(), contentType: 'image/png' });
+    await info.attach(`${e.nom} — ancien moteur`, { body: await ancienne.screenshot(), contentType: 'image/png' });
+
+    const moderne = await relever(page, e.racine);
+    const vieux = await relever(ancienne, e.racine);
+    const c = vieux.controles;
+    expect(c.length, 'controls found').toBeGreaterThan(2);
+    expect(c.filter((x) => !x.touche).map((x) => x.nom), 'controls covered by something').toEqual([]);
+    expect(c.filter((x) => x.x < -1 || x.x + x.l > 361).map((x) => x.nom), 'controls past the screen edges').toEqual([]);
+    const chevauchent: string[] = [];
+    for (const [i, a] of c.entries()) {
+      for (const b of c.slice(i + 1)) {
+        const l = Math.min(a.x + a.l, b.x + b.l) - Math.max(a.x, b.x);
+        const h = Math.min(a.y + a.h, b.y + b.h) - Math.max(a.y, b.y);
+        if (l > 1 && h > 1) chevauchent.push(`${a.nom} × ${b.nom}`);
+      }
+    }
+    expect(chevauchent, 'overlapping controls').toEqual([]);
+    // what stands apart on a new engine does not touch on the old one
+    const colles = Object.entries(moderne.ecarts)
+      .filter(([k, v]) => v >= 2 && (vieux.ecarts[k] ?? 99) < 2)
+      .map(([k, v]) => `${k}: ${v} → ${vieux.ecarts[k] ?? '?'}`);
+    expect(colles, 'neighbours that touch').toEqual([]);
+    // the frame keeps its place: screens, tab bar and sheet end where they do on a new
+    // engine, and nothing of them leaves the visible height
+    const v = page.viewportSize() ?? { width: 360, height: 740 };
+    for (const [sel, m] of Object.entries(moderne.cadres)) {
+      const a = vieux.cadres[sel];
+      expect(a, sel).toBeDefined();
+      if (!a) continue;
+      expect({ sel, bas: a.bas, gauche: a.gauche, droite: a.droite }).toEqual({ sel, bas: m.bas, gauche: m.gauche, droite: m.droite });
+      expect(a.haut, `${sel} top`).toBeGreaterThanOrEqual(0);
+      expect(a.bas, `${sel} bottom`).toBeLessThanOrEqual(v.height);
+    }
+    await autre.close();
+  });
+}
+
+test('a whole visit on an old engine: no script error, a declaration with its photo goes out', async ({ page }) => {
+  const erreurs: string[] = [];
+  page.on('pageerror', (e) => erreurs.push(e.message));
+  await apisAnciennes(page);
+  await ancienMoteur(page, 'sans-option');
+  await vieillir(page);
+  await page.clock.install({ time: MAINTENANT });
+  const routeur = await connecter(page, RECORD);
+  for (const onglet of ['recus', 'bien', 'bailleur', 'accueil']) {
+    await page.locator(`#nav-${onglet}`).click();
+    await expect(page.locator(`#corps-${onglet}`)).toBeVisible();
+  }
+  await page.locator('#corps-accueil [data-action="declarer"]').click();
+  await page.locator('#f-num').fill('77 645 12 30');
+  const photo = await page.evaluate(() => {
+    const c = document.createElement('canvas');
+    c.width = 300;
+    c.height = 200;
+    const ctx = c.getContext('2d');
+    if (!ctx) throw new Error('no 2d');
+    ctx.fillStyle = '#1f7a4d';
+    ctx.fillRect(0, 0, 300, 200);
+    return c.toDataURL('image/jpeg', 0.9).split(',')[1] ?? '';
+  });
+  await page.locator('#fichier-preuve').setInputFiles({ name: 'capture.jpg', mimeType: 'image/jpeg', buffer: Buffer.from(photo, 'base64') });
+  await expect(page.locator('#preuve-img')).toBeVisible();
+  await page.locator('#f-btn').click();
+  await expect(page.locator('#toast')).toHaveText('✅ Prévenu, avec votre preuve');
+  const envoi = routeur.de('declarer')[0];
+  expect(typeof envoi?.photo === 'string' && envoi.photo.startsWith('/9j/')).toBe(true);
+  expect(erreurs).toEqual([]);
+});

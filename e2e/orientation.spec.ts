@@ -1,0 +1,102 @@
+// Photos upright on engines whose createImageBitmap ignores EXIF orientation (WebViews
+// before Chrome 81 reject its 'from-image' option and decode the pixels as stored).
+import { expect, test, type Page } from '@playwright/test';
+import { connecter } from './aides';
+import { espace } from './fixtures';
+import { ancienMoteur } from './ancien';
+
+const MAINTENANT = new Date('2026-08-17T10:00:00Z');
+
+/** Upright 120 × 60: four quadrants of four colours, so that each of the eight turns and flips shows. */
+const COULEURS = { hg: [220, 30, 30], hd: [30, 200, 60], bg: [30, 60, 220], bd: [250, 250, 250] } as const;
+type Coin = keyof typeof COULEURS;
+
+/** A JPEG whose stored pixels need the given EXIF orientation to show the upright pattern. */
+async function photo(page: Page, orientation: number): Promise<Buffer> {
+  const b64 = await page.evaluate(
+    ([orientation, couleurs]) => {
+      const W = 120;
+      const H = 60;
+      const droit = document.createElement('canvas');
+      droit.width = W;
+      droit.height = H;
+      const d = droit.getContext('2d');
+      if (!d) throw new Error('no 2d');
+      const quart = (c: readonly number[], x: number, y: number) => {
+        d.fillStyle = `rgb(${c.join(',')})`;
+        d.fillRect(x, y, W / 2, H / 2);
+      };
+      quart(couleurs.hg, 0, 0);
+      quart(couleurs.hd, W / 2, 0);
+      quart(couleurs.bg, 0, H / 2);
+      quart(couleurs.bd, W / 2, H / 2);
+      // stored pixels → upright, as the EXIF orientations define them; stored = its inverse
+      const m: Record<number, number[]> = {
+        1: [1, 0, 0, 1, 0, 0], 2: [-1, 0, 0, 1, W, 0], 3: [-1, 0, 0, -1, W, H], 4: [1, 0, 0, -1, 0, H],
+        5: [0, 1, 1, 0, 0, 0], 6: [0, 1, -1, 0, W, 0], 7: [0, -1, -1, 0, W, H], 8: [0, -1, 1, 0, 0, H],
+      };
+      const stocke = document.createElement('canvas');
+      stocke.width = orientation >= 5 ? H : W;
+      stocke.height = orientation >= 5 ? W : H;
+      const s = stocke.getContext('2d');
+      if (!s) throw new Error('no 2d');
+      s.setTransform(new DOMMatrix(m[orientation]).inverse());
+      s.drawImage(droit, 0, 0);
+      const url = stocke.toDataURL('image/jpeg', 0.95);
+      const o = Uint8Array.from(atob(url.slice(url.indexOf(',') + 1)), (c) => c.charCodeAt(0));
+      const exif = [0xff, 0xe1, 0, 0x22, 0x45, 0x78, 0x69, 0x66, 0, 0, 0x4d, 0x4d, 0, 0x2a, 0, 0, 0, 8, 0, 1, 1, 0x12, 0, 3, 0, 0, 0, 1, 0, orientation, 0, 0, 0, 0, 0, 0];
+      const tout = [...o.subarray(0, 2), ...exif, ...o.subarray(2)];
+      return btoa(String.fromCharCode(...tout));
+    },
+    [orientation, COULEURS] as const,
+  );
+  return Buffer.from(b64, 'base64');
+}
+
+/** The preview's size and the colour nearest to each quadrant's centre. */
+async function apercu(page: Page): Promise<{ taille: number[]; coins: Record<Coin, Coin> }> {
+  return page.locator('#preuve-img').evaluate(async (img: HTMLImageElement, couleurs) => {
+    await img.decode();
+    const c = document.createElement('canvas');
+    c.width = img.naturalWidth;
+    c.height = img.naturalHeight;
+    const ctx = c.getContext('2d');
+    if (!ctx) throw new Error('no 2d');
+    ctx.drawImage(img, 0, 0);
+    const proche = (x: number, y: number) => {
+      const p = ctx.getImageData(Math.floor(x), Math.floor(y), 1, 1).data;
+      let meilleur = '';
+      let ecart = Infinity;
+      for (const [nom, v] of Object.entries(couleurs)) {
+        const e = Math.abs(v[0] - (p[0] ?? 0)) + Math.abs(v[1] - (p[1] ?? 0)) + Math.abs(v[2] - (p[2] ?? 0));
+        if (e < ecart) [meilleur, ecart] = [nom, e];
+      }
+      return meilleur;
+    };
+    const L = c.width;
+    const H = c.height;
+    return {
+      taille: [L, H],
+      coins: { hg: proche(L / 4, H / 4), hd: proche((3 * L) / 4, H / 4), bg: proche(L / 4, (3 * H) / 4), bd: proche((3 * L) / 4, (3 * H) / 4) },
+    };
+  }, COULEURS) as Promise<{ taille: number[]; coins: Record<Coin, Coin> }>;
+}
+
+const cas: ['sans-option' | 'sans-bitmap', number][] = [
+  ...[1, 2, 3, 4, 5, 6, 7, 8].map((o) => ['sans-option', o] as ['sans-option', number]),
+  // without createImageBitmap the <img> of this engine turns the photo itself: never twice
+  ['sans-bitmap', 6],
+  ['sans-bitmap', 7],
+];
+
+for (const [sorte, orientation] of cas) {
+  test(`proof tagged with orientation ${orientation} is upright (${sorte === 'sans-option' ? "createImageBitmap without 'from-image'" : 'no createImageBitmap'})`, async ({ page }) => {
+    await ancienMoteur(page, sorte);
+    await page.clock.install({ time: MAINTENANT });
+    await connecter(page, espace());
+    await page.locator('#corps-accueil [data-action="declarer"]').click();
+    await page.locator('#fichier-preuve').setInputFiles({ name: 'photo.jpg', mimeType: 'image/jpeg', buffer: await photo(page, orientation) });
+    await expect(page.locator('#preuve-img')).toBeVisible();
+    expect(await apercu(page)).toEqual({ taille: [120, 60], coins: { hg: 'hg', hd: 'hd', bg: 'bg', bd: 'bd' } });
+  });
+}
