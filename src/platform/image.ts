@@ -213,25 +213,3 @@ export function dessiner(image: ImageDecodee, largeur: number, hauteur: number, 
 export function encoderJpeg(surface: HTMLCanvasElement, q: number): string {
   return surface.toDataURL('image/jpeg', q);
 }
-
-/** A rectangle of the decoded image, in its own pixels (halves allowed). */
-export interface Zone {
-  x: number;
-  y: number;
-  largeur: number;
-  hauteur: number;
-}
-
-/** Draws one zone of the image scaled to the given size on a new canvas, white under it. */
-export function dessinerZone(image: ImageDecodee, zone: Zone, largeur: number, hauteur: number): HTMLCanvasElement {
-  const c = document.createElement('canvas');
-  c.width = largeur;
-  c.height = hauteur;
-  const ctx = c.getContext('2d');
-  if (!ctx) throw new Error('dessin indisponible');
-  ctx.fillStyle = '#fff';
-  ctx.fillRect(0, 0, largeur, hauteur);
-  ctx.imageSmoothingQuality = 'high';
-  ctx.drawImage(image.source, zone.x, zone.y, zone.largeur, zone.hauteur, 0, 0, largeur, hauteur);
-  return c;
-}

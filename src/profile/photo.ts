@@ -3,7 +3,7 @@
 // stays on the phone and leaves with logout.
 import { envoiCourant, toujoursActuel } from '../app/etat';
 import { CLE_PHOTO } from '../app/session';
-import { decoderImage, dessinerZone, encoderJpeg, type Zone } from '../platform/image';
+import { decoderImage, dessiner, encoderJpeg, type Decoupe } from '../platform/image';
 import { ecrire } from '../platform/stockage';
 import { $, toast } from '../shared/outils';
 import { appliquerPhoto } from '../space/cadre';
@@ -12,7 +12,7 @@ export const COTE_PHOTO = 256;
 export const QUALITE_PHOTO = 0.82;
 
 /** The centred square of the largest side that fits, so a portrait is never squashed into the avatars. */
-export function carreCentre(largeur: number, hauteur: number): Zone {
+export function carreCentre(largeur: number, hauteur: number): Decoupe {
   const cote = Math.min(largeur, hauteur);
   return { x: (largeur - cote) / 2, y: (hauteur - cote) / 2, largeur: cote, hauteur: cote };
 }
@@ -22,7 +22,8 @@ export async function photoCarree(fichier: Blob): Promise<string> {
   const image = await decoderImage(fichier);
   try {
     if (!(image.largeur > 0 && image.hauteur > 0)) throw new Error('image vide');
-    const surface = dessinerZone(image, carreCentre(image.largeur, image.hauteur), COTE_PHOTO, COTE_PHOTO);
+    // the square is taken from the upright picture, so a phone photo stays upright
+    const surface = dessiner(image, COTE_PHOTO, COTE_PHOTO, carreCentre(image.largeur, image.hauteur));
     const url = encoderJpeg(surface, QUALITE_PHOTO);
     if (!url.startsWith('data:image/jpeg')) throw new Error('encodage JPEG indisponible');
     return url;

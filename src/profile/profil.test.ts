@@ -6,7 +6,7 @@ import type { Espace } from '../app/types';
 const image = vi.hoisted(() => ({ decoder: (f: Blob): Promise<unknown> => Promise.resolve(f) }));
 vi.mock('../platform/image', () => ({
   decoderImage: (f: Blob) => image.decoder(f),
-  dessinerZone: () => ({}),
+  dessiner: () => ({}),
   encoderJpeg: () => 'data:image/jpeg;base64,NOUVELLE',
 }));
 
