@@ -10,6 +10,7 @@ import './styles/feuille.css';
 
 import { brancherActions } from './shared/actions';
 import { initBientot } from './app/bientot';
+import { brancherTraduction } from './i18n/branchement';
 import { demarrer } from './app/demarrage';
 import { initConnexion } from './app/connexion';
 import { _reglerRythme, initRafraichissement } from './app/rafraichir';
@@ -22,6 +23,7 @@ import { installerHorsLigne } from './platform/hors-ligne';
 const debut = demarrer();
 
 initBientot();
+brancherTraduction();
 initCadre();
 initConnexion();
 initFeuille();

@@ -2,7 +2,7 @@
 import { actions } from '../shared/actions';
 import { toast } from '../shared/outils';
 
-const BIENTOT = ['ouvrirAssistant', 'fermerAssistant', 'ouvrirMonCode', 'fermerMonCode', 'basculerLangue', 'importerPhoto', 'ouvrirProfil', 'fermerProfil'];
+const BIENTOT = ['ouvrirAssistant', 'fermerAssistant', 'ouvrirMonCode', 'fermerMonCode', 'importerPhoto', 'ouvrirProfil', 'fermerProfil'];
 
 export function initBientot(): void {
   const table: Record<string, () => void> = {};
