@@ -13,6 +13,8 @@ import { estEspace } from '../src/app/types';
 import { brancherActions } from '../src/shared/actions';
 import { initCadre } from '../src/space/cadre';
 import { afficherEspace } from '../src/space/espace';
+import { completerRecus } from '../src/space/recus';
+import { _balayerNoeuds } from '../src/i18n/moteur';
 
 interface Banc {
   /** signs in through the real server call; true when a space record came back */
@@ -21,6 +23,8 @@ interface Banc {
   rendus(n: number): number[];
   /** the same, each show with a record whose history has just changed (a new object, a different newest entry) */
   rendusNeufs(n: number): number[];
+  /** times `n` sweeps of the whole French document toward English, the receipts list built in full: ms of each sweep, and of each sweep with the style and layout it causes */
+  balayages(n: number): { seul: number[]; avecMiseEnPage: number[] };
 }
 
 initCadre();
@@ -65,6 +69,24 @@ const banc: Banc = {
     }
     etat.data = base;
     return temps;
+  },
+  balayages(n) {
+    afficherEspace('plein');
+    completerRecus();
+    const seul: number[] = [];
+    const avecMiseEnPage: number[] = [];
+    for (let i = 0; i < n; i++) {
+      const t0 = performance.now();
+      _balayerNoeuds(document.body, 'en');
+      const t1 = performance.now();
+      document.body.getBoundingClientRect();
+      seul.push(t1 - t0);
+      avecMiseEnPage.push(performance.now() - t0);
+      // back to French, untimed, so that every timed sweep starts from the French screen
+      _balayerNoeuds(document.body, 'fr');
+      document.body.getBoundingClientRect();
+    }
+    return { seul, avecMiseEnPage };
   },
 };
 (window as unknown as { __kivanuBanc: Banc }).__kivanuBanc = banc;

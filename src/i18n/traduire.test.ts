@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { _CLES_EN, _CLES_FR, _FILET_INV, _appliquerRegles, _traduireTexte } from './traduire';
+import { _CLES_EN, _CLES_FR, _FILET, _FILET_INV, _appliquerRegles, _traduireTexte } from './traduire';
 
 describe('_traduireTexte', () => {
   // text on screen, in English, back in French
@@ -80,6 +80,11 @@ describe('tables built at load', () => {
     }
     // "Pour" and "Menu" are both 4 long: "Menu" comes first in the table
     expect(_CLES_FR.indexOf('Menu')).toBeLessThan(_CLES_FR.indexOf('Pour'));
+  });
+
+  // the watcher may meet again a text it has translated (a moved element): a second pass must change nothing
+  it('leaves every English text of the table as it is when it is translated toward English again', () => {
+    for (const [fr, en] of _FILET) expect(_traduireTexte(en, 'en'), fr).toBe(en);
   });
 
   it('turns every English text back into its own French key', () => {

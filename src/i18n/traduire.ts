@@ -8,20 +8,27 @@ interface Regle {
   versEn: string;
   en: RegExp;
   versFr: string;
+  /** a piece every match holds in each direction, looked for before the pattern is run */
+  indiceFr: string;
+  indiceEn: string;
 }
 
 // \s is the Unicode white space that trim() removes (no-break and narrow no-break
 // spaces included); \d without the u flag is the ASCII digits only.
 export const REGLES: readonly Regle[] = [
-  { fr: /(\d+)\s+sur\s+(\d+)\s+réglés/g, versEn: '$1 of $2 settled', en: /(\d+)\s+of\s+(\d+)\s+settled/g, versFr: '$1 sur $2 réglés' },
-  { fr: /Depuis le 1er/g, versEn: 'Since the 1st', en: /Since the 1st/g, versFr: 'Depuis le 1er' },
+  { fr: /(\d+)\s+sur\s+(\d+)\s+réglés/g, versEn: '$1 of $2 settled', en: /(\d+)\s+of\s+(\d+)\s+settled/g, versFr: '$1 sur $2 réglés', indiceFr: 'réglés', indiceEn: 'settled' },
+  { fr: /Depuis le 1er/g, versEn: 'Since the 1st', en: /Since the 1st/g, versFr: 'Depuis le 1er', indiceFr: 'Depuis le 1er', indiceEn: 'Since the 1st' },
   // single spaces here; the way back always has the singular
-  { fr: /dont (\d+) offerts?/g, versEn: '$1 waived', en: /(\d+) waived/g, versFr: 'dont $1 offert' },
+  { fr: /dont (\d+) offerts?/g, versEn: '$1 waived', en: /(\d+) waived/g, versFr: 'dont $1 offert', indiceFr: ' offert', indiceEn: ' waived' },
 ];
 
 export function _appliquerRegles(s: string, vers: Langue): string {
   let r = s;
-  for (const regle of REGLES) r = vers === 'en' ? r.replace(regle.fr, regle.versEn) : r.replace(regle.en, regle.versFr);
+  for (const regle of REGLES) {
+    if (vers === 'en') {
+      if (r.includes(regle.indiceFr)) r = r.replace(regle.fr, regle.versEn);
+    } else if (r.includes(regle.indiceEn)) r = r.replace(regle.en, regle.versFr);
+  }
   return r;
 }
 
@@ -43,19 +50,19 @@ export const _CLES_FR: readonly string[] = trier(_FILET.keys());
 export const _CLES_EN: readonly string[] = trier(_FILET_INV.keys());
 
 // A sweep meets thousands of texts (a long receipts list) of which few hold a key: each
-// key is filed under its first two characters, so a text is only searched for the keys
-// whose first two characters it contains. Built once, like the tables.
+// key is filed under its first two characters (as one number), so that a text is only
+// searched for the keys whose first two characters it contains. Built once, like the tables.
 interface Index {
   table: ReadonlyMap<string, string>;
   cles: readonly string[];
-  parDebut: Map<string, number[]>;
+  parDebut: Map<number, number[]>;
 }
 
 function indexer(table: ReadonlyMap<string, string>, cles: readonly string[]): Index {
-  const parDebut = new Map<string, number[]>();
+  const parDebut = new Map<number, number[]>();
   cles.forEach((k, i) => {
     if (k.length < 4) return;
-    const debut = k.slice(0, 2);
+    const debut = k.charCodeAt(0) * 65536 + k.charCodeAt(1);
     const liste = parDebut.get(debut);
     if (liste) liste.push(i);
     else parDebut.set(debut, [i]);
@@ -65,18 +72,21 @@ function indexer(table: ReadonlyMap<string, string>, cles: readonly string[]): I
 
 const INDEX: Record<Langue, Index> = { en: indexer(_FILET, _CLES_FR), fr: indexer(_FILET_INV, _CLES_EN) };
 
-/** The places, in key order and after `depuis`, of the keys whose first two characters occur in s. */
-function candidates(s: string, index: Index, depuis: number): number[] {
-  const out: number[] = [];
-  const vus = new Set<string>();
+/** The first key, in key order and from `depuis` on, that occurs in s; -1 when none does. */
+function premiereCle(s: string, index: Index, depuis: number): number {
+  let meilleure = -1;
   for (let i = 0; i + 1 < s.length; i++) {
-    const debut = s.slice(i, i + 2);
-    if (vus.has(debut)) continue;
-    vus.add(debut);
-    const liste = index.parDebut.get(debut);
-    if (liste) for (const j of liste) if (j >= depuis) out.push(j);
+    const liste = index.parDebut.get(s.charCodeAt(i) * 65536 + s.charCodeAt(i + 1));
+    if (!liste) continue;
+    for (const j of liste) {
+      if (j < depuis || (meilleure !== -1 && j >= meilleure)) continue;
+      if (s.includes(index.cles[j] ?? '')) {
+        meilleure = j;
+        break;
+      }
+    }
   }
-  return out.sort((a, b) => a - b);
+  return meilleure;
 }
 
 export function _traduireTexte(s: string, vers: Langue): string {
@@ -91,22 +101,13 @@ export function _traduireTexte(s: string, vers: Langue): string {
   if (coeur.length < 3) return texte;
 
   // Each key is searched in the text as the longer keys before it left it: after a
-  // replacement the candidates are worked out again from the new text.
+  // replacement the next key is looked for in the new text.
   let r = texte;
   let change = false;
-  let depuis = 0;
-  let encore = true;
-  while (encore) {
-    encore = false;
-    for (const j of candidates(r, index, depuis)) {
-      const k = index.cles[j] ?? '';
-      if (!r.includes(k)) continue;
-      r = r.split(k).join(index.table.get(k) ?? k);
-      change = true;
-      depuis = j + 1;
-      encore = true;
-      break;
-    }
+  for (let j = premiereCle(r, index, 0); j !== -1; j = premiereCle(r, index, j + 1)) {
+    const k = index.cles[j] ?? '';
+    r = r.split(k).join(index.table.get(k) ?? k);
+    change = true;
   }
   return change ? r : texte;
 }
