@@ -37,7 +37,13 @@ function unitesAPart(sources: string[]): Plugin[] {
       // before Vite gathers the page's scripts into one entry
       transformIndexHtml: {
         order: 'pre',
-        handler: (page) => sources.reduce((h, src) => h.replace(`<script type="module" src="${src}"></script>`, marque(src)), page),
+        handler: (page) =>
+          sources.reduce((h, src) => {
+            const balise = `<script type="module" src="${src}"></script>`;
+            // a tag written otherwise would be bundled into the main entry without a word
+            if (!h.includes(balise)) throw new Error(`index.html doit charger l'unité ainsi : ${balise}`);
+            return h.replace(balise, marque(src));
+          }, page),
       },
     },
     {
