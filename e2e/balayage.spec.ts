@@ -86,19 +86,33 @@ async function feuille(page: Page, action: 'payer' | 'declarer' | 'signaler'): P
   await expect(page.locator('#feuille')).toHaveClass(/ouverte/);
 }
 
+/** A sign-in that the server answers with `reponse`; the login screen shows what follows. */
+function refusee(reponse: unknown): (page: Page) => Promise<void> {
+  return async (page) => {
+    await routerApi(page, () => reponse);
+    await page.locator('#in-tel').fill(TEL);
+    await page.locator('#in-code').fill(CODE);
+    await page.locator('#btn-continuer').click();
+    await expect(page.locator('#co-msg')).not.toHaveText('');
+  };
+}
+
 const ECRANS: Ecran[] = [
   { nom: 'login', record: null, racine: '#ec-connexion' },
+  { nom: 'login, first opening', record: null, ouvrir: refusee({ ok: false, erreur: 'invitation-requise' }), racine: '#ec-connexion' },
+  { nom: 'login, wrong code', record: null, ouvrir: refusee({ ok: false, erreur: 'identifiants-incorrects' }), racine: '#ec-connexion' },
+  { nom: 'login, too many attempts', record: null, ouvrir: refusee({ ok: false, erreur: 'trop-numeros' }), racine: '#ec-connexion' },
+  { nom: 'login, no network', record: null, ouvrir: refusee('echec'), racine: '#ec-connexion' },
   {
-    nom: 'login, first opening',
-    record: null,
+    nom: 'offline banner at start-up',
+    record: DU,
     ouvrir: async (page) => {
-      await routerApi(page, () => ({ ok: false, erreur: 'invitation-requise' }));
-      await page.locator('#in-tel').fill(TEL);
-      await page.locator('#in-code').fill(CODE);
-      await page.locator('#btn-continuer').click();
-      await expect(page.locator('#bloc-invit')).toBeVisible();
+      await expect.poll(() => page.evaluate(() => localStorage.getItem('kv_loc_code'))).not.toBeNull();
+      await routerApi(page, () => 'echec');
+      await page.reload();
+      await expect(page.locator('#hors-ligne')).toBeVisible();
     },
-    racine: '#ec-connexion',
+    racine: '#ec-espace',
   },
   { nom: 'home, today due', record: DU, racine: '#ec-espace' },
   { nom: 'home, today paid', record: PAYE, racine: '#ec-espace' },
