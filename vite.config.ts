@@ -29,9 +29,58 @@ function travailleurHorsLigne(): Plugin {
   };
 }
 
+/**
+ * Units of their own: scripts of index.html that the build must keep apart from the main
+ * logic instead of bundling them into its entry, so that a unit that throws at load or
+ * fails to download cannot stop the main logic. Each becomes an entry of its own (what
+ * it shares with the main logic goes into a shared chunk, loaded once) and keeps its
+ * place, before the main script, in the built page.
+ */
+function unitesAPart(sources: string[]): Plugin[] {
+  const marque = (src: string) => `<!--kivanu-unite:${src}-->`;
+  return [
+    {
+      name: 'kivanu-unites',
+      apply: 'build',
+      config: () => ({
+        build: { rolldownOptions: { input: { index: 'index.html', ...Object.fromEntries(sources.map((s) => [s.split('/').slice(-2, -1)[0] ?? s, s.slice(1)])) } } },
+      }),
+      // before Vite gathers the page's scripts into one entry
+      transformIndexHtml: {
+        order: 'pre',
+        handler: (page) =>
+          sources.reduce((h, src) => {
+            const balise = `<script type="module" src="${src}"></script>`;
+            // a tag written otherwise would be bundled into the main entry without a word
+            if (!h.includes(balise)) throw new Error(`index.html doit charger l'unité ainsi : ${balise}`);
+            return h.replace(balise, marque(src));
+          }, page),
+      },
+    },
+    {
+      name: 'kivanu-unites-balises',
+      apply: 'build',
+      transformIndexHtml: {
+        order: 'post',
+        handler(page, ctx) {
+          let h = page;
+          for (const src of sources) {
+            const morceau = Object.values(ctx.bundle ?? {}).find((c) => c.type === 'chunk' && c.isEntry && c.facadeModuleId?.endsWith(src));
+            if (!morceau) throw new Error(`unité introuvable dans le build : ${src}`);
+            h = h.replace(marque(src), '');
+            // module scripts run in document order: the unit goes before the main script
+            h = h.replace('<script type="module"', `<script type="module" crossorigin src="./${morceau.fileName}"></script>\n  <script type="module"`);
+          }
+          return h;
+        },
+      },
+    },
+  ];
+}
+
 export default defineConfig({
   base: './',
-  plugins: [travailleurHorsLigne()],
+  plugins: [travailleurHorsLigne(), ...unitesAPart(['/src/i18n/index.ts'])],
   build: {
     // a second build directory lets two builds run side by side
     outDir: process.env.KIVANU_OUT ?? 'dist',

@@ -16,6 +16,8 @@ import { initCadre } from '../src/space/cadre';
 import { afficherEspace } from '../src/space/espace';
 import { fermerMonCode, initMonCode } from '../src/code/moncode';
 import { chargerQr } from '../src/code/qr';
+import { completerRecus } from '../src/space/recus';
+import { _balayerNoeuds } from '../src/i18n/moteur';
 
 interface Banc {
   /** signs in through the real server call; true when a space record came back */
@@ -27,6 +29,8 @@ interface Banc {
   /** times taps on "Mon code" up to the frame after the sheet is shown with its decoded QR: `n` taps
    *  that find the generator loaded (the usual case), after one first tap that has to fetch it */
   monCode(n: number): Promise<{ premiereFeuille: number; premierQr: number; temps: number[] }>;
+  /** times `n` sweeps of the whole French document toward English, the receipts list built in full: ms of each sweep, and of each sweep with the style and layout it causes */
+  balayages(n: number): { seul: number[]; avecMiseEnPage: number[] };
 }
 
 /** Resolves just after the next frame has been produced. */
@@ -129,6 +133,24 @@ const banc: Banc = {
       await apresImage();
     }
     return { premiereFeuille, premierQr, temps };
+  },
+  balayages(n) {
+    afficherEspace('plein');
+    completerRecus();
+    const seul: number[] = [];
+    const avecMiseEnPage: number[] = [];
+    for (let i = 0; i < n; i++) {
+      const t0 = performance.now();
+      _balayerNoeuds(document.body, 'en');
+      const t1 = performance.now();
+      document.body.getBoundingClientRect();
+      seul.push(t1 - t0);
+      avecMiseEnPage.push(performance.now() - t0);
+      // back to French, untimed, so that every timed sweep starts from the French screen
+      _balayerNoeuds(document.body, 'fr');
+      document.body.getBoundingClientRect();
+    }
+    return { seul, avecMiseEnPage };
   },
 };
 (window as unknown as { __kivanuBanc: Banc }).__kivanuBanc = banc;

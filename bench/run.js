@@ -121,6 +121,41 @@ async function mesurerMonCode({ navigateur, banc }) {
   };
 }
 
+/**
+ * A full sweep of the document toward English, the space of a 1,100-entry history
+ * shown with its receipts list built in full, style and layout included.
+ * @param {{ navigateur: import('playwright-core').Browser, banc: string }} ctx
+ */
+async function mesurerTraduction({ navigateur, banc }) {
+  const contexte = await navigateur.newContext({ viewport: { width: 360, height: 740 }, locale: 'fr-FR', timezoneId: 'Africa/Dakar', serviceWorkers: 'block' });
+  const page = await contexte.newPage();
+  const record = JSON.stringify(recordLong());
+  await page.route('**/api/locataire', (r) => r.fulfill({ status: 200, contentType: 'application/json', body: record }));
+  const cdp = await contexte.newCDPSession(page);
+  await page.goto(banc + '?banc');
+  await page.waitForFunction(() => '__kivanuBanc' in window);
+  await page.evaluate(() => document.fonts.ready);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: RALENTI });
+  const entre = await page.evaluate(() => /** @type {any} */ (window).__kivanuBanc.entrer());
+  if (!entre) throw new Error('le banc n’a pas reçu d’espace');
+  await page.evaluate(() => /** @type {any} */ (window).__kivanuBanc.balayages(3));
+  /** @type {{ seul: number[], avecMiseEnPage: number[] }} */
+  const temps = await page.evaluate(() => /** @type {any} */ (window).__kivanuBanc.balayages(30));
+  const textes = await page.evaluate(() => {
+    const m = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+    let n = 0;
+    while (m.nextNode()) n++;
+    return n;
+  });
+  await contexte.close();
+  const ms = mediane(temps.seul);
+  return {
+    nom: `balayage complet vers l’anglais, espace de 1 100 entrées affiché (${String(textes)} textes), CPU ×${RALENTI}`,
+    valeur: `${ms.toFixed(1)} ms (médiane de ${temps.seul.length}, cible < ${CIBLE_RENDU_MS} ms) ; ${mediane(temps.avecMiseEnPage).toFixed(1)} ms avec le style et la mise en page des textes changés`,
+    ok: ms < CIBLE_RENDU_MS,
+  };
+}
+
 /** Bytes on the wire for an hour of live refresh (see donnees.js). */
 async function mesurerDonnees() {
   const { coutDonnees } = await import('./donnees.js');
@@ -152,7 +187,7 @@ async function mesurerInondation() {
 }
 
 /** Each measure takes the shared context and gives { nom, valeur, ok }. */
-const MESURES = [mesurerRendu, mesurerMonCode, mesurerDonnees, mesurerInondation];
+const MESURES = [mesurerRendu, mesurerMonCode, mesurerTraduction, mesurerDonnees, mesurerInondation];
 
 async function principal() {
   const executablePath = trouverChromium();

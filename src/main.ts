@@ -12,8 +12,8 @@ import './styles/code.css';
 import './styles/profil.css';
 
 import { brancherActions } from './shared/actions';
-import { initBientot } from './app/bientot';
 import { initAssistant } from './assistant/assistant';
+import { brancherTraduction } from './i18n/branchement';
 import { demarrer } from './app/demarrage';
 import { initConnexion } from './app/connexion';
 import { _reglerRythme, initRafraichissement } from './app/rafraichir';
@@ -28,7 +28,7 @@ import { initProfil } from './profile/profil';
 // Start-up comes first: the cached space is painted before anything else is set up.
 const debut = demarrer();
 
-initBientot();
+brancherTraduction();
 initCadre();
 initConnexion();
 initFeuille();

@@ -103,7 +103,7 @@ function carteResume(d: Espace, ico: string): void {
 function carteExplique(d: Espace): void {
   poser(
     $('carte-explique'),
-    html`${rangee('📅', 'gris', libPeriode(d.locataire.periode).replace('par ', 'Paiement chaque '), 'C est le rythme convenu avec votre bailleur')}${rangee(
+    html`${rangee('📅', 'gris', libPeriode(d.locataire.periode).replace('par ', 'Paiement chaque '), "C'est le rythme convenu avec votre bailleur")}${rangee(
       '🧾',
       'vert',
       'Chaque paiement laisse une trace',

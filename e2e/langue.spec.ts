@@ -1,0 +1,144 @@
+// French and English: the start-up choice, the pill in the drawer, what is drawn after
+// a switch, and an app that stays French when its translation unit is broken.
+import { expect, test, type Page } from '@playwright/test';
+import { connecter, routerApi, sessionEnregistree } from './aides';
+import { CODE, TEL, entree, espace } from './fixtures';
+
+const JOUR = new Date('2026-08-17T10:00:00Z');
+const SOUS_TITRE_FR = 'Votre numéro et votre code à 4 chiffres.';
+const SOUS_TITRE_EN = 'Your number and your 4-digit code.';
+
+const toast = (page: Page) => page.locator('#toast');
+const langueGardee = (page: Page) => page.evaluate(() => localStorage.getItem('kv_loc_lang'));
+
+async function pilule(page: Page): Promise<void> {
+  await page.locator('#hd-avatar').click();
+  await page.locator('.ti-langue').click();
+}
+
+// phone language, stored choice, language at start
+const CHOIX: [string, string | null, 'fr' | 'en'][] = [
+  ['en-US', null, 'en'],
+  ['en-GB', null, 'en'],
+  ['fr-SN', null, 'fr'],
+  ['wo', null, 'fr'],
+  ['en-US', 'fr', 'fr'],
+  ['fr-FR', 'en', 'en'],
+  ['fr-FR', 'de', 'fr'],
+];
+
+for (const [locale, garde, attendu] of CHOIX) {
+  test.describe(`phone in ${locale}`, () => {
+    test.use({ locale });
+    test(`stored ${String(garde)}: the login screen opens in ${attendu}, nothing repainted`, async ({ page }) => {
+      if (garde) await page.addInitScript((g) => localStorage.setItem('kv_loc_lang', g), garde);
+      await routerApi(page, () => ({ ok: false, erreur: 'identifiants-incorrects' }));
+      await page.goto('/');
+      await expect(page.locator('#co-sub')).toHaveText(attendu === 'en' ? SOUS_TITRE_EN : SOUS_TITRE_FR);
+      await expect(page.locator('html')).toHaveAttribute('lang', attendu);
+      await expect(page.locator('#in-invit')).toHaveAttribute('placeholder', attendu === 'en' ? 'INVITATION CODE' : "CODE D'INVITATION");
+      await expect(page.locator('#ti-langue-code')).toHaveText(attendu === 'en' ? 'EN' : 'FR');
+      await expect(page.locator('#ti-langue-drapeau')).toHaveText(attendu === 'en' ? '🇬🇧' : '🇫🇷');
+      await expect(page.locator('#ec-connexion')).toBeVisible();
+      // a first start on an English phone stores its choice; a French one stores nothing
+      expect(await langueGardee(page)).toBe(garde ?? (attendu === 'en' ? 'en' : null));
+    });
+  });
+}
+
+test('the pill on today: the space repaints on its home tab in English, the drawer stays open, and back', async ({ page }) => {
+  await page.clock.setFixedTime(JOUR);
+  await connecter(page, espace());
+  await page.locator('#nav-recus').click();
+  await pilule(page);
+  await expect(toast(page)).toHaveText('🇬🇧 English');
+  await expect(page.locator('#corps-accueil')).toBeVisible();
+  await expect(page.locator('#tiroir')).toHaveClass(/ouvert/);
+  await expect(page.locator('#solde-date')).toHaveText('Monday 17 August');
+  await expect(page.locator('#solde-lbl')).toHaveText('TO PAY');
+  await expect(page.locator('#solde-val')).toHaveText('2,500');
+  await expect(page.locator('#nav-accueil .barre-lbl')).toHaveText('Home');
+  await expect(page.locator('#ti-contrat-sub')).toHaveText('2,500 FCFA per day');
+  await expect(page.locator('#ti-langue-code')).toHaveText('EN');
+  await expect(page.locator('.ti-langue')).toHaveAttribute('aria-label', 'Langue');
+  expect(await langueGardee(page)).toBe('en');
+
+  // the receipts list, built again after the switch, arrives in English
+  await page.locator('[data-action="tiroirRecus"]').click();
+  await expect(page.locator('#liste-recus .recu').first()).toContainText('16 August');
+  await expect(page.locator('#liste-recus .recu').first()).toContainText('Received by : Awa Sarr');
+
+  await pilule(page);
+  await expect(toast(page)).toHaveText('🇫🇷 Français');
+  await expect(page.locator('#solde-date')).toHaveText('lundi 17 août');
+  await expect(page.locator('#solde-lbl')).toHaveText('À PAYER');
+  await expect(page.locator('#ti-langue-code')).toHaveText('FR');
+  expect(await langueGardee(page)).toBe('fr');
+});
+
+test('the pill on a past day keeps that day; logging out keeps the language', async ({ page }) => {
+  await page.clock.setFixedTime(JOUR);
+  await connecter(page, espace());
+  await page.locator('#nav-prec').click();
+  await expect(page.locator('#solde-date')).toHaveText('dimanche 16 août');
+  await pilule(page);
+  await expect(page.locator('#solde-date')).toHaveText('Sunday 16 August');
+  await expect(page.locator('#solde-lbl')).toHaveText('PAID');
+  await expect(page.locator('#solde-sub')).toHaveText('Received by : Awa Sarr AG-03 77 555 44 33');
+  await expect(page.locator('#nav-suiv')).toBeEnabled();
+
+  await page.locator('#tiroir [data-action="sortir"]').click();
+  await expect(page.locator('#ec-connexion')).toBeVisible();
+  await expect(page.locator('#co-sub')).toHaveText(SOUS_TITRE_EN);
+  await expect(page.locator('#btn-continuer')).toHaveText('Sign in');
+  expect(await langueGardee(page)).toBe('en');
+  await page.locator('#in-tel').fill('77 1');
+  await page.locator('#in-code').fill(CODE);
+  await page.locator('#in-tel').press('Enter');
+  await expect(page.locator('#co-msg')).toHaveText('Number too short');
+});
+
+test('a live refresh that brings the payment is repainted and announced in English', async ({ page }) => {
+  await page.clock.install({ time: JOUR });
+  const r = await sessionEnregistree(page, espace());
+  await page.evaluate(() => localStorage.setItem('kv_loc_lang', 'en'));
+  await page.clock.pauseAt(new Date(JOUR.getTime() + 30_000));
+  await page.reload();
+  await expect(page.locator('#ec-espace')).toBeVisible();
+  await page.clock.runFor(100);
+  await expect(page.locator('#solde-lbl')).toHaveText('TO PAY');
+  r.changer(() => espace({ historique: [entree('2026-08-17', 'paid', { recu: 'R-817' }), ...(espace().historique ?? [])] }));
+  await page.clock.runFor(5000);
+  await expect(toast(page)).toHaveText('✅ Payment recorded');
+  await expect(page.locator('#solde-lbl')).toHaveText('PAID');
+  await expect(page.locator('#solde-sub')).toHaveText('Payment recorded · 0 left FCFA');
+  await expect(page.locator('#solde-badge')).toHaveText('🧾 R-817');
+});
+
+for (const panne of ['fails to download', 'throws at load'] as const) {
+  test(`a translation unit that ${panne} leaves a working French app`, async ({ page }) => {
+    const erreurs: string[] = [];
+    page.on('pageerror', (e) => erreurs.push(e.message));
+    await page.route(/\/assets\/i18n-[^/]*\.js$/, async (route) => {
+      if (panne === 'fails to download') return route.abort('failed');
+      const original = await route.fetch();
+      // imports are evaluated first, then the unit's own code throws before doing anything
+      return route.fulfill({ response: original, body: 'throw new Error("unité cassée");\n' + (await original.text()) });
+    });
+    await page.addInitScript(() => localStorage.setItem('kv_loc_lang', 'en'));
+    await page.clock.setFixedTime(JOUR);
+    await routerApi(page, (c) => (c.action === 'entrer' ? espace() : { ok: true }));
+    await page.goto('/');
+    await expect(page.locator('#co-sub')).toHaveText(SOUS_TITRE_FR);
+    await page.locator('#in-tel').fill(TEL);
+    await page.locator('#in-code').fill(CODE);
+    await page.locator('#btn-continuer').click();
+    await expect(page.locator('#ec-espace')).toBeVisible();
+    await expect(page.locator('#solde-date')).toHaveText('lundi 17 août');
+    await expect(page.locator('#solde-val')).toHaveText(new Intl.NumberFormat('fr-FR').format(2500));
+    await pilule(page);
+    await expect(toast(page)).toHaveText("La traduction n'est pas disponible pour le moment");
+    await expect(page.locator('#solde-lbl')).toHaveText('À PAYER');
+    expect(erreurs).toEqual(panne === 'throws at load' ? ['unité cassée'] : []);
+  });
+}

@@ -1,0 +1,113 @@
+// Translating one text: the number rules first, then the dictionary, the whole text if
+// it is a key, otherwise every key found inside it, longest first.
+import { FILET_LOC } from './dictionnaire';
+import type { Langue } from './langue';
+
+interface Regle {
+  fr: RegExp;
+  versEn: string;
+  en: RegExp;
+  versFr: string;
+  /** a piece every match holds in each direction, looked for before the pattern is run */
+  indiceFr: string;
+  indiceEn: string;
+}
+
+// \s is the Unicode white space that trim() removes (no-break and narrow no-break
+// spaces included); \d without the u flag is the ASCII digits only.
+export const REGLES: readonly Regle[] = [
+  { fr: /(\d+)\s+sur\s+(\d+)\s+réglés/g, versEn: '$1 of $2 settled', en: /(\d+)\s+of\s+(\d+)\s+settled/g, versFr: '$1 sur $2 réglés', indiceFr: 'réglés', indiceEn: 'settled' },
+  { fr: /Depuis le 1er/g, versEn: 'Since the 1st', en: /Since the 1st/g, versFr: 'Depuis le 1er', indiceFr: 'Depuis le 1er', indiceEn: 'Since the 1st' },
+  // single spaces here; the way back always has the singular
+  { fr: /dont (\d+) offerts?/g, versEn: '$1 waived', en: /(\d+) waived/g, versFr: 'dont $1 offert', indiceFr: ' offert', indiceEn: ' waived' },
+];
+
+export function _appliquerRegles(s: string, vers: Langue): string {
+  let r = s;
+  for (const regle of REGLES) {
+    if (vers === 'en') {
+      if (r.includes(regle.indiceFr)) r = r.replace(regle.fr, regle.versEn);
+    } else if (r.includes(regle.indiceEn)) r = r.replace(regle.en, regle.versFr);
+  }
+  return r;
+}
+
+/** English to French, walking the table in its order: a later row wins, the first keeps the place. */
+function inverser(lignes: readonly (readonly [string, string])[]): Map<string, string> {
+  const inv = new Map<string, string>();
+  for (const [fr, en] of lignes) inv.set(en, fr);
+  return inv;
+}
+
+/** Longest first; keys of equal length keep their table order (the sort is stable). Lengths in UTF-16 units. */
+function trier(cles: Iterable<string>): string[] {
+  return [...cles].sort((a, b) => b.length - a.length);
+}
+
+export const _FILET: ReadonlyMap<string, string> = new Map(FILET_LOC);
+export const _FILET_INV: ReadonlyMap<string, string> = inverser(FILET_LOC);
+export const _CLES_FR: readonly string[] = trier(_FILET.keys());
+export const _CLES_EN: readonly string[] = trier(_FILET_INV.keys());
+
+// A sweep meets thousands of texts (a long receipts list) of which few hold a key: each
+// key is filed under its first two characters (as one number), so that a text is only
+// searched for the keys whose first two characters it contains. Built once, like the tables.
+interface Index {
+  table: ReadonlyMap<string, string>;
+  cles: readonly string[];
+  parDebut: Map<number, number[]>;
+}
+
+function indexer(table: ReadonlyMap<string, string>, cles: readonly string[]): Index {
+  const parDebut = new Map<number, number[]>();
+  cles.forEach((k, i) => {
+    if (k.length < 4) return;
+    const debut = k.charCodeAt(0) * 65536 + k.charCodeAt(1);
+    const liste = parDebut.get(debut);
+    if (liste) liste.push(i);
+    else parDebut.set(debut, [i]);
+  });
+  return { table, cles, parDebut };
+}
+
+const INDEX: Record<Langue, Index> = { en: indexer(_FILET, _CLES_FR), fr: indexer(_FILET_INV, _CLES_EN) };
+
+/** The first key, in key order and from `depuis` on, that occurs in s; -1 when none does. */
+function premiereCle(s: string, index: Index, depuis: number): number {
+  let meilleure = -1;
+  for (let i = 0; i + 1 < s.length; i++) {
+    const liste = index.parDebut.get(s.charCodeAt(i) * 65536 + s.charCodeAt(i + 1));
+    if (!liste) continue;
+    for (const j of liste) {
+      if (j < depuis || (meilleure !== -1 && j >= meilleure)) continue;
+      if (s.includes(index.cles[j] ?? '')) {
+        meilleure = j;
+        break;
+      }
+    }
+  }
+  return meilleure;
+}
+
+export function _traduireTexte(s: string, vers: Langue): string {
+  const texte = _appliquerRegles(s, vers);
+  const index = INDEX[vers];
+  const coeur = texte.trim();
+  const entier = index.table.get(coeur);
+  if (entier !== undefined) {
+    const avant = texte.length - texte.trimStart().length;
+    return texte.slice(0, avant) + entier + texte.slice(avant + coeur.length);
+  }
+  if (coeur.length < 3) return texte;
+
+  // Each key is searched in the text as the longer keys before it left it: after a
+  // replacement the next key is looked for in the new text.
+  let r = texte;
+  let change = false;
+  for (let j = premiereCle(r, index, 0); j !== -1; j = premiereCle(r, index, j + 1)) {
+    const k = index.cles[j] ?? '';
+    r = r.split(k).join(index.table.get(k) ?? k);
+    change = true;
+  }
+  return change ? r : texte;
+}
