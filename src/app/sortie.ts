@@ -32,7 +32,7 @@ export const EMPLACEMENTS_SORTIE: readonly (string | (() => void))[] = [
 
 function vider(el: HTMLElement): void {
   if (el instanceof HTMLInputElement || el instanceof HTMLTextAreaElement) el.value = '';
-  else el.replaceChildren();
+  else el.textContent = '';
 }
 
 /** Empties every slot of the list; one that fails does not keep the others. */

@@ -89,7 +89,8 @@ function cinq(): Riche {
   const payes = asPayes().slice(0, 5);
   if (payes.length === 0) return ['Aucun paiement à montrer.'];
   const dev = asDev();
-  const lignes = payes.flatMap((e, i): Piece[] => [...(i > 0 ? [BR] : []), '• ', gras(jourLisible(e.date)), ` — ${fmt(e.montant)} ${dev}`]);
+  // no flatMap: WebViews before Chrome 69 lack it
+  const lignes = payes.reduce<Piece[]>((l, e, i) => l.concat(i > 0 ? [BR] : [], ['• ', gras(jourLisible(e.date)), ` — ${fmt(e.montant)} ${dev}`]), []);
   return ['Vos derniers paiements :', BR, ...lignes];
 }
 
@@ -143,7 +144,8 @@ function offert(): Riche {
 }
 
 function depuis(): Riche {
-  const plusVieux = historique().at(-1);
+  const h = historique();
+  const plusVieux = h[h.length - 1];
   if (!plusVieux) return ["Aucun historique pour l'instant."];
   return ['Votre premier enregistrement remonte au ', gras(jourLisible(plusVieux.date)), '.'];
 }
@@ -215,7 +217,7 @@ const CALCULEES: Record<string, () => Riche> = {
 
 /** The answer to a key, from the record and the clock of this moment. */
 export function asTexte(k: string): Riche {
-  if (Object.hasOwn(CALCULEES, k)) return (CALCULEES[k] as () => Riche)();
-  if (Object.hasOwn(FIXES, k)) return FIXES[k] as Riche;
+  if (Object.prototype.hasOwnProperty.call(CALCULEES, k)) return (CALCULEES[k] as () => Riche)();
+  if (Object.prototype.hasOwnProperty.call(FIXES, k)) return FIXES[k] as Riche;
   return ["Je n'ai pas de réponse pour celle-ci."];
 }

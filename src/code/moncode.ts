@@ -32,7 +32,8 @@ function poserQr(chaine: string, generer: (texte: string) => string): void {
   img.width = 212;
   img.height = 212;
   img.src = url;
-  cadre.replaceChildren(img);
+  cadre.textContent = '';
+  cadre.appendChild(img);
 }
 
 /** Fills and opens the code sheet. With the generator already loaded everything happens in the tap;
@@ -44,7 +45,8 @@ export function ouvrirMonCode(): void {
   const generer = generateurPret();
   if (generer) poserQr(chaine, generer);
   else {
-    $('qr-image')?.replaceChildren();
+    const cadre = $('qr-image');
+    if (cadre) cadre.textContent = '';
     chargerQr().then(
       (g) => {
         if (ouverture === _ouverture) poserQr(chaine, g);
