@@ -24,6 +24,8 @@ interface Controle {
   h: number;
   /** hit at its visible centre: nothing covers it */
   touche: boolean;
+  /** the controls it holds (a shareable receipt row holds its collector's number): positions in the list */
+  contient: number[];
 }
 interface Releve {
   controles: Controle[];
@@ -54,14 +56,17 @@ function relever(page: Page, racine: string): Promise<Releve> {
     };
     const zone = document.querySelector(racine);
     const controles: Controle[] = [];
+    const elements: Element[] = [];
     if (zone) {
       for (const el of Array.from(zone.querySelectorAll('button, a[href], input, textarea, select, [data-action], [role="button"]'))) {
         if (!vu(el) || (el as HTMLInputElement).type === 'file') continue;
         const v = visible(el);
         if (v.l <= 1 || v.h <= 1) continue;
         const dessus = document.elementFromPoint(v.x + v.l / 2, v.y + v.h / 2);
-        controles.push({ nom: nom(el), ...v, touche: !!dessus && (el === dessus || el.contains(dessus)) });
+        controles.push({ nom: nom(el), ...v, touche: !!dessus && (el === dessus || el.contains(dessus)), contient: [] });
+        elements.push(el);
       }
+      for (const [i, el] of elements.entries()) controles[i]?.contient.push(...elements.flatMap((d, j) => (d !== el && el.contains(d) ? [j] : [])));
     }
     const ecarts: Record<string, number> = {};
     for (const [i, el] of tous.entries()) {
@@ -178,7 +183,9 @@ for (const e of ECRANS) {
     expect(c.filter((x) => x.x < -1 || x.x + x.l > 361).map((x) => x.nom), 'controls past the screen edges').toEqual([]);
     const chevauchent: string[] = [];
     for (const [i, a] of c.entries()) {
-      for (const b of c.slice(i + 1)) {
+      for (const [k, b] of c.slice(i + 1).entries()) {
+        // a control inside another one is not in its way
+        if (a.contient.includes(i + 1 + k) || b.contient.includes(i)) continue;
         const l = Math.min(a.x + a.l, b.x + b.l) - Math.max(a.x, b.x);
         const h = Math.min(a.y + a.h, b.y + b.h) - Math.max(a.y, b.y);
         if (l > 1 && h > 1) chevauchent.push(`${a.nom} × ${b.nom}`);
