@@ -48,6 +48,15 @@ test('every tab, the drawer and every sheet of the space', async ({ page }) => {
     await mesurer(page, nom);
     await page.keyboard.press('Escape');
   }
+  await page.locator('[data-action="ouvrirMonCode"]').first().click();
+  await expect(page.locator('#feuille-code')).toHaveClass(/ouverte/);
+  await mesurer(page, 'mon code');
+  await page.keyboard.press('Escape');
+  await page.locator('#hd-avatar').click();
+  await page.locator('[data-action="ouvrirProfil"]').click();
+  await expect(page.locator('#feuille-profil')).toHaveClass(/ouverte/);
+  await mesurer(page, 'profil');
+  await page.keyboard.press('Escape');
   await page.locator('.hd-assist').click();
   await expect(page.locator('#ec-assistant')).toBeVisible();
   await page.locator('#as-questions button').first().click();
