@@ -11,12 +11,17 @@ interface Ouvert {
 }
 
 const pile: Ouvert[] = [];
+
+/** The last of a list (no Array.prototype.at before Chrome 92). */
+function dernierDe<T>(l: readonly T[]): T | undefined {
+  return l[l.length - 1];
+}
 /** the layers this module made inert (never those that were inert for another reason) */
 const endormis = new Set<HTMLElement>();
 
 /** Only the dialog on top is live: every other layer of the page sleeps while it is open. */
 function appliquerInertie(): void {
-  const haut = pile.at(-1);
+  const haut = dernierDe(pile);
   for (const enfant of Array.from(document.body.children)) {
     if (!(enfant instanceof HTMLElement)) continue;
     const dormir = haut !== undefined && !enfant.contains(haut.el) && !haut.garder.has(enfant) && enfant.id !== 'toast' && enfant.id !== 'chargement';
@@ -82,11 +87,11 @@ export function fermerDialogue(el: HTMLElement): void {
 
 /** The open dialog on top, if any. */
 export function dialogueOuvert(): HTMLElement | null {
-  return pile.at(-1)?.el ?? null;
+  return dernierDe(pile)?.el ?? null;
 }
 
 function auClavier(e: KeyboardEvent): void {
-  const haut = pile.at(-1);
+  const haut = dernierDe(pile);
   if (!haut) return;
   if (e.key === 'Escape') {
     e.preventDefault();
@@ -97,7 +102,7 @@ function auClavier(e: KeyboardEvent): void {
   // engines without `inert` would let Tab leave the dialog: keep it inside
   const dedans = Array.from(haut.el.querySelectorAll<HTMLElement>(FOCUSABLES)).filter(visible);
   const premier = dedans[0];
-  const dernier = dedans.at(-1);
+  const dernier = dernierDe(dedans);
   if (!premier || !dernier) return;
   const ici = document.activeElement;
   if (e.shiftKey && (ici === premier || !haut.el.contains(ici))) {
