@@ -78,9 +78,36 @@ function unitesAPart(sources: string[]): Plugin[] {
   ];
 }
 
+/** The page's own Content-Security-Policy, so that it holds on any static host: the demo
+ *  service's header without frame-ancestors, which a <meta> cannot carry. Connections go to
+ *  the app's own origin, or to the API's host when a build points it elsewhere. */
+export function politiqueSecurite(api: string | undefined): string {
+  let connexions = "'self'";
+  try {
+    if (api && /^https?:\/\//.test(api)) connexions += ` ${new URL(api).origin}`;
+  } catch {
+    // a malformed address stays on the app's own origin
+  }
+  return (
+    `default-src 'self'; script-src 'self'; style-src 'self'; img-src 'self' data: blob:; connect-src ${connexions}; font-src 'self'; ` +
+    "object-src 'none'; base-uri 'none'; form-action 'none'"
+  );
+}
+
+function securiteDansLaPage(): Plugin {
+  return {
+    name: 'kivanu-csp',
+    apply: 'build',
+    transformIndexHtml(html) {
+      const politique = politiqueSecurite(process.env.VITE_API).replace(/"/g, '&quot;');
+      return html.replace('<meta charset="utf-8">', `<meta charset="utf-8">\n  <meta http-equiv="Content-Security-Policy" content="${politique}">`);
+    },
+  };
+}
+
 export default defineConfig({
   base: './',
-  plugins: [travailleurHorsLigne(), ...unitesAPart(['/src/i18n/index.ts'])],
+  plugins: [securiteDansLaPage(), travailleurHorsLigne(), ...unitesAPart(['/src/i18n/index.ts'])],
   build: {
     // a second build directory lets two builds run side by side
     outDir: process.env.KIVANU_OUT ?? 'dist',

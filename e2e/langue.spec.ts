@@ -60,7 +60,8 @@ test('the pill on today: the space repaints on its home tab in English, the draw
   await expect(page.locator('#nav-accueil .barre-lbl')).toHaveText('Home');
   await expect(page.locator('#ti-contrat-sub')).toHaveText('2,500 FCFA per day');
   await expect(page.locator('#ti-langue-code')).toHaveText('EN');
-  await expect(page.locator('.ti-langue')).toHaveAttribute('aria-label', 'Langue');
+  // the pill is never swept; its name follows the code it shows
+  await expect(page.locator('.ti-langue')).toHaveAttribute('aria-label', 'Language: EN');
   expect(await langueGardee(page)).toBe('en');
 
   // the receipts list, built again after the switch, arrives in English

@@ -1,13 +1,19 @@
 // @ts-check
 // npm start: installs what is missing, builds the app, starts the demo service
 // and prints where to open it with the demo tenants' credentials.
-import { etape } from './etape.js';
+import { etapeSuivie } from './etape.js';
 import { existsSync } from 'node:fs';
 
+console.log('Kivanu Pass : préparation du service de démonstration.');
 if (!existsSync('node_modules/.bin/vite') || !existsSync('node_modules/better-sqlite3')) {
-  etape('installation des dépendances', 'npm', ['ci', '--no-audit', '--no-fund']);
+  await etapeSuivie(
+    'installation des dépendances',
+    'npm',
+    ['ci', '--no-audit', '--no-fund'],
+    'la première fois, environ une minute : npm télécharge les paquets et compile better-sqlite3 (la base SQLite)',
+  );
 }
-etape('build', 'npx', ['vite', 'build', '--logLevel', 'warn']);
+await etapeSuivie('build', 'npx', ['vite', 'build', '--logLevel', 'warn'], "construction de l'application dans dist/ (quelques secondes)");
 
 const { demarrer } = await import('../server/index.js');
 const { IDENTIFIANTS_DEMO } = await import('../server/demo.js');
@@ -19,7 +25,7 @@ await demarrer({ port, host, db, dist: process.env.KIVANU_DIST ?? 'dist', silenc
 
 const lignes = IDENTIFIANTS_DEMO.map(
   (/** @type {{ tel: string, code?: string | null, invitation?: string | null, qui: string }} */ d) =>
-    `  ${d.tel.padEnd(14)} ${d.code ? `code ${d.code}` : `invitation ${d.invitation ?? '?'} + un code à 4 chiffres de votre choix`}  — ${d.qui}`,
+    `  ${d.tel.padEnd(14)} ${d.code ? `code ${d.code}` : `invitation ${d.invitation ?? '?'} + un code à 4 chiffres de votre choix (l’invitation ne sert qu’une fois)`}  — ${d.qui}`,
 );
 console.log(`
 Kivanu Pass est servi sur http://${host === '0.0.0.0' ? 'localhost' : host}:${port}/

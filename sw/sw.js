@@ -1,6 +1,8 @@
 // Offline shell: every file of the build is cached at install, and served from the
 // cache first, so the app opens on a phone without network. The list and the
-// version are written in at build time; a new build is a new worker.
+// version are written in at build time; a new build is a new worker. A new worker
+// waits until the app is closed and takes over at the next start: an open page
+// keeps the files of its own version (its lazy chunks included) until then.
 /* global self, caches, fetch, URL */
 const VERSION = '__VERSION__';
 const FICHIERS = /** @type {string[]} */ (__FICHIERS__);
@@ -10,8 +12,7 @@ self.addEventListener('install', (e) => {
   e.waitUntil(
     caches
       .open(CACHE)
-      .then((c) => c.addAll(FICHIERS.map((f) => new URL(f, self.registration.scope).href)))
-      .then(() => self.skipWaiting()),
+      .then((c) => c.addAll(FICHIERS.map((f) => new URL(f, self.registration.scope).href))),
   );
 });
 

@@ -196,6 +196,7 @@ export const FILET_LOC: readonly Ligne[] = [
   ['Photo enregistrée', 'Photo saved'],
   ['Choisissez une image', 'Choose an image'],
   ['Mémoire pleine — photo non gardée', 'Memory full — photo not kept'],
+  ['Changer de photo', 'Change photo'],
   ['Se déconnecter', 'Log out'],
   ["Besoin d'aide ?", 'Need help?'],
   ['Nous écrire sur WhatsApp', 'Write to us on WhatsApp'],

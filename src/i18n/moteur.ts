@@ -153,6 +153,8 @@ export function _majBoutonLangue(): void {
   const code = document.getElementById('ti-langue-code');
   if (drapeau) drapeau.textContent = en ? '🇬🇧' : '🇫🇷';
   if (code) code.textContent = en ? 'EN' : 'FR';
+  // the name a screen reader gives holds the code it shows
+  code?.parentElement?.setAttribute('aria-label', en ? 'Language: EN' : 'Langue : FR');
 }
 
 export function appliquerLangue(vers: string): void {

@@ -1,8 +1,9 @@
 // Protected storage for small secrets (the tenant's number and code).
 // In a browser: AES-GCM with a non-extractable key kept in IndexedDB; only the
-// ciphertext reaches localStorage. A wrapped Android app can install a native
-// secure store with the same interface through `installerCoffre`.
+// ciphertext reaches localStorage. In the Android shell: the SecureStorage plugin,
+// which encrypts with a key of the Android Keystore.
 import * as stockage from './stockage';
+import { pluginNatif } from './natif';
 
 export interface Coffre {
   lire(cle: string): Promise<string | null>;
@@ -105,13 +106,55 @@ export const coffreNavigateur: Coffre = {
   },
 };
 
-let actif: Coffre = coffreNavigateur;
+interface SecureStorage {
+  internalGetItem(o: { prefixedKey: string; sync: boolean }): Promise<{ data: string | null }>;
+  internalSetItem(o: { prefixedKey: string; data: string; sync: boolean; access: number }): Promise<void>;
+  internalRemoveItem(o: { prefixedKey: string; sync: boolean }): Promise<{ success: boolean }>;
+}
 
-/** Lets a native shell put its secure store in place of the browser one. */
+const PREFIXE_NATIF = 'kivanu_';
+
+/** The Keystore-backed store of the Android shell (the plugin's native methods, without its web wrapper). */
+export function coffreNatif(p: SecureStorage): Coffre {
+  return {
+    async lire(nom) {
+      try {
+        const r = await p.internalGetItem({ prefixedKey: PREFIXE_NATIF + nom, sync: false });
+        return typeof r.data === 'string' ? r.data : null;
+      } catch {
+        return null;
+      }
+    },
+    async ecrire(nom, valeur) {
+      try {
+        // access 0: readable while the phone is unlocked (the plugin's default)
+        await p.internalSetItem({ prefixedKey: PREFIXE_NATIF + nom, data: valeur, sync: false, access: 0 });
+        return true;
+      } catch {
+        return false;
+      }
+    },
+    async retirer(nom) {
+      try {
+        await p.internalRemoveItem({ prefixedKey: PREFIXE_NATIF + nom, sync: false });
+      } catch {
+        // nothing stored under that name
+      }
+    },
+  };
+}
+
+let actif: Coffre | null = null;
+
+/** Lets a shell put its own secure store in place of the chosen one. */
 export function installerCoffre(c: Coffre): void {
   actif = c;
 }
 
 export function coffre(): Coffre {
+  if (!actif) {
+    const natif = pluginNatif('SecureStorage') as SecureStorage | null;
+    actif = natif ? coffreNatif(natif) : coffreNavigateur;
+  }
   return actif;
 }

@@ -1,6 +1,20 @@
 // Every way out of the app: the dialler, other apps' schemes, new windows.
 // Each opening is announced as a `kivanu:lien` event first, so that a test or
-// a native shell can see what was opened.
+// a native shell can see what was opened. In the Android shell the AppLauncher
+// plugin hands the link to the phone (dialler, Wave, WhatsApp, browser): the
+// WebView itself would open a web link inside the app.
+import { pluginNatif } from './natif';
+
+interface AppLauncher {
+  openUrl(o: { url: string }): Promise<{ completed: boolean }>;
+}
+
+function parLaPlateforme(url: string): boolean {
+  const lanceur = pluginNatif('AppLauncher') as AppLauncher | null;
+  if (!lanceur) return false;
+  lanceur.openUrl({ url }).catch((e: unknown) => console.error('[lien]', e));
+  return true;
+}
 
 function annoncer(url: string, fenetre: boolean): void {
   try {
@@ -13,6 +27,7 @@ function annoncer(url: string, fenetre: boolean): void {
 /** Navigates to a link that another app handles (tel:, wave://). Errors are swallowed. */
 export function naviguer(url: string): void {
   annoncer(url, false);
+  if (parLaPlateforme(url)) return;
   try {
     window.location.href = url;
   } catch {
@@ -23,6 +38,7 @@ export function naviguer(url: string): void {
 /** Opens a web link in a new window; false when the phone refused it. */
 export function nouvelleFenetre(url: string): boolean {
   annoncer(url, true);
+  if (parLaPlateforme(url)) return true;
   try {
     const w = window.open(url, '_blank');
     if (!w) return false;

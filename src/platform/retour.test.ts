@@ -7,9 +7,8 @@ it('asks each handler in turn; the shell only has a press that none of them take
     for (const f of ecouteurs) f();
   };
   const exitApp = vi.fn(() => Promise.resolve());
-  (window as unknown as { Capacitor: unknown }).Capacitor = {
-    Plugins: { App: { addListener: (_n: string, f: () => void) => Promise.resolve(ecouteurs.push(f)), exitApp } },
-  };
+  const App = { addListener: (_n: string, f: () => void) => Promise.resolve(ecouteurs.push(f)), exitApp };
+  (window as unknown as { Capacitor: unknown }).Capacitor = { isNativePlatform: () => true, registerPlugin: (n: string) => (n === 'App' ? App : undefined) };
   const { surRetour } = await import('./retour');
   let assistant = true;
   surRetour(() => false); // the drawer is closed

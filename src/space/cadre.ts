@@ -2,6 +2,7 @@
 // phone's back button. What fills the changing slots lives in the other space modules.
 import { action, actions } from '../shared/actions';
 import { $ } from '../shared/outils';
+import { brancherDialogues, fermerDialogue, ouvrirDialogue } from '../shared/dialogue';
 import { surRetour } from '../platform/retour';
 import { jourPrecedent, jourSuivant } from './espace';
 import { brancherPartage } from './partage';
@@ -37,13 +38,17 @@ export function ongletAffiche(): Onglet {
 }
 
 export function ouvrirTiroir(): void {
-  $('tiroir')?.classList.add('ouvert');
+  const tiroir = $('tiroir');
+  tiroir?.classList.add('ouvert');
   $('tiroir-fond')?.classList.add('ouvert');
+  if (tiroir) ouvrirDialogue(tiroir, fermerTiroir, { garder: [$('tiroir-fond')] });
 }
 
 export function fermerTiroir(): void {
-  $('tiroir')?.classList.remove('ouvert');
+  const tiroir = $('tiroir');
+  tiroir?.classList.remove('ouvert');
   $('tiroir-fond')?.classList.remove('ouvert');
+  if (tiroir) fermerDialogue(tiroir);
 }
 
 export function tiroirOuvert(): boolean {
@@ -70,13 +75,19 @@ export function appliquerPhoto(src: string | null): void {
   }
 }
 
-/** The common frame of the bottom sheets: open means the class `ouverte`. */
+/** The common frame of the bottom sheets: open means the class `ouverte`; Escape does what a tap on the dimmed area does. */
 export function ouvrirFeuilleCadre(id: string): void {
-  $(id)?.classList.add('ouverte');
+  const el = $(id);
+  if (!el) return;
+  el.classList.add('ouverte');
+  ouvrirDialogue(el, () => action(el.dataset.fermer ?? '')?.(el, new Event('keydown')), { panneau: el.querySelector<HTMLElement>('.feuille-panneau') });
 }
 
 export function fermerFeuilleCadre(id: string): void {
-  $(id)?.classList.remove('ouverte');
+  const el = $(id);
+  if (!el) return;
+  el.classList.remove('ouverte');
+  fermerDialogue(el);
 }
 
 export function initCadre(): void {
@@ -104,6 +115,7 @@ export function initCadre(): void {
   });
   brancherRecus();
   brancherPartage();
+  brancherDialogues();
   // an open drawer takes the back press; otherwise the shell does what it does
   surRetour(() => {
     if (!tiroirOuvert()) return false;

@@ -1,0 +1,62 @@
+// Sheets and the drawer as modal dialogs, for a keyboard and a screen reader: focus
+// moves in and stays in, the page behind cannot be reached, Escape closes, focus returns.
+import { expect, test, type Page } from '@playwright/test';
+import { connecter } from './aides';
+import { entree, espace } from './fixtures';
+
+async function ouvrir(page: Page): Promise<void> {
+  await page.clock.setFixedTime(new Date('2026-08-16T10:00:00Z'));
+  await connecter(page, espace({ historique: [entree('2026-08-15', 'paid')] }));
+}
+
+const focusDans = (page: Page, sel: string) => page.evaluate((s) => document.querySelector(s)?.contains(document.activeElement) === true, sel);
+
+test('the drawer: focus inside, Tab kept inside, the space inert, Escape closes and gives focus back', async ({ page }) => {
+  await ouvrir(page);
+  await page.locator('#hd-avatar').focus();
+  await page.keyboard.press('Enter');
+  await expect(page.locator('#tiroir')).toHaveClass(/ouvert/);
+  expect(await focusDans(page, '#tiroir')).toBe(true);
+  await expect(page.locator('#ec-espace')).toHaveJSProperty('inert', true);
+  for (let i = 0; i < 14; i++) {
+    await page.keyboard.press('Tab');
+    expect(await focusDans(page, '#tiroir')).toBe(true);
+  }
+  await page.keyboard.press('Shift+Tab');
+  expect(await focusDans(page, '#tiroir')).toBe(true);
+  await page.keyboard.press('Escape');
+  await expect(page.locator('#tiroir')).not.toHaveClass(/ouvert/);
+  await expect(page.locator('#ec-espace')).toHaveJSProperty('inert', false);
+  await expect(page.locator('#hd-avatar')).toBeFocused();
+});
+
+test('the pay sheet is a named modal dialog; Escape closes it as its dimmed area does', async ({ page }) => {
+  await ouvrir(page);
+  const payer = page.locator('.action-payer');
+  await payer.focus();
+  await page.keyboard.press('Enter');
+  const dialogue = page.getByRole('dialog', { name: 'Payer', exact: true });
+  await expect(dialogue).toBeVisible();
+  await expect(dialogue).toHaveAttribute('aria-modal', 'true');
+  expect(await focusDans(page, '#feuille')).toBe(true);
+  await page.keyboard.press('Escape');
+  await expect(page.locator('#feuille')).not.toHaveClass(/ouverte/);
+  await expect(payer).toBeFocused();
+  // and the dimmed area still closes it
+  await payer.click();
+  await page.locator('#feuille').click({ position: { x: 180, y: 20 } });
+  await expect(page.locator('#feuille')).not.toHaveClass(/ouverte/);
+});
+
+test('the report sheet opened from the drawer gives focus back to the header once closed', async ({ page }) => {
+  await ouvrir(page);
+  await page.locator('#hd-avatar').click();
+  await page.locator('[data-action="tiroirSignaler"]').click();
+  await expect(page.locator('#feuille')).toHaveClass(/ouverte/);
+  await expect(page.locator('#tiroir')).not.toHaveClass(/ouvert/);
+  await expect(page.locator('#ec-espace')).toHaveJSProperty('inert', true);
+  await page.keyboard.press('Escape');
+  await expect(page.locator('#feuille')).not.toHaveClass(/ouverte/);
+  await expect(page.locator('#ec-espace')).toHaveJSProperty('inert', false);
+  await expect(page.locator('#hd-avatar')).toBeFocused();
+});
