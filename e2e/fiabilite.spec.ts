@@ -2,7 +2,7 @@
 // that is full, a network that goes during a run. Replies are intercepted, time is the
 // page's clock.
 import { expect, test, type Page } from '@playwright/test';
-import { connecter, liensOuverts, porte, routerApi, sessionEnregistree, type Gestion, type Routeur } from './aides';
+import { connecter, imageDessinee, liensOuverts, porte, refuserEcriture, remplirStockage, routerApi, sessionEnregistree, type Gestion, type Routeur } from './aides';
 import { CODE, TEL, entree, espace } from './fixtures';
 import type { Espace } from '../src/app/types';
 
@@ -305,25 +305,63 @@ test.describe('logout and login on a shared phone', () => {
       }
       await routerApi(page, () => IMPAYE);
       await page.goto('/');
-      if (remplir === 'plein') {
-        await page.evaluate(() => {
-          let i = 0;
-          for (let taille = 1 << 20; taille >= 1; taille >>= 1) {
-            const bloc = 'x'.repeat(taille);
-            try {
-              for (;;) localStorage.setItem(`remplissage-${String(i++)}`, bloc);
-            } catch {
-              // this size no longer fits: try a smaller one
-            }
-          }
-        });
-      }
+      if (remplir === 'plein') await remplirStockage(page);
       await seConnecter(page);
       await expect(page.locator('#ec-espace')).toBeVisible();
       await page.waitForTimeout(500);
       expect(await cache(page)).toBeNull();
       expect(fautes).toEqual([]);
       await ecranSain(page);
+    });
+  }
+
+  for (const [cas, plein] of [
+    ['an injected QuotaExceededError', (page: Page, cle: string) => refuserEcriture(page, cle)],
+    ['a storage really filled to its quota', (page: Page) => remplirStockage(page)],
+  ] as const) {
+    test(`storage full at the photo write (${cas}): the old photo stays on screen and in storage`, async ({ page }) => {
+      const fautes = erreurs(page);
+      await connexionArretee(page);
+      // a flat picture first: the noisy one after it needs more room than it frees
+      await page.locator('#fichier-photo').setInputFiles(await imageDessinee(page, 300, 'uni'));
+      await expect(toast(page)).toHaveText('Photo enregistrée');
+      const ancienne = await page.evaluate(() => localStorage.getItem('kv_loc_photo'));
+      expect(ancienne).toMatch(/^data:image\/jpeg/);
+      await plein(page, 'kv_loc_photo');
+      await page.locator('#fichier-photo').setInputFiles(await imageDessinee(page, 300, 'bruit'));
+      await expect(toast(page)).toHaveText('Mémoire pleine — photo non gardée');
+      expect(await page.evaluate(() => localStorage.getItem('kv_loc_photo'))).toBe(ancienne);
+      for (const id of ['#hd-photo', '#ti-photo', '#pf-photo']) await expect(page.locator(id)).toHaveAttribute('src', ancienne ?? '?');
+      await expect(page.locator('#hd-photo')).toBeVisible();
+      expect(fautes).toEqual([]);
+    });
+
+    test(`storage full at the declaration write (${cas}): the success is told, cache and credentials untouched, the badge shows for the run`, async ({ page }) => {
+      const fautes = erreurs(page);
+      const r = await connexionArretee(page);
+      await expect.poll(() => cache(page)).not.toBeNull();
+      await page.locator('#corps-accueil [data-action="declarer"]').click();
+      await page.locator('#fichier-preuve').setInputFiles(await imageDessinee(page, 300, 'uni'));
+      await expect(page.locator('#preuve-img')).toBeVisible();
+      await page.locator('#f-num').fill('78 210 33 44');
+      const avant = await cache(page);
+      const ids = await identifiants(page);
+      await plein(page, 'kv_loc_decl');
+      await page.locator('#f-btn').click();
+      await expect(toast(page)).toHaveText('✅ Prévenu, avec votre preuve');
+      await expect(page.locator('#feuille')).not.toHaveClass(/ouverte/);
+      expect(r.de('declarer')).toHaveLength(1);
+      expect(await page.evaluate(() => localStorage.getItem('kv_loc_decl'))).toBeNull();
+      expect(await cache(page)).toBe(avant);
+      expect(await identifiants(page)).toEqual(ids);
+      await expect(page.locator('#solde-badge')).toHaveText('📨 Déclaré à 10:00 · en attente');
+      // a live refresh repaints the card: the declaration is still there
+      const n = r.de('entrer').length;
+      await page.clock.runFor(5000);
+      await compte(r, n + 1);
+      await expect(page.locator('#solde-badge')).toHaveText('📨 Déclaré à 10:00 · en attente');
+      await ecranSain(page);
+      expect(fautes).toEqual([]);
     });
   }
 
