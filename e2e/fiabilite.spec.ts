@@ -140,6 +140,56 @@ test('restored credentials refused: the refresh stops sending them; space, banne
   await compte(r, 1);
 });
 
+// The demo service refuses at once when all its code checks are taken: no word on the code.
+const OCCUPE = { status: 503, body: { ok: false, erreur: 'service-occupe', message: 'Le service est très sollicité en ce moment. Réessayez dans quelques secondes.' } };
+const INCORRECT = { status: 401, body: { ok: false, erreur: 'identifiants-incorrects' } };
+
+for (const [chemin, premier] of [
+  ['at start-up', null],
+  ['at a live refresh', 'echec'],
+] as const) {
+  test.describe(`restored credentials ${chemin}`, () => {
+    /** Reopens the app: the start-up "entrer" gets `premier` (the refusal itself when null), every later one `refus`. */
+    async function ouvrirAvec(page: Page, refus: unknown): Promise<Routeur> {
+      const r = await sessionArretee(page);
+      let n = 0;
+      await rouvrir(page, r, () => (++n === 1 && premier !== null ? premier : refus));
+      await expect(page.locator('#ec-espace')).toBeVisible();
+      await compte(r, 1);
+      if (premier !== null) {
+        await page.clock.runFor(5000);
+        await compte(r, 2); // the live refresh meets the refusal
+      }
+      return r;
+    }
+
+    test('a busy service is no verdict: the refresh keeps sending them, and the space comes back', async ({ page }) => {
+      const fautes = erreurs(page);
+      const r = await ouvrirAvec(page, OCCUPE);
+      const n = r.de('entrer').length;
+      await expect(bandeau(page)).toBeVisible();
+      await page.clock.runFor(5000);
+      await compte(r, n + 1);
+      r.changer(() => NOUVEAU);
+      await page.clock.runFor(5000);
+      await compte(r, n + 2);
+      await expect(nom(page)).toHaveText('Nouveau bailleur');
+      await expect(bandeau(page)).toBeHidden();
+      expect(fautes).toEqual([]);
+    });
+
+    test('a refused code ends their trust: nothing more is sent in this run', async ({ page }) => {
+      const r = await ouvrirAvec(page, INCORRECT);
+      const n = r.de('entrer').length;
+      await page.clock.runFor(30_000);
+      await page.waitForTimeout(300);
+      expect(r.de('entrer')).toHaveLength(n);
+      await expect(bandeau(page)).toBeVisible();
+      expect(await identifiants(page)).not.toContain(null);
+    });
+  });
+}
+
 test('retyping the restored credentials while offline keeps the recovery: the space comes back with the network', async ({ page }) => {
   const r = await sessionArretee(page);
   await page.evaluate(() => localStorage.removeItem('kv_loc_espace'));
