@@ -94,3 +94,64 @@ export async function sessionEnregistree(page: Page, record: Espace): Promise<Ro
   await expect.poll(() => page.evaluate(() => localStorage.getItem('kv_loc_code'))).not.toBeNull();
   return routeur;
 }
+
+export interface Fichier {
+  name: string;
+  mimeType: string;
+  buffer: Buffer;
+}
+
+/** A PNG drawn in the page: one flat colour (a JPEG of a few hundred bytes) or random noise (tens of kilobytes). */
+export async function imageDessinee(page: Page, cote: number, sorte: 'uni' | 'bruit'): Promise<Fichier> {
+  const b64 = await page.evaluate(
+    async ([cote, sorte]) => {
+      const c = document.createElement('canvas');
+      c.width = cote;
+      c.height = cote;
+      const ctx = c.getContext('2d');
+      if (!ctx) throw new Error('no 2d');
+      if (sorte === 'bruit') {
+        const d = ctx.createImageData(cote, cote);
+        for (let i = 0; i < d.data.length; i += 65_536) crypto.getRandomValues(d.data.subarray(i, i + 65_536));
+        for (let i = 3; i < d.data.length; i += 4) d.data[i] = 255;
+        ctx.putImageData(d, 0, 0);
+      } else {
+        ctx.fillStyle = '#1f7a4d';
+        ctx.fillRect(0, 0, cote, cote);
+      }
+      const blob = await new Promise<Blob>((ok, ko) => c.toBlob((b) => (b ? ok(b) : ko(new Error('no blob'))), 'image/png'));
+      const octets = new Uint8Array(await blob.arrayBuffer());
+      let s = '';
+      for (let i = 0; i < octets.length; i += 0x8000) s += String.fromCharCode(...octets.subarray(i, i + 0x8000));
+      return btoa(s);
+    },
+    [cote, sorte] as const,
+  );
+  return { name: `${sorte}.png`, mimeType: 'image/png', buffer: Buffer.from(b64, 'base64') };
+}
+
+/** Fills the page's storage to its quota with filler keys, down to the last character that fits. */
+export async function remplirStockage(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    let i = 0;
+    for (let taille = 1 << 20; taille >= 1; taille >>= 1) {
+      const bloc = 'x'.repeat(taille);
+      try {
+        for (;;) localStorage.setItem(`remplissage-${String(i++)}`, bloc);
+      } catch {
+        // this size no longer fits: try a smaller one
+      }
+    }
+  });
+}
+
+/** From now on the page's storage refuses writes of `cle`, as a full one does. */
+export async function refuserEcriture(page: Page, cle: string): Promise<void> {
+  await page.evaluate((k) => {
+    const ecrire = Storage.prototype.setItem;
+    Storage.prototype.setItem = function (this: Storage, c: string, v: string) {
+      if (c === k) throw new DOMException('plein', 'QuotaExceededError');
+      ecrire.call(this, c, v);
+    };
+  }, cle);
+}

@@ -110,3 +110,43 @@ test('five wrong codes lock the number with the server\'s message', async ({ pag
   await page.locator('#btn-continuer').click();
   await expect(page.locator('#co-msg')).toHaveText(/Trop d'essais pour ce numéro\. Réessayez dans \d+ minutes?\./);
 });
+
+test('ten sends in an hour are the share: the eleventh meets "trop-envois", the sheet keeps it for later, the app goes on', async ({ page }) => {
+  const fautes: string[] = [];
+  page.on('pageerror', (e) => fautes.push(e.message));
+  await entrer(page, '77 100 00 02', '2345');
+  await expect(page.locator('#ec-espace')).toBeVisible();
+  const signaler = async (texte: string) => {
+    await page.locator('#nav-bailleur').click();
+    await page.locator('#corps-bailleur [data-action="signaler"]').click();
+    await expect(page.locator('#feuille')).toHaveClass(/ouverte/);
+    await page.locator('#f-zone').fill(texte);
+    const reponse = page.waitForResponse((r) => r.url().endsWith('/api/locataire') && (r.request().postDataJSON() as { action?: unknown } | null)?.action === 'signaler');
+    await page.locator('#f-btn').click();
+    return reponse;
+  };
+  for (let i = 1; i <= 10; i++) {
+    expect((await signaler(`Robinet qui fuit, message ${String(i)}`)).status()).toBe(200);
+    await expect(page.locator('#toast')).toHaveText('✅ Signalement envoyé');
+    await expect(page.locator('#feuille')).not.toHaveClass(/ouverte/);
+  }
+  const refus = await signaler('Robinet qui fuit, message 11');
+  expect(refus.status()).toBe(429);
+  expect(await refus.json()).toMatchObject({ ok: false, erreur: 'trop-envois' });
+  await expect(page.locator('#toast')).toHaveText('⚠️ Envoi impossible. Réessayez.');
+  await expect(page.locator('#feuille')).toHaveClass(/ouverte/);
+  await expect(page.locator('#f-zone')).toHaveValue('Robinet qui fuit, message 11');
+  await expect(page.locator('#f-btn')).toHaveText('Envoyer');
+  await expect(page.locator('#f-btn')).toBeEnabled();
+  await page.locator('#feuille .btn-second').click();
+  await expect(page.locator('#feuille')).not.toHaveClass(/ouverte/);
+  // still signed in, the record still read
+  await page.locator('#nav-accueil').click();
+  await expect(page.locator('#solde-lbl')).toHaveText('PAYÉ');
+  await page.reload();
+  await expect(page.locator('#ec-espace')).toBeVisible();
+  await expect(page.locator('#hors-ligne')).toBeHidden();
+  expect(bailleur('signalements').split('\n').filter((l) => l.includes('Cheikh Mbaye'))).toHaveLength(10);
+  expect(await page.evaluate(() => document.body.innerText)).not.toMatch(/\bNaN\b|undefined|\bnull\b/);
+  expect(fautes).toEqual([]);
+});

@@ -406,7 +406,15 @@ test.describe('sending', () => {
     expect(r.de('declarer')[0]).not.toHaveProperty('montant');
   });
 
-  for (const reponse of [{ ok: false, erreur: 'refus', message: 'Message du serveur' }, 'echec', { status: 502, body: '<html>proxy</html>' }, null] as const) {
+  for (const reponse of [
+    { ok: false, erreur: 'refus', message: 'Message du serveur' },
+    'echec',
+    { status: 502, body: '<html>proxy</html>' },
+    null,
+    // the demo service's share per tenant: sends an hour, proof bytes waiting for the landlord
+    { status: 429, body: { ok: false, erreur: 'trop-envois', message: 'Vous avez déjà écrit 10 fois à votre bailleur en une heure. Réessayez dans 60 minutes.' } },
+    { status: 429, body: { ok: false, erreur: 'trop-preuves', message: 'Vos preuves déjà envoyées attendent que votre bailleur les confirme. Réessayez quand il aura confirmé vos paiements.' } },
+  ] as const) {
     test(`a failed send (${JSON.stringify(reponse)}) keeps everything for another try`, async ({ page }) => {
       let rep: unknown = reponse;
       const r = await entrer(page, espace(), (c) => (c.action === 'entrer' ? espace() : rep));

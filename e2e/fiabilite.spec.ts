@@ -2,7 +2,7 @@
 // that is full, a network that goes during a run. Replies are intercepted, time is the
 // page's clock.
 import { expect, test, type Page } from '@playwright/test';
-import { connecter, liensOuverts, porte, routerApi, sessionEnregistree, type Gestion, type Routeur } from './aides';
+import { connecter, imageDessinee, liensOuverts, porte, refuserEcriture, remplirStockage, routerApi, sessionEnregistree, type Gestion, type Routeur } from './aides';
 import { CODE, TEL, entree, espace } from './fixtures';
 import type { Espace } from '../src/app/types';
 
@@ -139,6 +139,56 @@ test('restored credentials refused: the refresh stops sending them; space, banne
   await rouvrir(page, r, () => ({ ok: false, erreur: 'identifiants' }));
   await compte(r, 1);
 });
+
+// The demo service refuses at once when all its code checks are taken: no word on the code.
+const OCCUPE = { status: 503, body: { ok: false, erreur: 'service-occupe', message: 'Le service est très sollicité en ce moment. Réessayez dans quelques secondes.' } };
+const INCORRECT = { status: 401, body: { ok: false, erreur: 'identifiants-incorrects' } };
+
+for (const [chemin, premier] of [
+  ['at start-up', null],
+  ['at a live refresh', 'echec'],
+] as const) {
+  test.describe(`restored credentials ${chemin}`, () => {
+    /** Reopens the app: the start-up "entrer" gets `premier` (the refusal itself when null), every later one `refus`. */
+    async function ouvrirAvec(page: Page, refus: unknown): Promise<Routeur> {
+      const r = await sessionArretee(page);
+      let n = 0;
+      await rouvrir(page, r, () => (++n === 1 && premier !== null ? premier : refus));
+      await expect(page.locator('#ec-espace')).toBeVisible();
+      await compte(r, 1);
+      if (premier !== null) {
+        await page.clock.runFor(5000);
+        await compte(r, 2); // the live refresh meets the refusal
+      }
+      return r;
+    }
+
+    test('a busy service is no verdict: the refresh keeps sending them, and the space comes back', async ({ page }) => {
+      const fautes = erreurs(page);
+      const r = await ouvrirAvec(page, OCCUPE);
+      const n = r.de('entrer').length;
+      await expect(bandeau(page)).toBeVisible();
+      await page.clock.runFor(5000);
+      await compte(r, n + 1);
+      r.changer(() => NOUVEAU);
+      await page.clock.runFor(5000);
+      await compte(r, n + 2);
+      await expect(nom(page)).toHaveText('Nouveau bailleur');
+      await expect(bandeau(page)).toBeHidden();
+      expect(fautes).toEqual([]);
+    });
+
+    test('a refused code ends their trust: nothing more is sent in this run', async ({ page }) => {
+      const r = await ouvrirAvec(page, INCORRECT);
+      const n = r.de('entrer').length;
+      await page.clock.runFor(30_000);
+      await page.waitForTimeout(300);
+      expect(r.de('entrer')).toHaveLength(n);
+      await expect(bandeau(page)).toBeVisible();
+      expect(await identifiants(page)).not.toContain(null);
+    });
+  });
+}
 
 test('retyping the restored credentials while offline keeps the recovery: the space comes back with the network', async ({ page }) => {
   const r = await sessionArretee(page);
@@ -305,25 +355,63 @@ test.describe('logout and login on a shared phone', () => {
       }
       await routerApi(page, () => IMPAYE);
       await page.goto('/');
-      if (remplir === 'plein') {
-        await page.evaluate(() => {
-          let i = 0;
-          for (let taille = 1 << 20; taille >= 1; taille >>= 1) {
-            const bloc = 'x'.repeat(taille);
-            try {
-              for (;;) localStorage.setItem(`remplissage-${String(i++)}`, bloc);
-            } catch {
-              // this size no longer fits: try a smaller one
-            }
-          }
-        });
-      }
+      if (remplir === 'plein') await remplirStockage(page);
       await seConnecter(page);
       await expect(page.locator('#ec-espace')).toBeVisible();
       await page.waitForTimeout(500);
       expect(await cache(page)).toBeNull();
       expect(fautes).toEqual([]);
       await ecranSain(page);
+    });
+  }
+
+  for (const [cas, plein] of [
+    ['an injected QuotaExceededError', (page: Page, cle: string) => refuserEcriture(page, cle)],
+    ['a storage really filled to its quota', (page: Page) => remplirStockage(page)],
+  ] as const) {
+    test(`storage full at the photo write (${cas}): the old photo stays on screen and in storage`, async ({ page }) => {
+      const fautes = erreurs(page);
+      await connexionArretee(page);
+      // a flat picture first: the noisy one after it needs more room than it frees
+      await page.locator('#fichier-photo').setInputFiles(await imageDessinee(page, 300, 'uni'));
+      await expect(toast(page)).toHaveText('Photo enregistrée');
+      const ancienne = await page.evaluate(() => localStorage.getItem('kv_loc_photo'));
+      expect(ancienne).toMatch(/^data:image\/jpeg/);
+      await plein(page, 'kv_loc_photo');
+      await page.locator('#fichier-photo').setInputFiles(await imageDessinee(page, 300, 'bruit'));
+      await expect(toast(page)).toHaveText('Mémoire pleine — photo non gardée');
+      expect(await page.evaluate(() => localStorage.getItem('kv_loc_photo'))).toBe(ancienne);
+      for (const id of ['#hd-photo', '#ti-photo', '#pf-photo']) await expect(page.locator(id)).toHaveAttribute('src', ancienne ?? '?');
+      await expect(page.locator('#hd-photo')).toBeVisible();
+      expect(fautes).toEqual([]);
+    });
+
+    test(`storage full at the declaration write (${cas}): the success is told, cache and credentials untouched, the badge shows for the run`, async ({ page }) => {
+      const fautes = erreurs(page);
+      const r = await connexionArretee(page);
+      await expect.poll(() => cache(page)).not.toBeNull();
+      await page.locator('#corps-accueil [data-action="declarer"]').click();
+      await page.locator('#fichier-preuve').setInputFiles(await imageDessinee(page, 300, 'uni'));
+      await expect(page.locator('#preuve-img')).toBeVisible();
+      await page.locator('#f-num').fill('78 210 33 44');
+      const avant = await cache(page);
+      const ids = await identifiants(page);
+      await plein(page, 'kv_loc_decl');
+      await page.locator('#f-btn').click();
+      await expect(toast(page)).toHaveText('✅ Prévenu, avec votre preuve');
+      await expect(page.locator('#feuille')).not.toHaveClass(/ouverte/);
+      expect(r.de('declarer')).toHaveLength(1);
+      expect(await page.evaluate(() => localStorage.getItem('kv_loc_decl'))).toBeNull();
+      expect(await cache(page)).toBe(avant);
+      expect(await identifiants(page)).toEqual(ids);
+      await expect(page.locator('#solde-badge')).toHaveText('📨 Déclaré à 10:00 · en attente');
+      // a live refresh repaints the card: the declaration is still there
+      const n = r.de('entrer').length;
+      await page.clock.runFor(5000);
+      await compte(r, n + 1);
+      await expect(page.locator('#solde-badge')).toHaveText('📨 Déclaré à 10:00 · en attente');
+      await ecranSain(page);
+      expect(fautes).toEqual([]);
     });
   }
 

@@ -46,8 +46,12 @@ export function toujoursActuel(e: Envoi): boolean {
   return e.session === _session && e.tel !== '' && e.tel === etat.tel && e.code === etat.code;
 }
 
+// Refusals that say nothing about the number and code: the service had no room to check
+// them. Taken as a failure, so the restored credentials keep being sent.
+const SANS_VERDICT: ReadonlySet<unknown> = new Set(['service-occupe']);
+
 /** A refusal (`ok` false) of the credentials restored at start-up: they are not sent again in this run. */
 export function refusEntendu(rep: unknown): void {
-  const ok = typeof rep === 'object' && rep !== null ? (rep as { ok?: unknown }).ok : undefined;
-  if (ok === false && etat.confiance === 'restaurees') etat.confiance = 'saisies';
+  const r = typeof rep === 'object' && rep !== null ? (rep as { ok?: unknown; erreur?: unknown }) : {};
+  if (r.ok === false && !SANS_VERDICT.has(r.erreur) && etat.confiance === 'restaurees') etat.confiance = 'saisies';
 }

@@ -8,6 +8,7 @@ import { retirerPreuve } from '../pay/feuille';
 import { oublierRecus } from '../space/recus';
 import { viderFil } from '../assistant/assistant';
 import { viderProfil } from '../profile/profil';
+import { oublierDeclaration } from '../space/declaration';
 import { $ } from '../shared/outils';
 
 export const EMPLACEMENTS_SORTIE: readonly (string | (() => void))[] = [
@@ -27,6 +28,8 @@ export const EMPLACEMENTS_SORTIE: readonly (string | (() => void))[] = [
   viderFil,
   // the profile sheet, and the initials back to the neutral dot
   viderProfil,
+  // a declaration the full storage could only keep in memory
+  oublierDeclaration,
   () => majBandeauReseau(false),
 ];
 

@@ -1,10 +1,21 @@
-import { afterEach, describe, expect, it } from 'vitest';
-import { badgeEnAttente, declarationPour, estCourante, noterDeclaration } from './declaration';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { badgeEnAttente, declarationPour, estCourante, noterDeclaration, oublierDeclaration } from './declaration';
 
 const LUNDI = new Date(2026, 7, 17, 10, 5);
 const jour = (j: number, h = 10) => new Date(2026, 7, j, h, 0);
 
-afterEach(() => localStorage.clear());
+afterEach(() => {
+  vi.restoreAllMocks();
+  oublierDeclaration();
+  localStorage.clear();
+});
+
+/** Storage full from now on: every write is refused as a phone's is. */
+function stockagePlein(): void {
+  vi.spyOn(localStorage, 'setItem').mockImplementation(() => {
+    throw new DOMException('plein', 'QuotaExceededError');
+  });
+}
 
 describe('which period a declaration belongs to', () => {
   it.each([
@@ -40,5 +51,29 @@ describe('the badge of an unsettled period', () => {
   it.each(['{', 'null', '{"sorte":"jour","cle":"2026-08-17"}'])('an unreadable stored value %s counts as none', (v) => {
     localStorage.setItem('kv_loc_decl', v);
     expect(badgeEnAttente('jour', LUNDI)).toBe('⏳ Pas encore enregistré');
+  });
+
+  describe('with the storage full at the write', () => {
+    it('the declaration still shows for the rest of its period, then is forgotten', () => {
+      stockagePlein();
+      expect(() => noterDeclaration('jour', 'wave', LUNDI)).not.toThrow();
+      expect(localStorage.getItem('kv_loc_decl')).toBeNull();
+      expect(badgeEnAttente('jour', jour(17, 22))).toBe('📨 Déclaré à 10:05 · en attente');
+      expect(badgeEnAttente('jour', jour(18, 8))).toBe('⏳ Pas encore enregistré');
+    });
+
+    it('it is newer than the one already stored, which it hides', () => {
+      noterDeclaration('mois', 'om', new Date(2026, 7, 2, 8, 30));
+      stockagePlein();
+      noterDeclaration('mois', 'wave', LUNDI);
+      expect(badgeEnAttente('mois', jour(20))).toBe('📨 Déclaré à 10:05 · en attente');
+    });
+
+    it('logout forgets it', () => {
+      stockagePlein();
+      noterDeclaration('jour', 'wave', LUNDI);
+      oublierDeclaration();
+      expect(badgeEnAttente('jour', jour(17, 22))).toBe('⏳ Pas encore enregistré');
+    });
   });
 });

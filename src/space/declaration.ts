@@ -55,9 +55,19 @@ function lue(txt: string | null): Declaration | null {
   }
 }
 
-/** Keeps an accepted declaration; a refused write only loses the reminder. */
+// An accepted declaration that a full storage refused: the badge still shows it for the
+// rest of the run (it is newer than anything stored); the next start has forgotten it.
+let _enMemoire: Declaration | null = null;
+
+/** Keeps an accepted declaration; a refused write keeps it in memory for this run only. */
 export function noterDeclaration(periode: unknown, moyen: string, maintenant: Date = new Date()): void {
-  stockage.ecrire(CLE_DECL, JSON.stringify(declarationPour(periode, moyen, maintenant)));
+  const decl = declarationPour(periode, moyen, maintenant);
+  _enMemoire = stockage.ecrire(CLE_DECL, JSON.stringify(decl)) ? null : decl;
+}
+
+/** Logout: the declaration kept in memory leaves with the tenant. */
+export function oublierDeclaration(): void {
+  _enMemoire = null;
 }
 
 function deuxChiffres(n: number): string {
@@ -71,12 +81,16 @@ function deuxChiffres(n: number): string {
  * shows the receipt, and the kept declaration is dropped once its period is over.
  */
 export function badgeEnAttente(periode: unknown, maintenant: Date = new Date()): string {
-  const txt = stockage.lire(CLE_DECL);
-  if (txt === null) return '⏳ Pas encore enregistré';
-  const decl = lue(txt);
-  if (!decl || !estCourante(decl, periode, maintenant)) {
-    stockage.retirer(CLE_DECL);
-    return '⏳ Pas encore enregistré';
+  let decl = _enMemoire;
+  if (decl && !estCourante(decl, periode, maintenant)) decl = _enMemoire = null;
+  if (!decl) {
+    const txt = stockage.lire(CLE_DECL);
+    if (txt === null) return '⏳ Pas encore enregistré';
+    decl = lue(txt);
+    if (!decl || !estCourante(decl, periode, maintenant)) {
+      stockage.retirer(CLE_DECL);
+      return '⏳ Pas encore enregistré';
+    }
   }
   const d = new Date(decl.t);
   return `📨 Déclaré à ${deuxChiffres(d.getHours())}:${deuxChiffres(d.getMinutes())} · en attente`;
