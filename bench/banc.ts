@@ -1,8 +1,6 @@
 // Bench entry: the app's own frame, styles and renderer, without its start-up, so
 // that the bench can time the renderer without a hook in the shipped app.
-import '@fontsource/plus-jakarta-sans/latin-500.css';
-import '@fontsource/plus-jakarta-sans/latin-700.css';
-import '@fontsource/plus-jakarta-sans/latin-800.css';
+import '../src/styles/police.css';
 import '../src/styles/tokens.css';
 import '../src/styles/base.css';
 import '../src/styles/connexion.css';
@@ -12,7 +10,7 @@ import { etat } from '../src/app/etat';
 import { estEspace } from '../src/app/types';
 import { brancherActions } from '../src/shared/actions';
 import { initCadre } from '../src/space/cadre';
-import { afficherEspace } from '../src/space/espace';
+import { afficherEspace, initEspace } from '../src/space/espace';
 
 interface Banc {
   /** signs in through the real server call; true when a space record came back */
@@ -24,6 +22,7 @@ interface Banc {
 }
 
 initCadre();
+initEspace();
 brancherActions();
 document.getElementById('chargement')?.classList.add('cache');
 

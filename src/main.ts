@@ -1,7 +1,5 @@
 // The only wiring: state, start-up routine, handlers, first rhythm.
-import '@fontsource/plus-jakarta-sans/latin-500.css';
-import '@fontsource/plus-jakarta-sans/latin-700.css';
-import '@fontsource/plus-jakarta-sans/latin-800.css';
+import './styles/police.css';
 import './styles/tokens.css';
 import './styles/base.css';
 import './styles/connexion.css';
@@ -14,7 +12,8 @@ import { demarrer } from './app/demarrage';
 import { initConnexion } from './app/connexion';
 import { _reglerRythme, initRafraichissement } from './app/rafraichir';
 import { initCadre } from './space/cadre';
-import { initFeuille } from './pay/feuille';
+import { initEspace } from './space/espace';
+import { initChargementFeuille } from './pay/charger';
 import { initPaiement } from './pay/paiement';
 import { installerHorsLigne } from './platform/hors-ligne';
 
@@ -23,8 +22,9 @@ const debut = demarrer();
 
 initBientot();
 initCadre();
+initEspace();
 initConnexion();
-initFeuille();
+initChargementFeuille();
 initPaiement();
 brancherActions();
 initRafraichissement();

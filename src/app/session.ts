@@ -87,6 +87,20 @@ function enFile<T>(op: () => Promise<T>): Promise<T> {
   return suite;
 }
 
+/**
+ * False when no credentials are stored at all, known without opening the protected
+ * store: the login form can then show at once. True means only "maybe": they may still
+ * turn out unreadable. A store that cannot tell says maybe.
+ */
+export function identifiantsPresents(): boolean {
+  const c = coffre();
+  try {
+    return c.present ? c.present(CLE_TEL) && c.present(CLE_CODE) : true;
+  } catch {
+    return true;
+  }
+}
+
 export function lireIdentifiants(): Promise<{ tel: string; code: string } | null> {
   return enFile(async () => {
     const [tel, code] = await Promise.all([coffre().lire(CLE_TEL), coffre().lire(CLE_CODE)]);
