@@ -22,5 +22,6 @@ etape('types', 'npx', ['tsc', '--noEmit', '-p', 'tsconfig.json']);
 etape('lint', 'npx', ['eslint', '.']);
 etape('tests unitaires', 'npx', ['vitest', 'run']);
 etape('build', 'npx', ['vite', 'build', '--logLevel', 'warn']);
+etape('budget de la première visite', 'node', ['scripts/budget.js']);
 etape('tests navigateur', 'npx', ['playwright', 'test']);
 console.log('\n✓ tout est passé');
