@@ -19,7 +19,15 @@ interface Banc {
   rendus(n: number): number[];
   /** the same, each show with a record whose history has just changed (a new object, a different newest entry) */
   rendusNeufs(n: number): number[];
+  /** puts a record of `n` daily entries in place and shows it on the home tab */
+  historique(n: number): void;
+  /** a fresh full show on the home tab, then the tap on "Mes reçus": ms to the painted list */
+  ongletRecus(): Promise<number>;
+  /** flings through the receipts list for `images` frames; the longest frame in ms */
+  defiler(images: number): Promise<number>;
 }
+
+const apresImage = (): Promise<void> => new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0)));
 
 initCadre();
 initEspace();
@@ -64,6 +72,47 @@ const banc: Banc = {
     }
     etat.data = base;
     return temps;
+  },
+  historique(n) {
+    const base = etat.data;
+    if (!base) return;
+    const h = [];
+    const fin = Date.now();
+    for (let i = 1; i <= n; i++) {
+      const date = new Date(fin - i * 86_400_000).toISOString().slice(0, 10);
+      h.push(i % 11 === 0 ? { date, statut: 'exempt' } : { date, statut: 'paid', montant: 2500, recu: `R-${String(100000 + i)}`, agent: 'Awa Sarr', codeAgent: 'AG-03', telAgent: '77 555 44 33' });
+    }
+    etat.data = { ...base, historique: h };
+    afficherEspace('plein');
+  },
+  async ongletRecus() {
+    const d = etat.data;
+    if (!d) return NaN;
+    // a record never shown before: nothing of the list is ready ahead of the tap
+    etat.data = JSON.parse(JSON.stringify(d)) as typeof d;
+    const h = etat.data.historique ?? [];
+    if (h[0]) h[0] = { ...h[0], recu: `R-${String(performance.now())}` };
+    afficherEspace('plein');
+    await apresImage();
+    const t0 = performance.now();
+    document.getElementById('nav-recus')?.click();
+    await apresImage();
+    return performance.now() - t0;
+  },
+  async defiler(images) {
+    const corps = document.getElementById('corps-recus');
+    if (!corps) return NaN;
+    let pire = 0;
+    let avant = performance.now();
+    for (let i = 0; i < images; i++) {
+      // a quick fling: about 5,000 px a second
+      corps.scrollTop += 80;
+      await new Promise((r) => requestAnimationFrame(r));
+      const t = performance.now();
+      pire = Math.max(pire, t - avant);
+      avant = t;
+    }
+    return pire;
   },
 };
 (window as unknown as { __kivanuBanc: Banc }).__kivanuBanc = banc;
