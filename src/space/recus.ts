@@ -157,10 +157,10 @@ function ligneRecu(e: Entree, devEsc: string): string {
 }
 
 // Heights that hold the place of a month not drawn (a row with its collector line,
-// a row without, the heading), so that the scroll bar and positions do not jump.
+// a row without, the heading and the gap), so that the scroll bar and positions do not jump.
 const HAUTEUR_LIGNE_AGENT = 86;
 const HAUTEUR_LIGNE = 62;
-const HAUTEUR_TITRE = 40;
+const HAUTEUR_TITRE = 54;
 
 function hauteurPrevue(m: MoisRecus): number {
   let h = HAUTEUR_TITRE;
@@ -168,35 +168,50 @@ function hauteurPrevue(m: MoisRecus): number {
   return h;
 }
 
-// Years of daily receipts make a long list. It is split by month: every month has its
-// heading, but only the newest months (up to LIGNES_D_AVANCE rows) and those the tenant
-// scrolls near have their rows drawn; a month far from view is emptied again when too
-// many rows are drawn, and keeps its height. Off-screen months are skipped by layout
-// (content-visibility), so opening the tab costs the same with 40 or 20,000 entries.
-// While the tab is not shown the months are built in small slices when the phone is
-// idle, newest first, so that a full show fits in one frame; opening the tab, or a
-// repaint while it is shown, builds whatever is left at once.
+// Years of daily receipts make a long list, split by month. A list of up to
+// LISTE_ENTIERE rows is drawn whole. A longer one is windowed: the months are built
+// newest first, as far as HAUTEUR_D_AVANCE below what the tenant has reached, and one
+// spacer holds the height of the older ones; only the months near the view have their
+// rows (the newest LIGNES_EN_TETE at once, the others as they come within MARGE_VUE),
+// and a month far from view is emptied again when more than LIGNES_MAX rows are drawn.
+// Months out of view are skipped by layout (content-visibility). So opening the tab
+// costs about the same with 40 or 20,000 entries.
+// While the tab is not shown, all of it waits for idle time, in slices, so that a full
+// show fits in one frame; opening the tab, or a repaint while it is shown, builds
+// whatever is left at once.
 const TRANCHE_MS = 6;
-const LIGNES_D_AVANCE = 400;
-const LIGNES_MAX = 800;
-const MARGE_VUE = '1200px 0px';
+const LISTE_ENTIERE = 400;
+const LIGNES_EN_TETE = 30;
+const LIGNES_MAX = 600;
+const HAUTEUR_D_AVANCE = 5000;
+const MARGE_VUE = '1500px 0px';
 
 interface Liste {
   hote: Element;
   mois: MoisRecus[];
+  hauteurs: number[];
   dev: string;
+  entiere: boolean;
   sections: HTMLElement[];
   /** months whose rows are drawn, by index */
   dessines: Set<number>;
   lignes: number;
-  /** months (and their shells) built so far */
+  /** months (and their shells) built so far, and the height they are expected to take */
   i: number;
+  bati: number;
+  /** how far down the shells must reach */
+  cible: number;
   /** rows drawn ahead while building */
   avance: number;
+  /** the height of the months not built yet */
+  suite: HTMLElement | null;
+  reste: number;
   vue: IntersectionObserver | null;
 }
 
 let liste: Liste | null = null;
+/** A repaint waiting for idle time or for the tab: the entries and what they are shown with. */
+let attente: { historique: readonly unknown[]; dev: string; langue: string } | null = null;
 /** What the list shows now: the language, the currency and the entries it was built from. */
 let derniere: { langue: string; dev: string; entrees: Entree[] } | null = null;
 
@@ -228,20 +243,22 @@ function planifier(): void {
   }
 }
 
-function arreter(): void {
+function arreterMinuteur(): void {
   minuteur?.();
   minuteur = null;
-  liste?.vue?.disconnect();
-  liste = null;
+}
+
+function lignesDe(l: Liste, m: MoisRecus): string {
+  let lot = '';
+  for (const e of m.entrees) lot += ligneRecu(e, l.dev);
+  return lot;
 }
 
 function dessinerMois(l: Liste, i: number): void {
   const m = l.mois[i];
   const s = l.sections[i];
   if (!m || !s || l.dessines.has(i)) return;
-  let lot = '';
-  for (const e of m.entrees) lot += ligneRecu(e, l.dev);
-  s.lastElementChild?.insertAdjacentHTML('beforeend', lot);
+  s.lastElementChild?.insertAdjacentHTML('beforeend', lignesDe(l, m));
   l.dessines.add(i);
   l.lignes += m.entrees.length;
 }
@@ -250,23 +267,34 @@ function effacerMois(l: Liste, i: number): void {
   const m = l.mois[i];
   const s = l.sections[i];
   if (!m || !s || !l.dessines.has(i)) return;
-  // the height it had holds its place while it is not drawn
-  s.style.containIntrinsicSize = `auto ${String(s.offsetHeight || hauteurPrevue(m))}px`;
+  // skipped by layout, it keeps the height it was last drawn with
   s.lastElementChild?.replaceChildren();
   l.dessines.delete(i);
   l.lignes -= m.entrees.length;
 }
 
-/** Draws the months coming into view; when too many rows are drawn, empties the farthest. */
+/** More months below when the spacer comes near; rows for the months coming near; the farthest emptied. */
 function enVue(l: Liste, entrees: IntersectionObserverEntry[]): void {
   if (liste !== l) return;
   const proches: number[] = [];
+  let plus = false;
   for (const e of entrees) {
     if (!e.isIntersecting) continue;
+    if (e.target === l.suite) {
+      plus = true;
+      continue;
+    }
     const i = l.sections.indexOf(e.target as HTMLElement);
     if (i >= 0) proches.push(i);
   }
   for (const i of proches) dessinerMois(l, i);
+  if (plus) {
+    // as far as the tenant has scrolled (a jump may land deep inside the spacer), and beyond
+    const defile = $('corps-recus');
+    const vu = defile && l.hote instanceof HTMLElement ? defile.scrollTop + defile.clientHeight - l.hote.offsetTop : 0;
+    l.cible = Math.max(l.bati, vu) + HAUTEUR_D_AVANCE;
+    avancer(l, Infinity);
+  }
   if (l.lignes <= LIGNES_MAX || proches.length === 0) return;
   const centre = proches[Math.floor(proches.length / 2)] ?? 0;
   const loin = [...l.dessines].filter((i) => !proches.includes(i)).sort((a, b) => Math.abs(b - centre) - Math.abs(a - centre));
@@ -276,94 +304,152 @@ function enVue(l: Liste, entrees: IntersectionObserverEntry[]): void {
   }
 }
 
+/** Builds months (shells, and rows where due) until the target height or the time limit. */
 function avancer(l: Liste, limite: number): void {
   const debut = performance.now();
   let lot = '';
   const premier = l.i;
   const avecLignes: number[] = [];
-  while (l.i < l.mois.length) {
+  while (l.i < l.mois.length && (l.entiere || l.bati < l.cible)) {
     const i = l.i++;
     const m = l.mois[i];
     if (!m) continue;
-    // without a watcher of the view (older web views) every month is drawn
-    const lignes = l.avance < LIGNES_D_AVANCE || !l.vue;
+    l.bati += l.hauteurs[i] ?? 0;
+    const lignes = l.entiere || l.avance < LIGNES_EN_TETE;
     let corps = '';
     if (lignes) {
-      for (const e of m.entrees) corps += ligneRecu(e, l.dev);
+      corps = lignesDe(l, m);
       l.avance += m.entrees.length;
       avecLignes.push(i);
     }
     lot += '<section class="mois-recus"><h3 class="mois-titre">' + esc(titreMois(m, l.dev)) + '</h3><div class="carte carte-recus">' + corps + '</div></section>';
     if ((lignes || (l.i & 15) === 0) && performance.now() - debut > limite) break;
   }
-  l.hote.insertAdjacentHTML('beforeend', lot);
+  if (lot === '') return;
+  if (l.suite) l.suite.insertAdjacentHTML('beforebegin', lot);
+  else l.hote.insertAdjacentHTML('beforeend', lot);
   const enfants = l.hote.children;
   for (let i = premier; i < l.i; i++) {
     const s = enfants[i];
-    const m = l.mois[i];
-    if (!(s instanceof HTMLElement) || !m) continue;
+    const h = l.hauteurs[i];
+    if (!(s instanceof HTMLElement) || h === undefined) continue;
     l.sections[i] = s;
-    s.style.containIntrinsicSize = `auto ${String(hauteurPrevue(m))}px`;
+    l.reste -= h;
+    s.style.containIntrinsicSize = `auto ${String(h)}px`;
     l.vue?.observe(s);
   }
   for (const i of avecLignes) {
     l.dessines.add(i);
     l.lignes += l.mois[i]?.entrees.length ?? 0;
   }
+  if (l.suite) {
+    if (l.i >= l.mois.length) {
+      l.vue?.unobserve(l.suite);
+      l.suite.remove();
+      l.suite = null;
+    } else l.suite.style.height = `${String(Math.max(0, l.reste))}px`;
+  }
 }
 
-function tranche(): void {
-  minuteur = null;
-  const l = liste;
-  if (!l) return;
-  avancer(l, TRANCHE_MS);
-  if (l.i < l.mois.length) planifier();
-}
-
-/** Builds what is left of the list now (the receipts tab is being opened). */
-export function completerRecus(): void {
-  const l = liste;
-  if (!l || l.i >= l.mois.length) return;
-  minuteur?.();
-  minuteur = null;
-  avancer(l, Infinity);
-}
-
-/** Every recorded payment and waived period by month, in the history's order (newest first). */
-export function rendreRecus(): void {
+/** Starts the list over from the entries, unless they are the ones already shown. */
+function traiter(a: { historique: readonly unknown[]; dev: string; langue: string }): void {
   const el = $('liste-recus');
   if (!el) return;
-  const d = etat.data;
-  const h: readonly unknown[] = Array.isArray(d?.historique) ? d.historique : [];
-  const gardees = h.filter(estGardee);
-  const dev = esc(devise(d));
-  // an unchanged list (the live refresh, mostly) is left as it is, slices and all
-  const langue = LANGUE();
-  if (derniere && derniere.langue === langue && derniere.dev === dev && el.firstChild !== null && memesEntrees(derniere.entrees, gardees)) {
-    if (!$('corps-recus')?.hidden) completerRecus();
-    return;
-  }
+  const { dev, langue } = a;
+  const gardees = a.historique.filter(estGardee);
+  if (derniere && derniere.langue === langue && derniere.dev === dev && el.firstChild !== null && memesEntrees(derniere.entrees, gardees)) return;
   derniere = { langue, dev, entrees: gardees };
   const avant = liste;
-  arreter();
+  liste?.vue?.disconnect();
+  liste = null;
   if (gardees.length === 0) {
     el.innerHTML = html`<div class="vide"><b>Aucun paiement enregistré</b><p>Dès que votre bailleur enregistrera un paiement, il apparaîtra ici avec son numéro de reçu.</p></div>`.s;
     return;
   }
-  el.innerHTML = '<div class="recus-mois"></div>';
+  const mois = moisDesRecus(gardees);
+  const hauteurs = mois.map(hauteurPrevue);
+  // without a watcher of the view (older web views) every month is drawn
+  const vue = 'IntersectionObserver' in window;
+  const entiere = gardees.length <= LISTE_ENTIERE || !vue;
+  el.innerHTML = entiere ? '<div class="recus-mois"></div>' : '<div class="recus-mois"><div class="recus-suite" aria-hidden="true"></div></div>';
   const hote = el.firstElementChild;
   if (!hote) return;
-  const l: Liste = { hote, mois: moisDesRecus(gardees), dev, sections: [], dessines: new Set(), lignes: 0, i: 0, avance: 0, vue: null };
-  if ('IntersectionObserver' in window) {
-    const defile = $('corps-recus');
-    l.vue = new IntersectionObserver((e) => enVue(l, e), { root: defile, rootMargin: MARGE_VUE });
+  const suite = hote.firstElementChild instanceof HTMLElement ? hote.firstElementChild : null;
+  const l: Liste = {
+    hote,
+    mois,
+    hauteurs,
+    dev,
+    entiere,
+    sections: [],
+    dessines: new Set(),
+    lignes: 0,
+    i: 0,
+    bati: 0,
+    cible: HAUTEUR_D_AVANCE,
+    avance: 0,
+    suite,
+    reste: hauteurs.reduce((n, h) => n + h, 0),
+    vue: null,
+  };
+  if (!entiere) {
+    l.vue = new IntersectionObserver((e) => enVue(l, e), { root: $('corps-recus'), rootMargin: MARGE_VUE });
+    if (suite) l.vue.observe(suite);
   }
   liste = l;
+  // a repaint while the tab is read: the months the tenant had drawn are built and drawn at once
+  if (avant && !entiere) {
+    const fin = Math.max(...avant.dessines, avant.i - 1);
+    if (fin >= 0) l.cible = Math.max(l.cible, hauteurs.slice(0, fin + 1).reduce((n, h) => n + h, 0) + 1);
+  }
   if ($('corps-recus')?.hidden === false) {
     avancer(l, Infinity);
-    // a repaint while the tab is read: the months the tenant had in view are drawn at once
     if (avant) for (const i of avant.dessines) if (avant.mois[i]?.cle === l.mois[i]?.cle) dessinerMois(l, i);
   } else planifier();
+}
+
+function tranche(): void {
+  minuteur = null;
+  if (attente) {
+    const a = attente;
+    attente = null;
+    traiter(a);
+    if (liste) planifier();
+    return;
+  }
+  const l = liste;
+  if (!l) return;
+  avancer(l, TRANCHE_MS);
+  if (l.i < l.mois.length && (l.entiere || l.bati < l.cible)) planifier();
+}
+
+/** Builds what is left of the list now (the receipts tab is being opened). */
+export function completerRecus(): void {
+  arreterMinuteur();
+  if (attente) {
+    const a = attente;
+    attente = null;
+    traiter(a);
+  }
+  if (liste) avancer(liste, Infinity);
+}
+
+/** Every recorded payment and waived period by month, in the history's order (newest first). */
+export function rendreRecus(): void {
+  if (!$('liste-recus')) return;
+  const d = etat.data;
+  const h: readonly unknown[] = Array.isArray(d?.historique) ? d.historique : [];
+  const a = { historique: h, dev: esc(devise(d)), langue: LANGUE() };
+  if ($('corps-recus')?.hidden === false) {
+    attente = null;
+    arreterMinuteur();
+    traiter(a);
+    if (liste) avancer(liste, Infinity);
+    return;
+  }
+  // the tab is not shown: sorting this out waits for idle time
+  attente = a;
+  planifier();
 }
 
 /** The collector's number is the only thing in a row or on the balance card that reacts to a tap. */

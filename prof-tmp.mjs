@@ -1,0 +1,26 @@
+import { chromium } from 'playwright-core';
+import { demarrer } from './server/index.js';
+import { recordLong } from './bench/run.js';
+const s = await demarrer({ port: 0, db: ':memory:', dist: 'dist-i12-prof', silencieux: true });
+const b = await chromium.launch({ executablePath: '/usr/bin/chromium' });
+const ctx = await b.newContext({ viewport: { width: 360, height: 740 }, serviceWorkers: 'block' });
+const page = await ctx.newPage();
+const rec = JSON.stringify(recordLong());
+await page.route('**/api/locataire', (r) => r.fulfill({ status: 200, contentType: 'application/json', body: rec }));
+await page.goto(s.adresse + '/?banc');
+await page.waitForFunction(() => '__kivanuBanc' in window);
+const cdp = await ctx.newCDPSession(page);
+await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+await page.evaluate(() => window.__kivanuBanc.entrer());
+await page.evaluate(() => window.__kivanuBanc.historique(20000));
+await cdp.send('Profiler.enable');
+await cdp.send('Profiler.setSamplingInterval', { interval: 100 });
+await cdp.send('Profiler.start');
+const t = await page.evaluate(() => window.__kivanuBanc.rendusNeufs(10));
+const { profile } = await cdp.send('Profiler.stop');
+console.log('ms', t.map((x) => x.toFixed(1)).join(' '));
+const self = new Map();
+const dt = profile.timeDeltas; const byId = new Map(profile.nodes.map((n) => [n.id, n]));
+for (let i = 0; i < profile.samples.length; i++) { const n = byId.get(profile.samples[i]); const k = n.callFrame.functionName + ' ' + n.callFrame.lineNumber; self.set(k, (self.get(k) ?? 0) + (dt[i] ?? 0)); }
+console.log([...self].sort((a, b) => b[1] - a[1]).slice(0, 25).map(([k, v]) => `${(v / 1000).toFixed(1)}ms ${k}`).join('\n'));
+await b.close(); await s.fermer();
