@@ -106,7 +106,7 @@ const banc: Banc = {
     let avant = performance.now();
     for (let i = 0; i < images; i++) {
       // a quick fling: about 5,000 px a second
-      corps.scrollTop += 80;
+      corps.scrollBy(0, 80);
       await new Promise((r) => requestAnimationFrame(r));
       const t = performance.now();
       pire = Math.max(pire, t - avant);

@@ -248,10 +248,18 @@ function arreterMinuteur(): void {
   minuteur = null;
 }
 
+// A month's rows go in blocks of a few, each skipped by layout until it comes near the
+// view: a month of daily rows coming into view is then drawn over several frames, not one.
+const LIGNES_PAR_BLOC = 3;
+
 function lignesDe(l: Liste, m: MoisRecus): string {
   let lot = '';
-  for (const e of m.entrees) lot += ligneRecu(e, l.dev);
-  return lot;
+  for (let i = 0; i < m.entrees.length; i++) {
+    const e = m.entrees[i];
+    if (i % LIGNES_PAR_BLOC === 0) lot += i === 0 ? '<div class="recus-bloc">' : '</div><div class="recus-bloc">';
+    if (e) lot += ligneRecu(e, l.dev);
+  }
+  return lot === '' ? '' : lot + '</div>';
 }
 
 function dessinerMois(l: Liste, i: number): void {
