@@ -7,6 +7,7 @@ import '../src/styles/connexion.css';
 import '../src/styles/espace.css';
 import { appel } from '../src/app/appel';
 import { etat } from '../src/app/etat';
+import { rafraichirEspace } from '../src/app/rafraichir';
 import { estEspace } from '../src/app/types';
 import { brancherActions } from '../src/shared/actions';
 import { initCadre } from '../src/space/cadre';
@@ -25,6 +26,8 @@ interface Banc {
   ongletRecus(): Promise<number>;
   /** flings through the receipts list for `images` frames; the longest frame in ms */
   defiler(images: number): Promise<number>;
+  /** one live refresh, as the rhythm's tick runs it */
+  rafraichir(): Promise<void>;
 }
 
 const apresImage = (): Promise<void> => new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0)));
@@ -38,6 +41,7 @@ const banc: Banc = {
   async entrer() {
     etat.tel = '771000001';
     etat.code = '1234';
+    etat.fiables = true;
     const rep = await appel('entrer');
     if (!estEspace(rep)) return false;
     etat.data = rep;
@@ -99,6 +103,7 @@ const banc: Banc = {
     await apresImage();
     return performance.now() - t0;
   },
+  rafraichir: () => rafraichirEspace(),
   async defiler(images) {
     const corps = document.getElementById('corps-recus');
     if (!corps) return NaN;

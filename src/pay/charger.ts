@@ -25,5 +25,10 @@ function enAttente(nom: string): (el: HTMLElement, e: Event) => void {
 
 export function initChargementFeuille(): void {
   actions({ payer: enAttente('payer'), declarer: enAttente('declarer'), signaler: enAttente('signaler') });
-  quandEspaceAffiche(() => void charger().catch(() => undefined));
+  // when the phone is idle after the space is painted, so that it never delays the card
+  quandEspaceAffiche(() => {
+    const lancer = (): void => void charger().catch(() => undefined);
+    if ('requestIdleCallback' in window) requestIdleCallback(lancer, { timeout: 3000 });
+    else setTimeout(lancer, 500);
+  });
 }
