@@ -149,33 +149,34 @@ async function mesurerRecus({ navigateur, banc }) {
 /**
  * A first visit, as served by the demo service with its compression: the login screen,
  * the sign-in of the demo's daily tenant (a year of history), up to the painted card.
- * Every response body counted as it came over the wire (CDP), by kind.
+ * Every response body asked for before the card was painted, counted as it came over
+ * the wire (Resource Timing's encoded body size), by kind.
  * @param {{ navigateur: import('playwright-core').Browser, app: string }} ctx
  */
 async function mesurerPremiereVisite({ navigateur, app }) {
   const contexte = await navigateur.newContext({ viewport: { width: 360, height: 740 }, locale: 'fr-FR', timezoneId: 'Africa/Dakar' });
+  await contexte.addInitScript(noterCarte);
   const page = await contexte.newPage();
-  const cdp = await contexte.newCDPSession(page);
-  await cdp.send('Network.enable');
-  /** @type {Map<string, { type: string, entetes: number, url: string }>} */
-  const requetes = new Map();
-  /** @type {Record<string, number>} */
-  const parType = {};
-  let carte = false;
-  cdp.on('Network.responseReceived', (e) => requetes.set(e.requestId, { type: e.type, entetes: e.response.encodedDataLength, url: e.response.url }));
-  cdp.on('Network.loadingFinished', (e) => {
-    const r = requetes.get(e.requestId);
-    if (!r || carte) return;
-    const type = r.url.includes('/api/') ? 'connexion' : r.type;
-    parType[type] = (parType[type] ?? 0) + Math.max(0, e.encodedDataLength - r.entetes);
-  });
   await page.goto(app);
   await page.locator('#in-tel').fill('771000001');
   await page.locator('#in-code').fill('1234');
   await page.locator('#btn-continuer').click();
-  await page.waitForFunction(() => document.getElementById('ec-espace')?.hidden === false && document.getElementById('solde-val')?.textContent !== '—');
-  await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0))));
-  carte = true;
+  await page.waitForFunction(() => /** @type {any} */ (window).__carte > 0);
+  await page.waitForTimeout(2000);
+  // what was asked for before the card was painted, body bytes as they came over the wire
+  /** @type {Record<string, number>} */
+  const parType = await page.evaluate(() => {
+    const carte = /** @type {any} */ (window).__carte;
+    /** @type {Record<string, number>} */
+    const r = {};
+    for (const e of /** @type {PerformanceResourceTiming[]} */ (performance.getEntriesByType('navigation').concat(performance.getEntriesByType('resource')))) {
+      if (e.startTime >= carte) continue;
+      const u = new URL(e.name).pathname;
+      const type = u.includes('/api/') ? 'connexion' : (/\.(\w+)$/.exec(u)?.[1] ?? 'html');
+      r[type] = (r[type] ?? 0) + e.encodedBodySize;
+    }
+    return r;
+  });
   await contexte.close();
   const total = Object.values(parType).reduce((n, v) => n + v, 0);
   const cible = 40 * 1024;

@@ -20,10 +20,14 @@ function caracteres(plages) {
   return s;
 }
 
+// the features a browser applies by itself, and the equal-width digits the amounts ask for
+// (font-variant-numeric: tabular-nums); the font's optional sets and fractions are left out
+const TRAITS = ['kern', 'liga', 'clig', 'calt', 'ccmp', 'locl', 'mark', 'mkmk', 'rlig', 'tnum'];
+
 const texte = caracteres(PLAGES);
 for (const poids of [500, 800]) {
   const source = readFileSync(`node_modules/@fontsource/plus-jakarta-sans/files/plus-jakarta-sans-latin-${poids}-normal.woff2`);
-  const coupe = await subsetFont(source, texte, { targetFormat: 'woff2' });
+  const coupe = await subsetFont(source, texte, { targetFormat: 'woff2', keepFeatures: TRAITS });
   writeFileSync(`src/assets/police/jakarta-${poids}.woff2`, coupe);
   console.log(`jakarta-${poids}.woff2 : ${coupe.length} octets (source ${source.length})`);
 }

@@ -4,7 +4,6 @@ import './styles/tokens.css';
 import './styles/base.css';
 import './styles/connexion.css';
 import './styles/espace.css';
-import './styles/feuille.css';
 
 import { brancherActions } from './shared/actions';
 import { initBientot } from './app/bientot';

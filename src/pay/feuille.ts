@@ -1,5 +1,7 @@
 // The action sheet: pay, declare a payment already made, report a problem.
 // The tenant declares, the landlord confirms: nothing here marks anything as paid.
+// the sheet's own styles come with its code, after the space is painted
+import '../styles/feuille.css';
 import { appel } from '../app/appel';
 import { etat } from '../app/etat';
 import { actions } from '../shared/actions';
