@@ -50,7 +50,7 @@ async function routine(peint: () => void): Promise<void> {
     try {
       afficherCarte();
       carteMontree = true;
-      masquerChargement();
+      masquerChargement(true);
     } catch (err) {
       console.error('[espace] cache illisible', err);
     }

@@ -69,12 +69,14 @@ export function majBandeauReseau(horsLigne: boolean, quand?: number): void {
   bande.hidden = false;
 }
 
-export function masquerChargement(): void {
+/** Hides the loading overlay; `aussitot`: at once, without its fade (the cached card is what the tenant came for). */
+export function masquerChargement(aussitot = false): void {
   const c = $('chargement');
   if (!c) return;
   c.classList.add('cache');
   c.setAttribute('aria-hidden', 'true');
-  setTimeout(() => (c.hidden = true), 300);
+  if (aussitot) c.hidden = true;
+  else setTimeout(() => (c.hidden = true), 300);
 }
 
 // Protected storage is asynchronous: every write and removal goes through one queue,
