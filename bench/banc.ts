@@ -1,8 +1,6 @@
 // Bench entry: the app's own frame, styles and renderer, without its start-up, so
 // that the bench can time the renderer without a hook in the shipped app.
-import '@fontsource/plus-jakarta-sans/latin-500.css';
-import '@fontsource/plus-jakarta-sans/latin-700.css';
-import '@fontsource/plus-jakarta-sans/latin-800.css';
+import '../src/styles/police.css';
 import '../src/styles/tokens.css';
 import '../src/styles/base.css';
 import '../src/styles/connexion.css';
@@ -10,10 +8,11 @@ import '../src/styles/espace.css';
 import '../src/styles/code.css';
 import { appel } from '../src/app/appel';
 import { etat } from '../src/app/etat';
+import { rafraichirEspace } from '../src/app/rafraichir';
 import { estEspace } from '../src/app/types';
 import { brancherActions } from '../src/shared/actions';
 import { initCadre } from '../src/space/cadre';
-import { afficherEspace } from '../src/space/espace';
+import { afficherEspace, initEspace } from '../src/space/espace';
 import { fermerMonCode, initMonCode } from '../src/code/moncode';
 import { chargerQr } from '../src/code/qr';
 import { completerRecus } from '../src/space/recus';
@@ -26,6 +25,14 @@ interface Banc {
   rendus(n: number): number[];
   /** the same, each show with a record whose history has just changed (a new object, a different newest entry) */
   rendusNeufs(n: number): number[];
+  /** puts a record of `n` daily entries in place and shows it on the home tab */
+  historique(n: number): void;
+  /** a fresh full show on the home tab, then the tap on "Mes reçus": ms to the painted list */
+  ongletRecus(): Promise<number>;
+  /** flings through the receipts list for `images` frames; the longest frame in ms */
+  defiler(images: number): Promise<number>;
+  /** one live refresh, as the rhythm's tick runs it */
+  rafraichir(): Promise<void>;
   /** times taps on "Mon code" up to the frame after the sheet is shown with its decoded QR: `n` taps
    *  that find the generator loaded (the usual case), after one first tap that has to fetch it */
   monCode(n: number): Promise<{ premiereFeuille: number; premierQr: number; temps: number[] }>;
@@ -33,16 +40,7 @@ interface Banc {
   balayages(n: number): { seul: number[]; avecMiseEnPage: number[] };
 }
 
-/** Resolves just after the next frame has been produced. */
-function apresImage(): Promise<void> {
-  return new Promise((r) =>
-    requestAnimationFrame(() => {
-      const c = new MessageChannel();
-      c.port1.onmessage = () => r();
-      c.port2.postMessage(0);
-    }),
-  );
-}
+const apresImage = (): Promise<void> => new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0)));
 
 /** The QR image once it is in the sheet and decoded. */
 async function qrPeint(): Promise<void> {
@@ -65,6 +63,7 @@ async function qrPeint(): Promise<void> {
 }
 
 initCadre();
+initEspace();
 initMonCode();
 brancherActions();
 document.getElementById('chargement')?.classList.add('cache');
@@ -73,6 +72,7 @@ const banc: Banc = {
   async entrer() {
     etat.tel = '771000001';
     etat.code = '1234';
+    etat.confiance = 'acceptees';
     const rep = await appel('entrer');
     if (!estEspace(rep)) return false;
     etat.data = rep;
@@ -107,6 +107,48 @@ const banc: Banc = {
     }
     etat.data = base;
     return temps;
+  },
+  historique(n) {
+    const base = etat.data;
+    if (!base) return;
+    const h = [];
+    const fin = Date.now();
+    for (let i = 1; i <= n; i++) {
+      const date = new Date(fin - i * 86_400_000).toISOString().slice(0, 10);
+      h.push(i % 11 === 0 ? { date, statut: 'exempt' } : { date, statut: 'paid', montant: 2500, recu: `R-${String(100000 + i)}`, agent: 'Awa Sarr', codeAgent: 'AG-03', telAgent: '77 555 44 33' });
+    }
+    etat.data = { ...base, historique: h };
+    afficherEspace('plein');
+  },
+  async ongletRecus() {
+    const d = etat.data;
+    if (!d) return NaN;
+    // a record never shown before: nothing of the list is ready ahead of the tap
+    etat.data = JSON.parse(JSON.stringify(d)) as typeof d;
+    const h = etat.data.historique ?? [];
+    if (h[0]) h[0] = { ...h[0], recu: `R-${String(performance.now())}` };
+    afficherEspace('plein');
+    await apresImage();
+    const t0 = performance.now();
+    document.getElementById('nav-recus')?.click();
+    await apresImage();
+    return performance.now() - t0;
+  },
+  rafraichir: () => rafraichirEspace(),
+  async defiler(images) {
+    const corps = document.getElementById('corps-recus');
+    if (!corps) return NaN;
+    let pire = 0;
+    let avant = performance.now();
+    for (let i = 0; i < images; i++) {
+      // a quick fling: about 5,000 px a second
+      corps.scrollBy(0, 80);
+      await new Promise((r) => requestAnimationFrame(r));
+      const t = performance.now();
+      pire = Math.max(pire, t - avant);
+      avant = t;
+    }
+    return pire;
   },
   async monCode(n) {
     const tuile = document.querySelector<HTMLElement>('[data-action="ouvrirMonCode"]');

@@ -2,6 +2,7 @@
 // Benchmarks of the tenant's app on a slow phone (CPU slowed 4x in Chromium).
 // `npm run bench` builds the bench entry, serves it, and prints one line per measure.
 // Each measure is a function of its own in MESURES; add new ones there.
+import { readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { build } from 'vite';
@@ -12,6 +13,7 @@ import { demarrer } from '../server/index.js';
 const RACINE = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const SORTIE = process.env.KIVANU_OUT ?? 'dist';
 const DOSSIER_BANC = path.join(RACINE, `${SORTIE}-banc`);
+const DOSSIER_APP = path.join(DOSSIER_BANC, 'app');
 const RALENTI = 4;
 const CIBLE_RENDU_MS = 16;
 const CIBLE_MON_CODE_MS = 100;
@@ -50,6 +52,14 @@ async function construireBanc() {
     plugins: [{ name: 'kivanu-banc', transformIndexHtml: { order: 'pre', handler: (h) => h.replace('/src/main.ts', '/bench/banc.ts') } }],
     build: { outDir: DOSSIER_BANC, emptyOutDir: true, target: 'es2020', assetsInlineLimit: 0, modulePreload: { polyfill: false } },
   });
+  // and the app itself, as shipped, for the measures of a real visit
+  await build({ root: RACINE, logLevel: 'warn', build: { outDir: DOSSIER_APP, emptyOutDir: true } });
+  // the login screen's markup as a static page: shown at once, no script
+  const page = readFileSync(path.join(DOSSIER_APP, 'index.html'), 'utf8')
+    .replace(/<script\b[^>]*><\/script>/g, '')
+    .replace('<section id="ec-connexion" class="ecran" hidden>', '<section id="ec-connexion" class="ecran">')
+    .replace('<div id="chargement" class="chargement">', '<div id="chargement" class="chargement cache" hidden>');
+  writeFileSync(path.join(DOSSIER_APP, 'connexion-statique.html'), page);
 }
 
 /** @param {number[]} v */
@@ -88,6 +98,341 @@ async function mesurerRendu({ navigateur, banc }) {
     nom: `afficherEspace('plein'), 1 100 entrées, CPU ×${RALENTI}`,
     valeur: `${ms.toFixed(1)} ms même record, ${msNeuf.toFixed(1)} ms record neuf à chaque fois (médianes de ${temps.length}, cible < ${CIBLE_RENDU_MS} ms)`,
     ok: Math.max(ms, msNeuf) < CIBLE_RENDU_MS,
+  };
+}
+
+/**
+ * The receipts tab: from the tap on "Mes reçus" to the painted list, for 1,100 and
+ * 20,000 daily entries, each time with a record the list has never drawn; then a fling
+ * through the list (longest frame) and the full show with 20,000 entries.
+ * @param {{ navigateur: import('playwright-core').Browser, banc: string }} ctx
+ */
+async function mesurerRecus({ navigateur, banc }) {
+  const contexte = await navigateur.newContext({ viewport: { width: 360, height: 740 }, locale: 'fr-FR', timezoneId: 'Africa/Dakar', serviceWorkers: 'block' });
+  const page = await contexte.newPage();
+  const record = JSON.stringify(recordLong());
+  await page.route('**/api/locataire', (r) => r.fulfill({ status: 200, contentType: 'application/json', body: record }));
+  const cdp = await contexte.newCDPSession(page);
+  await page.goto(banc + '?banc');
+  await page.waitForFunction(() => '__kivanuBanc' in window);
+  await page.evaluate(() => document.fonts.ready);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: RALENTI });
+  if (!(await page.evaluate(() => /** @type {any} */ (window).__kivanuBanc.entrer()))) throw new Error('le banc n’a pas reçu d’espace');
+  /** @type {Record<string, number>} */
+  const ms = {};
+  let pireDefile = 0;
+  let rendu20k = 0;
+  for (const n of [1100, 20000]) {
+    await page.evaluate((k) => /** @type {any} */ (window).__kivanuBanc.historique(k), n);
+    /** @type {number[]} */
+    const t = [];
+    for (let i = 0; i < 7; i++) t.push(await page.evaluate(() => /** @type {any} */ (window).__kivanuBanc.ongletRecus()));
+    ms[n] = mediane(t.slice(2));
+    pireDefile = Math.max(pireDefile, await page.evaluate(() => /** @type {any} */ (window).__kivanuBanc.defiler(120)));
+    if (n === 20000) {
+      await page.evaluate(() => /** @type {any} */ (window).__kivanuBanc.rendus(5));
+      rendu20k = mediane(await page.evaluate(() => /** @type {any} */ (window).__kivanuBanc.rendusNeufs(20)));
+    }
+  }
+  await contexte.close();
+  const a = ms[1100] ?? NaN;
+  const b = ms[20000] ?? NaN;
+  return {
+    nom: `onglet « Mes reçus », CPU ×${RALENTI}`,
+    valeur:
+      `tap → liste peinte ${a.toFixed(0)} ms avec 1 100 entrées (réf. 100 ms, ratio ${(a / 100).toFixed(2)}), ${b.toFixed(0)} ms avec 20 000 (réf. 150 ms, ratio ${(b / 150).toFixed(2)}) ; ` +
+      `défilement : pire image ${pireDefile.toFixed(0)} ms (réf. 50 ms, ratio ${(pireDefile / 50).toFixed(2)}) ; ` +
+      `affichage complet avec 20 000 entrées ${rendu20k.toFixed(1)} ms (réf. 16 ms, ratio ${(rendu20k / 16).toFixed(2)})`,
+    ok: a <= 100 && b <= 150 && pireDefile <= 50 && rendu20k < 16,
+  };
+}
+
+/**
+ * A first visit, as served by the demo service with its compression: the login screen,
+ * the sign-in of the demo's daily tenant (a year of history), up to the painted card.
+ * Every response body asked for before the card was painted, counted as it came over
+ * the wire (Resource Timing's encoded body size), by kind.
+ * @param {{ navigateur: import('playwright-core').Browser, app: string }} ctx
+ */
+async function mesurerPremiereVisite({ navigateur, app }) {
+  const contexte = await navigateur.newContext({ viewport: { width: 360, height: 740 }, locale: 'fr-FR', timezoneId: 'Africa/Dakar' });
+  await contexte.addInitScript(noterCarte);
+  const page = await contexte.newPage();
+  await page.goto(app);
+  await page.locator('#in-tel').fill('771000001');
+  await page.locator('#in-code').fill('1234');
+  await page.locator('#btn-continuer').click();
+  await page.waitForFunction(() => /** @type {any} */ (window).__carte > 0);
+  await page.waitForTimeout(2000);
+  // what was asked for before the card was painted, body bytes as they came over the wire
+  /** @type {Record<string, number>} */
+  const parType = await page.evaluate(() => {
+    const carte = /** @type {any} */ (window).__carte;
+    /** @type {Record<string, number>} */
+    const r = {};
+    for (const e of /** @type {PerformanceResourceTiming[]} */ (performance.getEntriesByType('navigation').concat(performance.getEntriesByType('resource')))) {
+      if (e.startTime >= carte) continue;
+      const u = new URL(e.name).pathname;
+      const type = u.includes('/api/') ? 'connexion' : (/\.(\w+)$/.exec(u)?.[1] ?? 'html');
+      r[type] = (r[type] ?? 0) + e.encodedBodySize;
+    }
+    return r;
+  });
+  await contexte.close();
+  const total = Object.values(parType).reduce((n, v) => n + v, 0);
+  const cible = 40 * 1024;
+  const detail = Object.entries(parType)
+    .sort((x, y) => y[1] - x[1])
+    .map(([t, v]) => `${t} ${(v / 1024).toFixed(1)}`)
+    .join(', ');
+  return {
+    nom: 'première visite, octets reçus avant la carte (connexion comprise, compression du service de démo)',
+    valeur: `${(total / 1024).toFixed(1)} Kio (réf. 40 Kio, ratio ${(total / cible).toFixed(2)} ; ${detail})`,
+    ok: total <= cible,
+  };
+}
+
+const RALENTI_CARTE = 10;
+
+/** Notes, in `window.__carte`, the time of the frame after the card first shows an amount. */
+function noterCarte() {
+  const w = /** @type {any} */ (window);
+  const noter = () => {
+    const el = document.getElementById('solde-val');
+    if (w.__carte !== undefined || !el || el.textContent === '—' || el.closest('[hidden]')) return;
+    w.__carte = -1;
+    requestAnimationFrame(() => setTimeout(() => (w.__carte = performance.now()), 0));
+  };
+  new MutationObserver(noter).observe(document, { subtree: true, childList: true, characterData: true, attributes: true, attributeFilter: ['hidden'] });
+}
+
+/**
+ * The cached card, offline, with the offline worker, CPU slowed 10x: from the start of
+ * the navigation to the frame after the card shows the amount, against a plain page of
+ * the same origin that only reads the cached record from localStorage and writes the
+ * card's text. The demo's daily tenant (a year of history) signs in once, online.
+ * @param {{ navigateur: import('playwright-core').Browser, app: string }} ctx
+ */
+async function mesurerCarteCache({ navigateur, app }) {
+  const reglages = { viewport: { width: 360, height: 740 }, locale: 'fr-FR', timezoneId: 'Africa/Dakar' };
+  const contexte = await navigateur.newContext(reglages);
+  await contexte.addInitScript(noterCarte);
+  const page = await contexte.newPage();
+  await page.goto(app);
+  await page.locator('#in-tel').fill('771000001');
+  await page.locator('#in-code').fill('1234');
+  await page.locator('#btn-continuer').click();
+  await page.locator('#ec-espace').waitFor();
+  await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+  const cache = await page.evaluate(() => localStorage.getItem('kv_loc_espace'));
+  const entrees = cache ? (JSON.parse(cache).d.historique ?? []).length : 0;
+  await contexte.setOffline(true);
+  const cdp = await contexte.newCDPSession(page);
+  /** @param {import('playwright-core').Page} p @param {import('playwright-core').CDPSession} s */
+  const mesurer = async (p, s) => {
+    /** @type {number[]} */
+    const t = [];
+    for (let i = 0; i < 7; i++) {
+      await s.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+      await p.reload();
+      await s.send('Emulation.setCPUThrottlingRate', { rate: RALENTI_CARTE });
+      // the throttling applies from the reload on: one reload more, measured
+      await p.reload();
+      await p.waitForFunction(() => /** @type {any} */ (window).__carte > 0, undefined, { timeout: 60_000 });
+      t.push(await p.evaluate(() => /** @type {any} */ (window).__carte));
+    }
+    await s.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    return mediane(t.slice(2));
+  };
+  const appMs = await mesurer(page, cdp);
+  await contexte.close();
+
+  const contexteTemoin = await navigateur.newContext({ ...reglages, serviceWorkers: 'block' });
+  await contexteTemoin.addInitScript(noterCarte);
+  const temoin = await contexteTemoin.newPage();
+  const adresse = app + 'temoin.html';
+  const script = `try{const c=JSON.parse(localStorage.getItem('kv_loc_espace'));const d=c.d;const h=d.historique||[];const auj=new Date().toISOString().slice(0,10);const p=h.find(e=>e.date===auj&&(e.statut==='paid'||e.statut==='exempt'));document.getElementById('solde-lbl').textContent=p?'PAYÉ':'À PAYER';document.getElementById('solde-val').textContent=new Intl.NumberFormat('fr-FR').format(d.locataire.tarif||0);document.getElementById('solde-dev').textContent=d.entreprise.devise||'FCFA';}catch(e){}`;
+  const corps = `<!doctype html><html lang="fr"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1"><title>Carte</title></head><body style="background:#0B131C;color:#fff;font-family:sans-serif"><span id="solde-lbl">À payer</span><div id="solde-val" style="font-size:40px">—</div><span id="solde-dev">FCFA</span><script>${script}</script></body></html>`;
+  await temoin.route(adresse, (r) => r.fulfill({ status: 200, contentType: 'text/html; charset=utf-8', body: corps }));
+  await temoin.goto(adresse);
+  await temoin.evaluate((c) => localStorage.setItem('kv_loc_espace', c ?? ''), cache);
+  await contexteTemoin.setOffline(true);
+  const temoinMs = await mesurer(temoin, await contexteTemoin.newCDPSession(temoin));
+  await contexteTemoin.close();
+  const ratio = appMs / temoinMs;
+  return {
+    nom: `carte en cache, hors réseau avec le travailleur hors ligne, CPU ×${RALENTI_CARTE}, ${String(entrees)} entrées`,
+    valeur: `${appMs.toFixed(0)} ms (réf. page simple ${temoinMs.toFixed(0)} ms, ratio ${ratio.toFixed(2)}, cible ≤ 1.5)`,
+    ok: ratio <= 1.5,
+  };
+}
+
+/**
+ * The login screen of a fresh phone, CPU 4x and slow 4G (150 ms, 1.6 Mbit/s): largest
+ * contentful paint against a static page of the same markup (the built page with the
+ * login screen shown, without its scripts), from the same service.
+ * @param {{ navigateur: import('playwright-core').Browser, app: string }} ctx
+ */
+async function mesurerConnexion({ navigateur, app }) {
+  /** @param {string} url */
+  const lcp = async (url) => {
+    /** @type {number[]} */
+    const t = [];
+    for (let i = 0; i < 6; i++) {
+      const contexte = await navigateur.newContext({ viewport: { width: 360, height: 740 }, locale: 'fr-FR', timezoneId: 'Africa/Dakar' });
+      const page = await contexte.newPage();
+      const cdp = await contexte.newCDPSession(page);
+      await cdp.send('Network.enable');
+      await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: 150, downloadThroughput: 1.6e6 / 8, uploadThroughput: 750e3 / 8 });
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: RALENTI });
+      await page.goto(url, { waitUntil: 'load' });
+      await page.locator('#in-tel').waitFor();
+      await page.waitForTimeout(1500);
+      t.push(
+        await page.evaluate(
+          () =>
+            new Promise((ok) => {
+              new PerformanceObserver((l) => {
+                const e = l.getEntries();
+                ok(e[e.length - 1]?.startTime ?? NaN);
+              }).observe({ type: 'largest-contentful-paint', buffered: true });
+            }),
+        ),
+      );
+      await contexte.close();
+    }
+    return mediane(t.slice(1));
+  };
+  const appMs = await lcp(app);
+  const statiqueMs = await lcp(app + 'connexion-statique.html');
+  const ratio = appMs / statiqueMs;
+  return {
+    nom: `écran de connexion, LCP, CPU ×${RALENTI} et 4G lente (150 ms, 1,6 Mbit/s)`,
+    valeur: `${appMs.toFixed(0)} ms (réf. page statique ${statiqueMs.toFixed(0)} ms, ratio ${ratio.toFixed(2)}, cible ≤ 1.25)`,
+    ok: ratio <= 1.25,
+  };
+}
+
+/**
+ * The live refresh with 1,100 entries at 4x: main-thread work per tick (CDP TaskDuration)
+ * over 12 ticks of an unchanged record, the longest task, the layout shift; then a soak of
+ * 1,000 refreshes with a record that changes every time: DOM nodes, listeners, pending
+ * timers and the JS heap after garbage collection, before and after.
+ * @param {{ navigateur: import('playwright-core').Browser, banc: string }} ctx
+ */
+async function mesurerRafraichir({ navigateur, banc }) {
+  const contexte = await navigateur.newContext({ viewport: { width: 360, height: 740 }, locale: 'fr-FR', timezoneId: 'Africa/Dakar', serviceWorkers: 'block' });
+  await contexte.addInitScript(() => {
+    const w = /** @type {any} */ (window);
+    w.__decalage = 0;
+    w.__taches = 0;
+    new PerformanceObserver((l) => {
+      for (const e of l.getEntries()) {
+        const d = /** @type {{ hadRecentInput: boolean, value: number }} */ (/** @type {unknown} */ (e));
+        if (!d.hadRecentInput) w.__decalage = Number(w.__decalage) + d.value;
+      }
+    }).observe({ type: 'layout-shift', buffered: true });
+    new PerformanceObserver((l) => {
+      for (const e of l.getEntries()) w.__taches = Math.max(Number(w.__taches), e.duration);
+    }).observe({ type: 'longtask', buffered: false });
+    // pending timers, to see that a soak leaves none behind
+    const vivants = new Set();
+    const st = window.setTimeout.bind(window);
+    const ct = window.clearTimeout.bind(window);
+    const si = window.setInterval.bind(window);
+    const ci = window.clearInterval.bind(window);
+    w.setTimeout = (/** @type {any} */ f, /** @type {any} */ ms, /** @type {any[]} */ ...a) => {
+      const id = st((/** @type {any[]} */ ...b) => {
+        vivants.delete(id);
+        if (typeof f === 'function') f(...b);
+      }, ms, ...a);
+      vivants.add(id);
+      return id;
+    };
+    w.clearTimeout = (/** @type {any} */ id) => {
+      vivants.delete(id);
+      ct(id);
+    };
+    w.setInterval = (/** @type {any} */ f, /** @type {any} */ ms, /** @type {any[]} */ ...a) => {
+      const id = si(f, ms, ...a);
+      vivants.add(id);
+      return id;
+    };
+    w.clearInterval = (/** @type {any} */ id) => {
+      vivants.delete(id);
+      ci(id);
+    };
+    w.__minuteurs = () => vivants.size;
+  });
+  const page = await contexte.newPage();
+  const base = recordLong();
+  let n = 0;
+  let changer = false;
+  await page.route('**/api/locataire', (r) => {
+    if (!changer) return r.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify(base) });
+    n++;
+    /** @type {Record<string, unknown>[]} */
+    const h = [...base.historique];
+    h[0] = n % 2 ? { ...h[0], statut: 'paid', recu: `R-SOAK-${String(n)}` } : { ...h[0], statut: 'unpaid' };
+    return r.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify({ ...base, historique: h, locataire: { ...base.locataire, nom: `Fatou Diop ${String(n % 7)}` } }) });
+  });
+  const cdp = await contexte.newCDPSession(page);
+  await page.goto(banc + '?banc');
+  await page.waitForFunction(() => '__kivanuBanc' in window);
+  await page.evaluate(() => document.fonts.ready);
+  if (!(await page.evaluate(() => /** @type {any} */ (window).__kivanuBanc.entrer()))) throw new Error('le banc n’a pas reçu d’espace');
+  await cdp.send('Performance.enable');
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: RALENTI });
+  const banc_ = () => page.evaluate(() => /** @type {any} */ (window).__kivanuBanc.rafraichir());
+  for (let i = 0; i < 3; i++) await banc_();
+  await page.evaluate(() => {
+    const w = /** @type {any} */ (window);
+    w.__decalage = 0;
+    w.__taches = 0;
+  });
+  /** @param {{ metrics: { name: string, value: number }[] }} m */
+  const tache = (m) => m.metrics.find((x) => x.name === 'TaskDuration')?.value ?? 0;
+  /** @type {number[]} */
+  const parTick = [];
+  for (let i = 0; i < 12; i++) {
+    const avant = tache(await cdp.send('Performance.getMetrics'));
+    await banc_();
+    await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0))));
+    parTick.push((tache(await cdp.send('Performance.getMetrics')) - avant) * 1000);
+    await page.waitForTimeout(100);
+  }
+  const { __decalage: decalage, __taches: pireTache } = await page.evaluate(() => {
+    const w = /** @type {any} */ (window);
+    return { __decalage: w.__decalage, __taches: w.__taches };
+  });
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+
+  // soak: a changed record at every refresh
+  changer = true;
+  const mesure = async () => {
+    await cdp.send('HeapProfiler.collectGarbage');
+    const dom = await cdp.send('Memory.getDOMCounters');
+    const tas = await cdp.send('Runtime.getHeapUsage');
+    const minuteurs = await page.evaluate(() => /** @type {any} */ (window).__minuteurs());
+    return { noeuds: dom.nodes, ecouteurs: dom.jsEventListeners, tas: tas.usedSize, minuteurs };
+  };
+  for (let i = 0; i < 20; i++) await banc_();
+  await page.waitForTimeout(3000);
+  const debut = await mesure();
+  for (let i = 0; i < 1000; i++) await banc_();
+  // the last toast's time runs out, idle slices finish
+  await page.waitForTimeout(3000);
+  const fin = await mesure();
+  await contexte.close();
+  const mediTick = mediane(parTick);
+  const tasMo = (fin.tas - debut.tas) / 1e6;
+  const ok = mediTick <= 10 && pireTache <= 50 && decalage <= 0.01 && fin.noeuds <= debut.noeuds * 1.02 + 50 && fin.ecouteurs <= debut.ecouteurs && fin.minuteurs <= debut.minuteurs && tasMo <= 1;
+  return {
+    nom: `rafraîchissement en direct, 1 100 entrées, CPU ×${RALENTI} ; endurance de 1 000 rafraîchissements à record changeant`,
+    valeur:
+      `${mediTick.toFixed(1)} ms de travail par tick (médiane de 12, réf. 10 ms, ratio ${(mediTick / 10).toFixed(2)}), plus longue tâche ${pireTache.toFixed(0)} ms (réf. 50 ms), décalage ${decalage.toFixed(3)} (réf. 0.01) ; ` +
+      `nœuds ${String(debut.noeuds)} → ${String(fin.noeuds)}, écouteurs ${String(debut.ecouteurs)} → ${String(fin.ecouteurs)}, minuteurs ${String(debut.minuteurs)} → ${String(fin.minuteurs)}, tas ${tasMo >= 0 ? '+' : ''}${tasMo.toFixed(2)} Mo (réf. 1 Mo)`,
+    ok,
   };
 }
 
@@ -187,19 +532,23 @@ async function mesurerInondation() {
 }
 
 /** Each measure takes the shared context and gives { nom, valeur, ok }. */
-const MESURES = [mesurerRendu, mesurerMonCode, mesurerTraduction, mesurerDonnees, mesurerInondation];
+const MESURES = [mesurerCarteCache, mesurerConnexion, mesurerRendu, mesurerRecus, mesurerRafraichir, mesurerPremiereVisite, mesurerMonCode, mesurerTraduction, mesurerDonnees, mesurerInondation];
+/** `npm run bench -- carte recus`: only the measures whose names hold one of the words */
+const CHOISIES = process.argv.slice(2).map((m) => m.toLowerCase());
 
 async function principal() {
   const executablePath = trouverChromium();
   if (!executablePath) throw new Error('Chromium introuvable (réglage CHROMIUM ou PATH)');
   await construireBanc();
   // the demo service serves the bench build; the bench routes the tenant endpoint itself
-  const serveurBanc = await demarrer({ port: 0, db: ':memory:', dist: DOSSIER_BANC, silencieux: true, signaux: false });
+  const serveurBanc = await demarrer({ port: 0, db: ':memory:', dist: DOSSIER_BANC, silencieux: true });
+  // the app with the demo's data: the seeded tenants, a year of history
+  const serveurApp = await demarrer({ port: 0, db: ':memory:', dist: DOSSIER_APP, silencieux: true });
   const navigateur = await chromium.launch({ executablePath });
   let echecs = 0;
   try {
-    const ctx = { navigateur, banc: serveurBanc.adresse + '/' };
-    for (const mesure of MESURES) {
+    const ctx = { navigateur, banc: serveurBanc.adresse + '/', app: serveurApp.adresse + '/' };
+    for (const mesure of MESURES.filter((m) => CHOISIES.length === 0 || CHOISIES.some((c) => m.name.toLowerCase().includes(c)))) {
       const r = await mesure(ctx);
       if (!r.ok) echecs++;
       console.log(`${r.ok ? '✓' : '✗'} ${r.nom} : ${r.valeur}`);
@@ -207,6 +556,7 @@ async function principal() {
   } finally {
     await navigateur.close();
     await serveurBanc.fermer();
+    await serveurApp.fermer();
   }
   process.exitCode = echecs ? 1 : 0;
 }

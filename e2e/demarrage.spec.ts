@@ -217,3 +217,37 @@ test.describe('start-up without credentials', () => {
     expect(await page.evaluate(() => localStorage.getItem('kv_loc_code'))).toMatch(/^gcm1:/);
   });
 });
+
+test.describe('what does not wait for the protected store', () => {
+  /** From the next load on, the protected store's database never answers (a stuck web view). */
+  async function magasinMuet(page: Page): Promise<void> {
+    await page.addInitScript(() => {
+      indexedDB.open = () => ({}) as IDBOpenDBRequest;
+    });
+  }
+
+  test('the cached card shows before the credentials are read, and nothing is sent without them', async ({ page }) => {
+    const r = await session(page);
+    await magasinMuet(page);
+    await rouvrir(page, r, () => FRAIS);
+    await expect(page.locator('#ec-espace')).toBeVisible();
+    await expect(page.locator('#solde-lbl')).toHaveText('À PAYER');
+    await expect(page.locator('#solde-val')).toHaveText('2\u202f500');
+    await expect(chargement(page)).toBeHidden();
+    await page.waitForTimeout(300);
+    expect(r.corps).toHaveLength(0);
+  });
+
+  test('no stored credentials: the login form shows without asking the protected store', async ({ page }) => {
+    const r = await session(page);
+    await page.evaluate(() => {
+      localStorage.removeItem('kv_loc_tel');
+      localStorage.removeItem('kv_loc_code');
+    });
+    await magasinMuet(page);
+    await rouvrir(page, r, () => FRAIS);
+    await expect(page.locator('#ec-connexion')).toBeVisible();
+    await expect(page.locator('#in-tel')).toHaveValue('');
+    expect(r.corps).toHaveLength(0);
+  });
+});

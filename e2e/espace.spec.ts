@@ -244,3 +244,28 @@ test('a long history: the list completes by itself while the home tab is shown',
   await expect(page.locator('#liste-recus .recu')).toHaveCount(gardees);
   await expect(page.locator('#corps-accueil')).toBeVisible();
 });
+
+test('three years of receipts: month headings, a few months drawn at a time, the oldest reached by scrolling', async ({ page }) => {
+  const historique = historiqueLong('2026-08-17', 1100);
+  const gardees = historique.filter((e) => e.statut === 'paid' || e.statut === 'exempt');
+  await page.clock.setFixedTime(new Date('2026-08-17T10:00:00Z'));
+  await connecter(page, espace({ historique }));
+  await page.locator('#nav-recus').click();
+  const titres = page.locator('#liste-recus .mois-titre');
+  // 16 Aug back to 1 Aug: 16 days, one of them (the 11th day back, 6 Aug) waived, none unpaid
+  await expect(titres.first()).toHaveText('Août 2026 · 15 paiements · 37\u202f500 FCFA');
+  await expect(page.locator('#liste-recus .recu').first()).toContainText('16 août');
+  const lignes = () => page.locator('#liste-recus .recu').count();
+  expect(await lignes()).toBeLessThan(200);
+  const derniere = gardees.filter((e) => e.statut === 'paid').at(-1)?.recu ?? '?';
+  const corps = page.locator('#corps-recus');
+  let vue = false;
+  for (let i = 0; i < 200 && !vue; i++) {
+    await corps.evaluate((el) => el.scrollBy(0, 2500));
+    await page.waitForTimeout(30);
+    vue = (await page.locator('#liste-recus .recu', { hasText: derniere }).count()) === 1;
+  }
+  expect(vue).toBe(true);
+  expect(await lignes()).toBeLessThan(800);
+  await expect(titres.last()).toHaveText(/^Août 2023 · /);
+});

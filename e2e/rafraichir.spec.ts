@@ -75,6 +75,8 @@ async function ouvrir(page: Page, record: Espace = IMPAYE): Promise<Routeur> {
   const r = await sessionEnregistree(page, record);
   await page.clock.pauseAt(new Date(MAINTENANT.getTime() + 30_000));
   r.changer(() => record);
+  // the login's own "entrer" must not pass for the start-up's: the card shows before the start-up call is sent
+  r.corps.length = 0;
   await page.reload();
   await expect(page.locator('#ec-espace')).toBeVisible();
   await expect.poll(() => r.de('entrer').length).toBeGreaterThan(0);

@@ -23,7 +23,8 @@ etape('lint', 'npx', ['eslint', '.']);
 etape('tests unitaires', 'npx', ['vitest', 'run']);
 etape('build', 'npx', ['vite', 'build', '--logLevel', 'warn']);
 // a WebView from Chrome 64 must parse every script of the build, the offline worker included;
-// import() is the one newer form allowed: Chrome 63 runs it, and the QR generator arrives through it
+// import() is the one newer form allowed: Chrome 63 runs it, and the QR generator and the sheet's code arrive through it
 etape('syntaxe ES2018 du build', 'npx', ['es-check', 'es2018', `${process.env.KIVANU_OUT ?? 'dist'}/**/*.js`, '--module', '--checkFeatures', '--allowList', 'DynamicImport']);
+etape('budget de la première visite', 'node', ['scripts/budget.js']);
 etape('tests navigateur', 'npx', ['playwright', 'test']);
 console.log('\n✓ tout est passé');

@@ -1,12 +1,9 @@
 // The only wiring: state, start-up routine, handlers, first rhythm.
-import '@fontsource/plus-jakarta-sans/latin-500.css';
-import '@fontsource/plus-jakarta-sans/latin-700.css';
-import '@fontsource/plus-jakarta-sans/latin-800.css';
+import './styles/police.css';
 import './styles/tokens.css';
 import './styles/base.css';
 import './styles/connexion.css';
 import './styles/espace.css';
-import './styles/feuille.css';
 import './styles/assistant.css';
 import './styles/code.css';
 import './styles/profil.css';
@@ -18,7 +15,8 @@ import { demarrer } from './app/demarrage';
 import { initConnexion } from './app/connexion';
 import { _reglerRythme, initRafraichissement } from './app/rafraichir';
 import { initCadre } from './space/cadre';
-import { initFeuille } from './pay/feuille';
+import { initEspace } from './space/espace';
+import { initChargementFeuille } from './pay/charger';
 import { initPaiement } from './pay/paiement';
 import { installerHorsLigne } from './platform/hors-ligne';
 import { initMonCode } from './code/moncode';
@@ -30,8 +28,9 @@ const debut = demarrer();
 
 brancherTraduction();
 initCadre();
+initEspace();
 initConnexion();
-initFeuille();
+initChargementFeuille();
 initAssistant();
 initPaiement();
 initMonCode();

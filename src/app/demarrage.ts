@@ -3,8 +3,8 @@
 import { appel } from './appel';
 import { envoiCourant, etat, refusEntendu, toujoursActuel } from './etat';
 import { estEspace } from './types';
-import { garderEspace, lireEspaceGarde, lireIdentifiants, majBandeauReseau, masquerChargement, noterAccord } from './session';
-import { afficherEspace } from '../space/espace';
+import { garderEspace, identifiantsPresents, lireEspaceGarde, lireIdentifiants, majBandeauReseau, masquerChargement, noterAccord } from './session';
+import { afficherCarte, afficherEspace } from '../space/espace';
 import { ecran, ecranAffiche } from '../shared/outils';
 
 /** Set once the first "entrer" of this run is accepted (start-up or live refresh). */
@@ -36,8 +36,31 @@ export function demarrer(): Demarrage {
 }
 
 async function routine(peint: () => void): Promise<void> {
+  // nothing stored: known at once, the login form does not wait for the protected store
+  if (!identifiantsPresents()) {
+    montrerConnexion();
+    return;
+  }
+  // The cached record is plain text: the balance card is painted from it in the first
+  // frame, before the credentials are decrypted (they are needed only to ask the server).
+  const cache = lireEspaceGarde();
+  let carteMontree = false;
+  if (cache) {
+    etat.data = cache.d;
+    try {
+      afficherCarte();
+      carteMontree = true;
+      masquerChargement(true);
+    } catch (err) {
+      console.error('[espace] cache illisible', err);
+    }
+  }
+  peint();
+
   const ids = await lireIdentifiants();
   if (!ids) {
+    // credentials missing or unreadable after all: as if there were none
+    if (cache) etat.data = null;
     montrerConnexion();
     return;
   }
@@ -46,23 +69,21 @@ async function routine(peint: () => void): Promise<void> {
   etat.confiance = 'restaurees';
   const envoi = envoiCourant();
 
-  const cache = lireEspaceGarde();
   let cacheMontre = false;
   if (cache) {
-    etat.data = cache.d;
+    // the rest of the space follows the card
     noterAccord(cache.t);
     try {
       afficherEspace('plein');
       cacheMontre = true;
     } catch (err) {
-      console.error('[espace] cache illisible', err);
+      if (carteMontree) console.error('[espace] cache illisible', err);
     }
     masquerChargement();
     __attenteReseau = setTimeout(() => {
       if (!__reseauOk && toujoursActuel(envoi)) majBandeauReseau(true, cache.t);
     }, 2500);
   }
-  peint();
 
   let rep: unknown;
   let echec: unknown = null;

@@ -21,8 +21,34 @@ let _rythme: { ms: number; id: ReturnType<typeof setInterval> } | null = null;
 export const RAPIDE_MS = 5000;
 export const LENT_MS = 60000;
 
-function historiqueTexte(h: unknown): string {
-  return JSON.stringify(h ?? []);
+/**
+ * Whether two values would give the same JSON text, without writing it: a year of
+ * history is tens of kilobytes of text at every tick. Arrays element by element,
+ * objects key by key in their order, leaves as JSON writes them.
+ */
+export function memeJson(a: unknown, b: unknown): boolean {
+  if (a === b) return typeof a !== 'number' || Number.isFinite(a) || JSON.stringify(a) === JSON.stringify(b);
+  if (Array.isArray(a) || Array.isArray(b)) {
+    if (!Array.isArray(a) || !Array.isArray(b) || a.length !== b.length) return false;
+    for (let i = 0; i < a.length; i++) if (!memeJson(a[i] ?? null, b[i] ?? null)) return false;
+    return true;
+  }
+  if (typeof a === 'object' && a !== null && typeof b === 'object' && b !== null && !('toJSON' in a) && !('toJSON' in b)) {
+    const ka = Object.keys(a).filter((k) => ecrit((a as Record<string, unknown>)[k]));
+    const kb = Object.keys(b).filter((k) => ecrit((b as Record<string, unknown>)[k]));
+    if (ka.length !== kb.length) return false;
+    for (let i = 0; i < ka.length; i++) {
+      const k = ka[i] ?? '';
+      if (k !== kb[i] || !memeJson((a as Record<string, unknown>)[k], (b as Record<string, unknown>)[k])) return false;
+    }
+    return true;
+  }
+  return JSON.stringify(a) === JSON.stringify(b);
+}
+
+/** JSON leaves out members whose value is undefined, a function or a symbol. */
+function ecrit(v: unknown): boolean {
+  return v !== undefined && typeof v !== 'function' && typeof v !== 'symbol';
 }
 
 export async function rafraichirEspace(): Promise<void> {
@@ -48,7 +74,7 @@ export async function rafraichirEspace(): Promise<void> {
       return;
     }
 
-    const avant = historiqueTexte(etat.data?.historique);
+    const avant: unknown = etat.data?.historique ?? [];
     etat.data = rep;
     noterAccord(Date.now());
     garderEspace(rep);
@@ -61,7 +87,7 @@ export async function rafraichirEspace(): Promise<void> {
       console.error('[espace]', err);
     }
     try {
-      if (historiqueTexte(rep.historique) !== avant) {
+      if (!memeJson(rep.historique ?? [], avant)) {
         if (etatPeriode().regle) {
           _sonnerie();
           toast('✅ Paiement enregistré');

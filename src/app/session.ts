@@ -71,12 +71,14 @@ export function majBandeauReseau(horsLigne: boolean, quand?: number): void {
   bande.hidden = false;
 }
 
-export function masquerChargement(): void {
+/** Hides the loading overlay; `aussitot`: at once, without its fade (the cached card is what the tenant came for). */
+export function masquerChargement(aussitot = false): void {
   const c = $('chargement');
   if (!c) return;
   c.classList.add('cache');
   c.setAttribute('aria-hidden', 'true');
-  setTimeout(() => (c.hidden = true), 300);
+  if (aussitot) c.hidden = true;
+  else setTimeout(() => (c.hidden = true), 300);
 }
 
 /**
@@ -136,6 +138,19 @@ function enFile<T>(op: () => Promise<T>): Promise<T> {
 }
 
 let _sorties = 0;
+/**
+ * False when no credentials are stored at all, known without opening the protected
+ * store: the login form can then show at once. True means only "maybe": they may still
+ * turn out unreadable. A store that cannot tell says maybe.
+ */
+export function identifiantsPresents(): boolean {
+  const c = coffre();
+  try {
+    return c.present ? c.present(CLE_TEL) && c.present(CLE_CODE) : true;
+  } catch {
+    return true;
+  }
+}
 
 export function lireIdentifiants(): Promise<{ tel: string; code: string } | null> {
   return enFile(() =>

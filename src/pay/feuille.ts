@@ -1,5 +1,7 @@
 // The action sheet: pay, declare a payment already made, report a problem.
 // The tenant declares, the landlord confirms: nothing here marks anything as paid.
+// the sheet's own styles come with its code, after the space is painted
+import '../styles/feuille.css';
 import { appel } from '../app/appel';
 import { envoiCourant, etat, toujoursActuel } from '../app/etat';
 import { actions } from '../shared/actions';
@@ -13,6 +15,18 @@ import { initAPayer, rendreAPayer } from './a-payer';
 import { lancerPaiement } from './paiement';
 import { compresserPreuve } from './preuve';
 import { estMoyen, numeroNettoye, numeroSuffisant, texteSuffisant } from './saisie';
+import imageWave from '../assets/moyen-wave.png';
+import imageOm from '../assets/moyen-om.png';
+
+// The method pictures are not part of the first visit: they load when the sheet first opens.
+const IMAGES_MOYENS: Record<string, string> = { wave: imageWave, om: imageOm };
+
+function chargerImagesMoyens(): void {
+  for (const img of document.querySelectorAll<HTMLImageElement>('img[data-moyen]')) {
+    const src = IMAGES_MOYENS[img.dataset.moyen ?? ''];
+    if (src && !img.hasAttribute('src')) img.src = src;
+  }
+}
 
 type Mode = Exclude<TypeFeuille, ''>;
 
@@ -52,6 +66,7 @@ function sousTexte(mode: Mode): Brut {
 
 /** Fills and resets the sheet for a mode, then shows it. The chosen method is left as it is. */
 export function ouvrirFeuille(mode: Mode): void {
+  chargerImagesMoyens();
   fixerFeuilleType(mode);
   _ouverture++;
   texte('f-titre', TITRE[mode]);

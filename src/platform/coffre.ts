@@ -9,6 +9,8 @@ export interface Coffre {
   lire(cle: string): Promise<string | null>;
   ecrire(cle: string, valeur: string): Promise<boolean>;
   retirer(cle: string): Promise<void>;
+  /** Answered at once, without decrypting: false only when nothing at all is stored under that name. */
+  present?(cle: string): boolean;
 }
 
 const BASE = 'kivanu-coffre';
@@ -103,6 +105,9 @@ export const coffreNavigateur: Coffre = {
   retirer(nom) {
     stockage.retirer(nom);
     return Promise.resolve();
+  },
+  present(nom) {
+    return stockage.lire(nom)?.startsWith(PREFIXE) === true;
   },
 };
 

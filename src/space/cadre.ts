@@ -1,18 +1,23 @@
 // The frame of the space: tabs, drawer, photo slots, the common sheet frame and the
-// phone's back button. What fills the changing slots lives in the other space modules.
+// phone's back button. It knows nothing of what fills the slots: the renderers build
+// on it, never the other way round.
 import { action, actions } from '../shared/actions';
 import { $ } from '../shared/outils';
 import { brancherDialogues, fermerDialogue, ouvrirDialogue } from '../shared/dialogue';
 import { surRetour } from '../platform/retour';
-import { jourPrecedent, jourSuivant } from './espace';
-import { brancherPartage } from './partage';
-import { brancherRecus, completerRecus } from './recus';
 
 export const ONGLETS = ['accueil', 'recus', 'bien', 'bailleur'] as const;
 export type Onglet = (typeof ONGLETS)[number];
 
 function estOnglet(nom: unknown): nom is Onglet {
   return typeof nom === 'string' && (ONGLETS as readonly string[]).includes(nom);
+}
+
+const avantOnglet: ((nom: Onglet) => void)[] = [];
+
+/** Lets a renderer finish a tab's content as the tab is being selected, before it shows. */
+export function quandOnglet(f: (nom: Onglet) => void): void {
+  avantOnglet.push(f);
 }
 
 /** Selects a tab and brings its body back to the top, also when it was already selected. */
@@ -27,7 +32,7 @@ export function onglet(nom: Onglet): void {
       else btn.removeAttribute('aria-current');
     }
   }
-  if (nom === 'recus') completerRecus();
+  for (const f of avantOnglet) f(nom);
   const corps = $('corps-' + nom);
   if (corps && corps.scrollTop !== 0) corps.scrollTop = 0;
 }
@@ -110,11 +115,7 @@ export function initCadre(): void {
       action('signaler')?.(el, e);
       fermerTiroir();
     },
-    jourPrecedent,
-    jourSuivant,
   });
-  brancherRecus();
-  brancherPartage();
   brancherDialogues();
   // an open drawer takes the back press; otherwise the shell does what it does
   surRetour(() => {

@@ -82,7 +82,7 @@ function carteResume(d: Espace, ico: string): void {
   let w = 0;
   let u = 0;
   for (const e of h) {
-    if (texteLu(e.date).slice(0, 7) !== mois) continue;
+    if (!texteLu(e.date).startsWith(mois)) continue;
     if (e.statut === 'paid') s++;
     else if (e.statut === 'exempt') {
       s++;

@@ -1,11 +1,13 @@
 // The single renderer of the tenant's space, and the two day arrows that drive it.
 import { etat } from '../app/etat';
+import { actions } from '../shared/actions';
 import { ecran } from '../shared/outils';
 import { rendreCartes } from './cartes';
-import { onglet } from './cadre';
+import { onglet, quandOnglet } from './cadre';
 import { dessinerJauge } from './jauge';
 import { decalage, fixerDecalage } from './periode';
-import { rendreRecus } from './recus';
+import { brancherPartage } from './partage';
+import { brancherRecus, completerRecus, rendreRecus } from './recus';
 import { rendreSolde } from './solde';
 
 /**
@@ -51,4 +53,27 @@ export function jourSuivant(): void {
   if (decalage() >= 0) return;
   fixerDecalage(decalage() + 1);
   afficherEspace();
+}
+
+/**
+ * The start-up's first paint: the header and the balance card of today on the home
+ * tab, and nothing else, so that the tenant sees what they owe in the first frame.
+ * The rest of the space follows with a full show. A failure goes back to the caller.
+ */
+export function afficherCarte(): void {
+  const d = etat.data;
+  if (!d) throw new Error('aucun espace chargé');
+  rendreSolde(d);
+  onglet('accueil');
+  ecran('ec-espace');
+}
+
+/** The day arrows and the receipts' controls; the receipts tab finishes its list as it opens. */
+export function initEspace(): void {
+  actions({ jourPrecedent, jourSuivant });
+  brancherRecus();
+  brancherPartage();
+  quandOnglet((nom) => {
+    if (nom === 'recus') completerRecus();
+  });
 }

@@ -112,12 +112,19 @@ export function etatPeriode(): EtatPeriode {
   else if (hebdo(per)) limite = limiteSemaine(maintenant);
   else limite = cleJour(maintenant).slice(0, 7) + '-01';
   // newest first, so the first match is the latest settling entry; no upper bound
-  const ligne = historique(d).find((e) => {
+  const h = historique(d);
+  // the card, the refresh and the rhythm ask again for the same record and day: one pass over years of history
+  if (dernierEtat && dernierEtat.h === h && dernierEtat.limite === limite && dernierEtat.r.per === per) return dernierEtat.r;
+  const ligne = h.find((e) => {
     const date = texteDe(e.date);
     return date !== '' && date >= limite && solde(e.statut);
   });
-  return { regle: ligne !== undefined, ligne: ligne ?? null, per };
+  const r = { regle: ligne !== undefined, ligne: ligne ?? null, per };
+  dernierEtat = { h, limite, r };
+  return r;
 }
+
+let dernierEtat: { h: readonly Entree[]; limite: string; r: EtatPeriode } | null = null;
 
 /** The moment that stands for the selected day: now shifted by the offset on the local calendar. */
 export function dateChoisie(): Date {
@@ -146,10 +153,19 @@ export function tauxRecouvrement(): Taux {
   const maintenant = new Date();
   const aujourdhui = cleJour(maintenant);
   const mois = aujourdhui.slice(0, 7);
-  const duMois = historique(d).filter((e) => texteDe(e.date).slice(0, 7) === mois);
-  let regles = duMois.filter((e) => solde(e.statut)).length;
-  const joue = duMois.some((e) => e.date === aujourdhui);
   const jourDuMois = maintenant.getDate();
+  const h = historique(d);
+  // the gauge and the summary both ask, at every show: one pass over years of history
+  const cle = `${per}|${aujourdhui}|${String(jourDuMois)}`;
+  if (dernierTaux && dernierTaux.h === h && dernierTaux.cle === cle) return { ...dernierTaux.r };
+  let regles = 0;
+  let joue = false;
+  for (const e of h) {
+    const date = texteDe(e.date);
+    if (!date.startsWith(mois)) continue;
+    if (solde(e.statut)) regles++;
+    if (date === aujourdhui) joue = true;
+  }
   let dus: number;
   // a day not played yet is not due: no tenant drops below 100 % before the collector comes
   if (per === 'jour') dus = jourDuMois - (joue ? 0 : 1);
@@ -157,8 +173,12 @@ export function tauxRecouvrement(): Taux {
   else dus = 1;
   if (dus < 1) dus = 1;
   if (regles > dus) regles = dus;
-  return { pct: Math.round((regles / dus) * 100), regles, dus };
+  const r = { pct: Math.round((regles / dus) * 100), regles, dus };
+  dernierTaux = { h, cle, r };
+  return { ...r };
 }
+
+let dernierTaux: { h: readonly Entree[]; cle: string; r: Taux } | null = null;
 
 export function mentionTaux(pct: number): string {
   if (pct >= 95) return 'Payeur exemplaire';

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { etat } from '../app/etat';
 import type { Entree, Espace } from '../app/types';
-import { appelerAgent, ligneAgent, nomCourtAgent, rendreRecus } from './recus';
+import { appelerAgent, ligneAgent, moisDesRecus, nomCourtAgent, rendreRecus, titreMois } from './recus';
 
 describe('nomCourtAgent', () => {
   it.each([
@@ -102,5 +102,34 @@ describe('a collector code of spaces only', () => {
     ['with a name, gives no code tag', { agent: 'Awa', codeAgent: ' \t ' }, '<span class="agent">Reçu par : <b class="agent-nom">Awa</b></span>'],
   ])('%s', (_cas, e, attendu) => {
     expect(String(ligneAgent(e))).toBe(attendu);
+  });
+});
+
+describe('receipts by month', () => {
+  const p = (date: string, montant?: number): Entree => ({ date, statut: 'paid', ...(montant === undefined ? {} : { montant }) });
+  const o = (date: string): Entree => ({ date, statut: 'exempt', montant: 9999 });
+  const n = (date: string): Entree => ({ date, statut: 'unpaid', montant: 9999 });
+  const titres = (h: Entree[]) => moisDesRecus(h).map((m) => titreMois(m, 'FCFA'));
+
+  it.each([
+    [
+      'across a year boundary, newest first, waived and unpaid neither counted nor summed',
+      [p('2026-01-02', 2500), o('2026-01-01'), p('2025-12-31', 2500), p('2025-12-27', 2500), n('2025-12-26')],
+      ['Janvier 2026 · 1 paiement · 2\u202f500 FCFA', 'Décembre 2025 · 2 paiements · 5\u202f000 FCFA'],
+    ],
+    ['a month of waived days only', [o('2026-08-02'), o('2026-08-01')], ['Août 2026 · 0 paiement · 0 FCFA']],
+    ['a payment without amount counts, for 0', [p('2026-08-02'), p('2026-08-01', 1500)], ['Août 2026 · 2 paiements · 1\u202f500 FCFA']],
+    ['an unreadable date keeps its own heading', [p('demain', 10)], ['demain · 1 paiement · 10 FCFA']],
+  ])('%s', (_cas, h, attendu) => {
+    expect(titres(h)).toEqual(attendu);
+  });
+
+  it('draws one heading per month over its rows, rows in the order of the history', () => {
+    document.body.innerHTML = '<div id="corps-recus"><div id="liste-recus"></div></div>';
+    etat.data = { ok: true, entreprise: {}, locataire: {}, historique: [p('2026-09-01', 100), n('2026-08-31'), o('2026-08-30'), p('2026-08-29', 200)] };
+    rendreRecus();
+    const mois = [...document.querySelectorAll('#liste-recus .mois-recus')];
+    expect(mois.map((m) => m.querySelector('.mois-titre')?.textContent)).toEqual(['Septembre 2026 · 1 paiement · 100 FCFA', 'Août 2026 · 1 paiement · 200 FCFA']);
+    expect(mois.map((m) => [...m.querySelectorAll('.recu')].map((r) => r.getAttribute('data-statut')))).toEqual([['paid'], ['exempt', 'paid']]);
   });
 });

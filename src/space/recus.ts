@@ -2,7 +2,7 @@
 // their number to call them.
 import { etat } from '../app/etat';
 import type { Entree } from '../app/types';
-import { LANGUE } from '../i18n/langue';
+import { LANGUE, LOCALE } from '../i18n/langue';
 import { actions } from '../shared/actions';
 import { $, Brut, esc, fmt, html, jourLisible } from '../shared/outils';
 import { naviguer } from '../platform/liens';
@@ -68,12 +68,78 @@ function memoParLangue(calcul: (v: unknown) => string, cleDe: (v: unknown) => st
   };
 }
 
-// a date that is not text (a number, an object) shows as its text, or not at all
 const dateLue = memoParLangue((v) => jourLisible(texteLu(v)), texteLu);
 const montantLu = memoParLangue(fmt, (m) => (typeof m === 'number' ? String(m) : '~' + texteLu(m)));
 
-// Built with plain concatenation, every outside text through `esc`: the list can hold
-// years of daily receipts and is rebuilt at each render.
+/** One month of the receipts list: its kept entries (newest first), its payments and their total. */
+export interface MoisRecus {
+  /** the month key (YYYY-MM), or the first seven characters of an unreadable date */
+  cle: string;
+  entrees: Entree[];
+  /** paid entries: waived ones are neither counted nor summed */
+  paiements: number;
+  total: number;
+}
+
+function estGardee(e: unknown): e is Entree {
+  if (typeof e !== 'object' || e === null) return false;
+  const s = (e as Entree).statut;
+  return s === 'paid' || s === 'exempt';
+}
+
+function montantNombre(m: unknown): number {
+  const v = typeof m === 'number' ? m : typeof m === 'string' && m.trim() !== '' ? Number(m) : 0;
+  return Number.isFinite(v) ? v : 0;
+}
+
+/** Recorded payments and waived periods grouped by month, in the history's order (newest first). */
+export function moisDesRecus(historique: readonly unknown[]): MoisRecus[] {
+  const mois: MoisRecus[] = [];
+  const parCle = new Map<string, MoisRecus>();
+  for (const e of historique) {
+    if (!estGardee(e)) continue;
+    const cle = texteLu(e.date).slice(0, 7);
+    let m = parCle.get(cle);
+    if (!m) {
+      m = { cle, entrees: [], paiements: 0, total: 0 };
+      parCle.set(cle, m);
+      mois.push(m);
+    }
+    m.entrees.push(e);
+    if (e.statut === 'paid') {
+      m.paiements++;
+      m.total += montantNombre(e.montant);
+    }
+  }
+  return mois;
+}
+
+const moisAnnees = new Map<string, Intl.DateTimeFormat>();
+
+/** "Août 2026": the month name and the four-digit year; an unreadable key shows as it came. */
+export function nomMoisAnnee(cle: string): string {
+  const m = /^(\d{4})-(\d{2})$/.exec(cle);
+  const mois = Number(m?.[2]);
+  if (!m || mois < 1 || mois > 12) return cle;
+  const loc = LOCALE();
+  let f = moisAnnees.get(loc);
+  if (!f) {
+    f = new Intl.DateTimeFormat(loc, { month: 'long', year: 'numeric' });
+    moisAnnees.set(loc, f);
+  }
+  const t = f.format(new Date(Number(m[1]), mois - 1, 15, 12));
+  return t.charAt(0).toUpperCase() + t.slice(1);
+}
+
+/** "Août 2026 · 12 paiements · 30 000 FCFA" */
+export function titreMois(m: MoisRecus, dev: string): string {
+  const n = `${m.paiements} ${m.paiements > 1 ? 'paiements' : 'paiement'}`;
+  return `${nomMoisAnnee(m.cle)} · ${n} · ${fmt(m.total)} ${dev}`;
+}
+
+// Built with plain concatenation, every outside text through `esc`: a month holds up to
+// a month of daily receipts and months are drawn as they come into view. One element per
+// entry, carrying its status.
 function ligneRecu(e: Entree, devEsc: string): string {
   const offert = e.statut === 'exempt';
   const recu = texteLu(e.recu);
@@ -81,7 +147,8 @@ function ligneRecu(e: Entree, devEsc: string): string {
   const figure = offert ? '—' : esc(montantLu(e.montant)) + ' ' + devEsc;
   const avecAgent = texteLu(e.agent) !== '' || codeLu(e.codeAgent) !== '';
   return (
-    (offert ? '<div class="recu">' : '<div class="recu recu-partage" ' + attributsPartage(e) + '>') +
+    // a paid row shares its receipt: it carries what identifies its entry, rows come and go on long lists
+    (offert ? '<div class="recu" data-statut="exempt">' : '<div class="recu recu-partage" data-statut="paid" ' + attributsPartage(e) + '>') +
     '<div class="rangee"><span class="ico ton-' +
     (offert ? 'ambre" aria-hidden="true">🎁' : 'vert" aria-hidden="true">✅') +
     '</span><span class="rangee-txt"><b>' +
@@ -96,20 +163,62 @@ function ligneRecu(e: Entree, devEsc: string): string {
   );
 }
 
-// Years of daily receipts make a long list. While its tab is not shown, the list is
-// built in small slices when the phone is idle, newest first, so that a full show of
-// the space fits in one frame; opening the tab, or a repaint while it is shown, builds
-// whatever is left at once, so the tenant never sees a short list.
-const TRANCHE_MS = 6;
+// Heights that hold the place of a month not drawn (a row with its collector line,
+// a row without, the heading and the gap), so that the scroll bar and positions do not jump.
+const HAUTEUR_LIGNE_AGENT = 86;
+const HAUTEUR_LIGNE = 62;
+const HAUTEUR_TITRE = 54;
 
-interface Chantier {
-  carte: Element;
-  entrees: Entree[];
-  dev: string;
-  i: number;
+function hauteurPrevue(m: MoisRecus): number {
+  let h = HAUTEUR_TITRE;
+  for (const e of m.entrees) h += texteLu(e.agent) !== '' || texteLu(e.codeAgent) !== '' ? HAUTEUR_LIGNE_AGENT : HAUTEUR_LIGNE;
+  return h;
 }
 
-let chantier: Chantier | null = null;
+// Years of daily receipts make a long list, split by month. A list of up to
+// LISTE_ENTIERE rows is drawn whole. A longer one is windowed: the months are built
+// newest first, as far as HAUTEUR_D_AVANCE below what the tenant has reached, and one
+// spacer holds the height of the older ones; only the months near the view have their
+// rows (the newest LIGNES_EN_TETE at once, the others as they come within MARGE_VUE),
+// and a month far from view is emptied again when more than LIGNES_MAX rows are drawn.
+// Months out of view are skipped by layout (content-visibility). So opening the tab
+// costs about the same with 40 or 20,000 entries.
+// While the tab is not shown, all of it waits for idle time, in slices, so that a full
+// show fits in one frame; opening the tab, or a repaint while it is shown, builds
+// whatever is left at once.
+const TRANCHE_MS = 6;
+const LISTE_ENTIERE = 400;
+const LIGNES_EN_TETE = 30;
+const LIGNES_MAX = 600;
+const HAUTEUR_D_AVANCE = 5000;
+const MARGE_VUE = '1500px 0px';
+
+interface Liste {
+  hote: Element;
+  mois: MoisRecus[];
+  hauteurs: number[];
+  dev: string;
+  entiere: boolean;
+  sections: HTMLElement[];
+  /** months whose rows are drawn, by index */
+  dessines: Set<number>;
+  lignes: number;
+  /** months (and their shells) built so far, and the height they are expected to take */
+  i: number;
+  bati: number;
+  /** how far down the shells must reach */
+  cible: number;
+  /** rows drawn ahead while building */
+  avance: number;
+  /** the height of the months not built yet */
+  suite: HTMLElement | null;
+  reste: number;
+  vue: IntersectionObserver | null;
+}
+
+let liste: Liste | null = null;
+/** A repaint waiting for idle time or for the tab: the entries and what they are shown with. */
+let attente: { historique: readonly unknown[]; dev: string; langue: string } | null = null;
 /** What the list shows now: the language, the currency and the entries it was built from. */
 let derniere: { langue: string; dev: string; entrees: Entree[] } | null = null;
 
@@ -126,6 +235,7 @@ function memesEntrees(a: readonly Entree[], b: readonly Entree[]): boolean {
   }
   return true;
 }
+
 let minuteur: (() => void) | null = null;
 
 function planifier(): void {
@@ -140,74 +250,234 @@ function planifier(): void {
   }
 }
 
-function arreter(): void {
+function arreterMinuteur(): void {
   minuteur?.();
   minuteur = null;
-  chantier = null;
 }
 
-function avancer(limite: number): void {
-  const c = chantier;
-  if (!c) return;
+// A month's rows go in blocks of a few, each skipped by layout until it comes near the
+// view: a month of daily rows coming into view is then drawn over several frames, not one.
+const LIGNES_PAR_BLOC = 3;
+
+function lignesDe(l: Liste, m: MoisRecus): string {
   let lot = '';
-  const debut = performance.now();
-  while (c.i < c.entrees.length) {
-    const e = c.entrees[c.i++];
-    if (e) lot += ligneRecu(e, c.dev);
-    if ((c.i & 15) === 0 && performance.now() - debut > limite) break;
+  for (let i = 0; i < m.entrees.length; i++) {
+    const e = m.entrees[i];
+    if (i % LIGNES_PAR_BLOC === 0) lot += i === 0 ? '<div class="recus-bloc">' : '</div><div class="recus-bloc">';
+    if (e) lot += ligneRecu(e, l.dev);
   }
-  c.carte.insertAdjacentHTML('beforeend', lot);
-  if (c.i >= c.entrees.length) chantier = null;
+  return lot === '' ? '' : lot + '</div>';
+}
+
+function dessinerMois(l: Liste, i: number): void {
+  const m = l.mois[i];
+  const s = l.sections[i];
+  if (!m || !s || l.dessines.has(i)) return;
+  s.lastElementChild?.insertAdjacentHTML('beforeend', lignesDe(l, m));
+  l.dessines.add(i);
+  l.lignes += m.entrees.length;
+}
+
+function effacerMois(l: Liste, i: number): void {
+  const m = l.mois[i];
+  const s = l.sections[i];
+  if (!m || !s || !l.dessines.has(i)) return;
+  // skipped by layout, it keeps the height it was last drawn with
+  // textContent, not replaceChildren: WebViews before Chrome 86 lack it
+  if (s.lastElementChild) s.lastElementChild.textContent = '';
+  l.dessines.delete(i);
+  l.lignes -= m.entrees.length;
+}
+
+/** More months below when the spacer comes near; rows for the months coming near; the farthest emptied. */
+function enVue(l: Liste, entrees: IntersectionObserverEntry[]): void {
+  if (liste !== l) return;
+  const proches: number[] = [];
+  let plus = false;
+  for (const e of entrees) {
+    if (!e.isIntersecting) continue;
+    if (e.target === l.suite) {
+      plus = true;
+      continue;
+    }
+    const i = l.sections.indexOf(e.target as HTMLElement);
+    if (i >= 0) proches.push(i);
+  }
+  for (const i of proches) dessinerMois(l, i);
+  if (plus) {
+    // as far as the tenant has scrolled (a jump may land deep inside the spacer), and beyond
+    const defile = $('corps-recus');
+    const vu = defile && l.hote instanceof HTMLElement ? defile.scrollTop + defile.clientHeight - l.hote.offsetTop : 0;
+    l.cible = Math.max(l.bati, vu) + HAUTEUR_D_AVANCE;
+    avancer(l, Infinity);
+  }
+  if (l.lignes <= LIGNES_MAX || proches.length === 0) return;
+  const centre = proches[Math.floor(proches.length / 2)] ?? 0;
+  const loin = [...l.dessines].filter((i) => !proches.includes(i)).sort((a, b) => Math.abs(b - centre) - Math.abs(a - centre));
+  for (const i of loin) {
+    if (l.lignes <= LIGNES_MAX) break;
+    effacerMois(l, i);
+  }
+}
+
+/** Builds months (shells, and rows where due) until the target height or the time limit. */
+function avancer(l: Liste, limite: number): void {
+  const debut = performance.now();
+  let lot = '';
+  const premier = l.i;
+  const avecLignes: number[] = [];
+  while (l.i < l.mois.length && (l.entiere || l.bati < l.cible)) {
+    const i = l.i++;
+    const m = l.mois[i];
+    if (!m) continue;
+    l.bati += l.hauteurs[i] ?? 0;
+    const lignes = l.entiere || l.avance < LIGNES_EN_TETE;
+    let corps = '';
+    if (lignes) {
+      corps = lignesDe(l, m);
+      l.avance += m.entrees.length;
+      avecLignes.push(i);
+    }
+    lot += '<section class="mois-recus"><h3 class="mois-titre">' + esc(titreMois(m, l.dev)) + '</h3><div class="carte carte-recus">' + corps + '</div></section>';
+    if ((lignes || (l.i & 15) === 0) && performance.now() - debut > limite) break;
+  }
+  if (lot === '') return;
+  if (l.suite) l.suite.insertAdjacentHTML('beforebegin', lot);
+  else l.hote.insertAdjacentHTML('beforeend', lot);
+  const enfants = l.hote.children;
+  for (let i = premier; i < l.i; i++) {
+    const s = enfants[i];
+    const h = l.hauteurs[i];
+    if (!(s instanceof HTMLElement) || h === undefined) continue;
+    l.sections[i] = s;
+    l.reste -= h;
+    s.style.containIntrinsicSize = `auto ${String(h)}px`;
+    l.vue?.observe(s);
+  }
+  for (const i of avecLignes) {
+    l.dessines.add(i);
+    l.lignes += l.mois[i]?.entrees.length ?? 0;
+  }
+  if (l.suite) {
+    if (l.i >= l.mois.length) {
+      l.vue?.unobserve(l.suite);
+      l.suite.remove();
+      l.suite = null;
+    } else l.suite.style.height = `${String(Math.max(0, l.reste))}px`;
+  }
+}
+
+/** Starts the list over from the entries, unless they are the ones already shown. */
+function traiter(a: { historique: readonly unknown[]; dev: string; langue: string }): void {
+  const el = $('liste-recus');
+  if (!el) return;
+  const { dev, langue } = a;
+  const gardees = a.historique.filter(estGardee);
+  if (derniere && derniere.langue === langue && derniere.dev === dev && el.firstChild !== null && memesEntrees(derniere.entrees, gardees)) return;
+  derniere = { langue, dev, entrees: gardees };
+  const avant = liste;
+  liste?.vue?.disconnect();
+  liste = null;
+  if (gardees.length === 0) {
+    el.innerHTML = html`<div class="vide"><b>Aucun paiement enregistré</b><p>Dès que votre bailleur enregistrera un paiement, il apparaîtra ici avec son numéro de reçu.</p></div>`.s;
+    return;
+  }
+  const mois = moisDesRecus(gardees);
+  const hauteurs = mois.map(hauteurPrevue);
+  // without a watcher of the view (older web views) every month is drawn
+  const vue = 'IntersectionObserver' in window;
+  const entiere = gardees.length <= LISTE_ENTIERE || !vue;
+  el.innerHTML = entiere ? '<div class="recus-mois"></div>' : '<div class="recus-mois"><div class="recus-suite" aria-hidden="true"></div></div>';
+  const hote = el.firstElementChild;
+  if (!hote) return;
+  const suite = hote.firstElementChild instanceof HTMLElement ? hote.firstElementChild : null;
+  const l: Liste = {
+    hote,
+    mois,
+    hauteurs,
+    dev,
+    entiere,
+    sections: [],
+    dessines: new Set(),
+    lignes: 0,
+    i: 0,
+    bati: 0,
+    cible: HAUTEUR_D_AVANCE,
+    avance: 0,
+    suite,
+    reste: hauteurs.reduce((n, h) => n + h, 0),
+    vue: null,
+  };
+  if (!entiere) {
+    l.vue = new IntersectionObserver((e) => enVue(l, e), { root: $('corps-recus'), rootMargin: MARGE_VUE });
+    if (suite) l.vue.observe(suite);
+  }
+  liste = l;
+  // a repaint while the tab is read: the months the tenant had drawn are built and drawn at once
+  if (avant && !entiere) {
+    const fin = Math.max(...avant.dessines, avant.i - 1);
+    if (fin >= 0) l.cible = Math.max(l.cible, hauteurs.slice(0, fin + 1).reduce((n, h) => n + h, 0) + 1);
+  }
+  if ($('corps-recus')?.hidden === false) {
+    avancer(l, Infinity);
+    if (avant) for (const i of avant.dessines) if (avant.mois[i]?.cle === l.mois[i]?.cle) dessinerMois(l, i);
+  } else planifier();
 }
 
 function tranche(): void {
   minuteur = null;
-  avancer(TRANCHE_MS);
-  if (chantier) planifier();
+  if (attente) {
+    const a = attente;
+    attente = null;
+    traiter(a);
+    if (liste) planifier();
+    return;
+  }
+  const l = liste;
+  if (!l) return;
+  avancer(l, TRANCHE_MS);
+  if (l.i < l.mois.length && (l.entiere || l.bati < l.cible)) planifier();
 }
 
 /** Forgets the list and stops building it (logout): the next render starts afresh. */
 export function oublierRecus(): void {
-  arreter();
+  arreterMinuteur();
+  attente = null;
+  liste?.vue?.disconnect();
+  liste = null;
   derniere = null;
 }
 
 /** Builds what is left of the list now (the receipts tab is being opened). */
 export function completerRecus(): void {
-  if (!chantier) return;
-  avancer(Infinity);
-  arreter();
+  arreterMinuteur();
+  if (attente) {
+    const a = attente;
+    attente = null;
+    traiter(a);
+  }
+  if (liste) avancer(liste, Infinity);
 }
 
-/** Every recorded payment and waived period, in the history's order (newest first). */
+/** Every recorded payment and waived period by month, in the history's order (newest first). */
 export function rendreRecus(): void {
-  const el = $('liste-recus');
-  if (!el) return;
+  if (!$('liste-recus')) return;
   const d = etat.data;
   const h = entreesDe(d);
-  const gardees = h.filter((e) => e.statut === 'paid' || e.statut === 'exempt');
-  const dev = esc(devise(d));
-  // an unchanged list (the live refresh, mostly) is left as it is, slices and all
-  const langue = LANGUE();
-  if (derniere && derniere.langue === langue && derniere.dev === dev && el.firstChild !== null && memesEntrees(derniere.entrees, gardees)) {
-    if (!$('corps-recus')?.hidden) completerRecus();
+  const a = { historique: h, dev: esc(devise(d)), langue: LANGUE() };
+  if ($('corps-recus')?.hidden === false) {
+    attente = null;
+    arreterMinuteur();
+    traiter(a);
+    if (liste) avancer(liste, Infinity);
     return;
   }
-  derniere = { langue, dev, entrees: gardees };
-  arreter();
-  if (gardees.length === 0) {
-    el.innerHTML = html`<div class="vide"><b>Aucun paiement enregistré</b><p>Dès que votre bailleur enregistrera un paiement, il apparaîtra ici avec son numéro de reçu.</p></div>`.s;
-    return;
-  }
-  el.innerHTML = '<div class="carte carte-recus"></div>';
-  const carte = el.firstElementChild;
-  if (!carte) return;
-  chantier = { carte, entrees: gardees, dev, i: 0 };
-  if ($('corps-recus')?.hidden === false) completerRecus();
-  else planifier();
+  // the tab is not shown: sorting this out waits for idle time
+  attente = a;
+  planifier();
 }
 
-/** A tap on the collector's number calls them and does nothing else, in a row (which otherwise shares its receipt) or on the balance card. */
+/** The collector's number is the only thing in a row or on the balance card that reacts to a tap. */
 export function brancherRecus(): void {
   actions({
     appelerAgent: (el, e) => {
