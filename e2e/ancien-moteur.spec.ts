@@ -108,7 +108,45 @@ async function vieillir(page: Page): Promise<{ changes: number }> {
   return bilan;
 }
 
-const ECRANS: { nom: string; racine: string; aller: (p: Page) => Promise<void> }[] = [
+/** A picture made in the page (a green square on red), as a file the pickers take. */
+async function image(page: Page, type: 'image/png' | 'image/jpeg', l = 300, h = 200): Promise<{ name: string; mimeType: string; buffer: Buffer }> {
+  const b64 = await page.evaluate(
+    ([type, l, h]) => {
+      const c = document.createElement('canvas');
+      c.width = l;
+      c.height = h;
+      const ctx = c.getContext('2d');
+      if (!ctx) throw new Error('no 2d');
+      ctx.fillStyle = '#d02020';
+      ctx.fillRect(0, 0, l, h);
+      ctx.fillStyle = '#1f7a4d';
+      ctx.fillRect((l - Math.min(l, h)) / 2, (h - Math.min(l, h)) / 2, Math.min(l, h), Math.min(l, h));
+      return c.toDataURL(type, 0.9).split(',')[1] ?? '';
+    },
+    [type, l, h] as const,
+  );
+  return { name: type === 'image/png' ? 'photo.png' : 'capture.jpg', mimeType: type, buffer: Buffer.from(b64, 'base64') };
+}
+
+async function ouvrirProfil(p: Page): Promise<void> {
+  await p.locator('#hd-avatar').click();
+  await expect(p.locator('#tiroir')).toHaveClass(/ouvert/);
+  await p.locator('#tiroir [data-action="ouvrirProfil"]').click();
+  await expect(p.locator('#feuille-profil')).toHaveClass(/ouverte/);
+}
+
+/** Sends a declaration with its proof, then lets its toast go. */
+async function declarer(p: Page): Promise<void> {
+  await p.locator('#corps-accueil [data-action="declarer"]').click();
+  await p.locator('#f-num').fill('77 645 12 30');
+  await p.locator('#fichier-preuve').setInputFiles(await image(p, 'image/jpeg'));
+  await expect(p.locator('#preuve-img')).toBeVisible();
+  await p.locator('#f-btn').click();
+  await expect(p.locator('#toast')).toHaveText('✅ Prévenu, avec votre preuve');
+}
+
+/** `min`: how many controls the screen shows at least (three unless said) */
+const ECRANS: { nom: string; racine: string; min?: number; aller: (p: Page) => Promise<void> }[] = [
   { nom: 'login', racine: '#ec-connexion', aller: async (p) => { await p.goto('/'); await expect(p.locator('#ec-connexion')).toBeVisible(); } },
   { nom: 'home tab', racine: '#ec-espace', aller: async (p) => { await connecter(p, RECORD); } },
   {
@@ -147,6 +185,64 @@ const ECRANS: { nom: string; racine: string; aller: (p: Page) => Promise<void> }
       await expect(p.locator('#feuille')).toHaveClass(/ouverte/);
     },
   },
+  {
+    nom: 'assistant with answers',
+    racine: '#ec-assistant',
+    aller: async (p) => {
+      await connecter(p, RECORD);
+      await p.locator('.hd-assist').click();
+      await expect(p.locator('#ec-assistant')).toBeVisible();
+      for (const q of ['Quel est mon tarif ?', 'Mes 5 derniers paiements', 'Qui est mon bailleur ?']) {
+        await p.locator('#as-questions .as-puce', { hasText: q }).first().click();
+        await p.clock.runFor(400);
+      }
+      await expect(p.locator('.as-lui')).toHaveCount(4);
+    },
+  },
+  {
+    nom: 'code sheet',
+    racine: '#feuille-code .feuille-panneau',
+    // its one control: "Fermer"
+    min: 1,
+    aller: async (p) => {
+      await connecter(p, RECORD);
+      await p.locator('#corps-accueil [data-action="ouvrirMonCode"]').click();
+      await expect(p.locator('#feuille-code')).toHaveClass(/ouverte/);
+      await expect(p.locator('#qr-image img')).toBeVisible();
+    },
+  },
+  {
+    nom: 'profile sheet without a photo',
+    racine: '#feuille-profil .feuille-panneau',
+    aller: async (p) => {
+      await connecter(p, RECORD);
+      await ouvrirProfil(p);
+      await expect(p.locator('#pf-initiale')).toBeVisible();
+    },
+  },
+  {
+    nom: 'profile sheet with a photo',
+    racine: '#feuille-profil .feuille-panneau',
+    aller: async (p) => {
+      await connecter(p, RECORD);
+      await p.locator('#fichier-photo').setInputFiles(await image(p, 'image/png'));
+      await expect(p.locator('#toast')).toHaveText('Photo enregistrée');
+      await p.clock.runFor(3000);
+      await ouvrirProfil(p);
+      await expect(p.locator('#pf-photo')).toBeVisible();
+    },
+  },
+  {
+    nom: 'home tab with the declared badge',
+    racine: '#ec-espace',
+    aller: async (p) => {
+      await connecter(p, RECORD);
+      await declarer(p);
+      await expect(p.locator('#solde-badge')).toContainText('Déclaré à');
+      await p.clock.runFor(3000);
+      await expect(p.locator('#toast')).not.toHaveClass(/visible/);
+    },
+  },
 ];
 
 for (const e of ECRANS) {
@@ -178,7 +274,7 @@ for (const e of ECRANS) {
     const moderne = await relever(page, e.racine);
     const vieux = await relever(ancienne, e.racine);
     const c = vieux.controles;
-    expect(c.length, 'controls found').toBeGreaterThan(2);
+    expect(c.length, 'controls found').toBeGreaterThanOrEqual(e.min ?? 3);
     expect(c.filter((x) => !x.touche).map((x) => x.nom), 'controls covered by something').toEqual([]);
     expect(c.filter((x) => x.x < -1 || x.x + x.l > 361).map((x) => x.nom), 'controls past the screen edges').toEqual([]);
     const chevauchent: string[] = [];
