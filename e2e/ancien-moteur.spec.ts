@@ -2,7 +2,7 @@
 // with everything newer made unknown (ancien.ts), and each screen is compared with the
 // same screen under the real stylesheet, at 360 px. Run again when a stylesheet changes.
 import { devices, expect, test, type Page } from '@playwright/test';
-import { connecter } from './aides';
+import { connecter, liensOuverts } from './aides';
 import { entree, espace } from './fixtures';
 import { apisAnciennes, ancienMoteur, vieillirCss } from './ancien';
 
@@ -174,6 +174,8 @@ const ECRANS: { nom: string; racine: string; min?: number; aller: (p: Page) => P
       await connecter(p, RECORD);
       await p.locator('#corps-accueil [data-action="payer"]').click();
       await expect(p.locator('#feuille')).toHaveClass(/ouverte/);
+      // the amount and the number, each with its "Copier"
+      await expect(p.locator('#f-apayer .apayer-ligne button')).toHaveCount(2);
     },
   },
   {
@@ -308,35 +310,97 @@ for (const e of ECRANS) {
   });
 }
 
-test('a whole visit on an old engine: no script error, a declaration with its photo goes out', async ({ page }) => {
+test('a whole visit on an old engine: no script error; copy, share, code, photo, Kessa, a declaration with its photo, English', async ({ page, context }) => {
   const erreurs: string[] = [];
   page.on('pageerror', (e) => erreurs.push(e.message));
+  // an action that throws is caught by the delegated listener, which logs it
+  page.on('console', (m) => {
+    if (m.type() === 'error') erreurs.push(m.text());
+  });
+  // the test reads the clipboard through the API the page no longer sees
+  await context.grantPermissions(['clipboard-read', 'clipboard-write']);
+  await page.addInitScript(() => {
+    (window as unknown as { __presse: Clipboard }).__presse = navigator.clipboard;
+  });
+  const liens = await liensOuverts(page);
   await apisAnciennes(page);
   await ancienMoteur(page, 'sans-option');
   await vieillir(page);
   await page.clock.install({ time: MAINTENANT });
   const routeur = await connecter(page, RECORD);
+  expect(await page.evaluate(() => [typeof navigator.clipboard, typeof navigator.share, typeof AbortController])).toEqual(['undefined', 'undefined', 'undefined']);
+  const toastParti = async () => {
+    await page.clock.runFor(3000);
+    await expect(page.locator('#toast')).not.toHaveClass(/visible/);
+  };
   for (const onglet of ['recus', 'bien', 'bailleur', 'accueil']) {
     await page.locator(`#nav-${onglet}`).click();
     await expect(page.locator(`#corps-${onglet}`)).toBeVisible();
   }
+
+  // "Copier" through the hidden field and the copy command
+  await page.locator('#corps-accueil [data-action="payer"]').click();
+  await page.locator('#f-apayer .apayer-ligne').nth(1).getByRole('button', { name: 'Copier' }).click();
+  await expect(page.locator('#toast')).toHaveText('Copié');
+  expect(await page.evaluate(() => (window as unknown as { __presse: Clipboard }).__presse.readText())).toBe('782103344');
+  await page.locator('#feuille [data-action="fermerFeuille"]').click();
+  await expect(page.locator('#feuille')).not.toHaveClass(/ouverte/);
+  await toastParti();
+
+  // a receipt shared without a share sheet goes to WhatsApp
+  await page.locator('#nav-recus').click();
+  await page.locator('#liste-recus .recu-partage .rangee-txt').first().click();
+  await expect.poll(() => liens.map((l) => l.url.slice(0, 21))).toEqual(['https://wa.me/?text=R']);
+  await page.locator('#nav-accueil').click();
+
+  // "Mon code": the QR arrives through its own chunk
+  await page.locator('#corps-accueil [data-action="ouvrirMonCode"]').click();
+  await expect(page.locator('#qr-image img')).toBeVisible();
+  await expect(page.locator('#qr-court')).toHaveText(/^[A-Z2-9]{3}-[A-Z2-9]{3}$/);
+  await page.locator('#feuille-code [data-action="fermerMonCode"]').click();
+  await expect(page.locator('#feuille-code')).not.toHaveClass(/ouverte/);
+
+  // a profile photo, decoded without the orientation option
+  await page.locator('#fichier-photo').setInputFiles(await image(page, 'image/jpeg', 400, 300));
+  await expect(page.locator('#toast')).toHaveText('Photo enregistrée');
+  await expect(page.locator('#hd-photo')).toBeVisible();
+  await toastParti();
+  await ouvrirProfil(page);
+  await expect(page.locator('#pf-photo')).toBeVisible();
+  await page.locator('#feuille-profil [data-action="fermerProfil"]').click();
+  await expect(page.locator('#feuille-profil')).not.toHaveClass(/ouverte/);
+
+  // Kessa answers
+  await page.locator('.hd-assist').click();
+  await expect(page.locator('#ec-assistant')).toBeVisible();
+  for (const q of ['Je dois combien ?', 'Mes 5 derniers paiements', 'Depuis quand je suis ici ?']) {
+    await page.locator('#as-questions .as-puce', { hasText: q }).first().click();
+    await page.clock.runFor(400);
+  }
+  await expect(page.locator('.as-lui')).toHaveCount(4);
+  await page.locator('#ec-assistant [data-action="fermerAssistant"]').click();
+  await expect(page.locator('#ec-espace')).toBeVisible();
+
+  // a declaration with its proof
   await page.locator('#corps-accueil [data-action="declarer"]').click();
   await page.locator('#f-num').fill('77 645 12 30');
-  const photo = await page.evaluate(() => {
-    const c = document.createElement('canvas');
-    c.width = 300;
-    c.height = 200;
-    const ctx = c.getContext('2d');
-    if (!ctx) throw new Error('no 2d');
-    ctx.fillStyle = '#1f7a4d';
-    ctx.fillRect(0, 0, 300, 200);
-    return c.toDataURL('image/jpeg', 0.9).split(',')[1] ?? '';
-  });
-  await page.locator('#fichier-preuve').setInputFiles({ name: 'capture.jpg', mimeType: 'image/jpeg', buffer: Buffer.from(photo, 'base64') });
+  await page.locator('#fichier-preuve').setInputFiles(await image(page, 'image/jpeg'));
   await expect(page.locator('#preuve-img')).toBeVisible();
   await page.locator('#f-btn').click();
   await expect(page.locator('#toast')).toHaveText('✅ Prévenu, avec votre preuve');
   const envoi = routeur.de('declarer')[0];
   expect(typeof envoi?.photo === 'string' && envoi.photo.startsWith('/9j/')).toBe(true);
+  await expect(page.locator('#solde-badge')).toContainText('Déclaré à');
+  await toastParti();
+
+  // the whole page in English, then back
+  for (const [code, payer] of [['en', 'Pay'], ['fr', 'Payer']] as const) {
+    await page.locator('#hd-avatar').click();
+    await page.locator('.ti-langue').click();
+    await expect(page.locator('html'), erreurs.join('\n')).toHaveAttribute('lang', code);
+    await page.locator('#tiroir-fond').click({ position: { x: 350, y: 400 } });
+    await expect(page.locator('#tiroir')).not.toHaveClass(/ouvert/);
+    await expect(page.locator('#corps-accueil [data-action="payer"] b').first()).toHaveText(payer);
+  }
   expect(erreurs).toEqual([]);
 });
