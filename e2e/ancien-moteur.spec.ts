@@ -2,7 +2,7 @@
 // with everything newer made unknown (ancien.ts), and each screen is compared with the
 // same screen under the real stylesheet, at 360 px. Run again when a stylesheet changes.
 import { devices, expect, test, type Page } from '@playwright/test';
-import { connecter } from './aides';
+import { connecter, liensOuverts } from './aides';
 import { entree, espace } from './fixtures';
 import { apisAnciennes, ancienMoteur, vieillirCss } from './ancien';
 
@@ -108,7 +108,45 @@ async function vieillir(page: Page): Promise<{ changes: number }> {
   return bilan;
 }
 
-const ECRANS: { nom: string; racine: string; aller: (p: Page) => Promise<void> }[] = [
+/** A picture made in the page (a green square on red), as a file the pickers take. */
+async function image(page: Page, type: 'image/png' | 'image/jpeg', l = 300, h = 200): Promise<{ name: string; mimeType: string; buffer: Buffer }> {
+  const b64 = await page.evaluate(
+    ([type, l, h]) => {
+      const c = document.createElement('canvas');
+      c.width = l;
+      c.height = h;
+      const ctx = c.getContext('2d');
+      if (!ctx) throw new Error('no 2d');
+      ctx.fillStyle = '#d02020';
+      ctx.fillRect(0, 0, l, h);
+      ctx.fillStyle = '#1f7a4d';
+      ctx.fillRect((l - Math.min(l, h)) / 2, (h - Math.min(l, h)) / 2, Math.min(l, h), Math.min(l, h));
+      return c.toDataURL(type, 0.9).split(',')[1] ?? '';
+    },
+    [type, l, h] as const,
+  );
+  return { name: type === 'image/png' ? 'photo.png' : 'capture.jpg', mimeType: type, buffer: Buffer.from(b64, 'base64') };
+}
+
+async function ouvrirProfil(p: Page): Promise<void> {
+  await p.locator('#hd-avatar').click();
+  await expect(p.locator('#tiroir')).toHaveClass(/ouvert/);
+  await p.locator('#tiroir [data-action="ouvrirProfil"]').click();
+  await expect(p.locator('#feuille-profil')).toHaveClass(/ouverte/);
+}
+
+/** Sends a declaration with its proof, then lets its toast go. */
+async function declarer(p: Page): Promise<void> {
+  await p.locator('#corps-accueil [data-action="declarer"]').click();
+  await p.locator('#f-num').fill('77 645 12 30');
+  await p.locator('#fichier-preuve').setInputFiles(await image(p, 'image/jpeg'));
+  await expect(p.locator('#preuve-img')).toBeVisible();
+  await p.locator('#f-btn').click();
+  await expect(p.locator('#toast')).toHaveText('✅ Prévenu, avec votre preuve');
+}
+
+/** `min`: how many controls the screen shows at least (three unless said) */
+const ECRANS: { nom: string; racine: string; min?: number; aller: (p: Page) => Promise<void> }[] = [
   { nom: 'login', racine: '#ec-connexion', aller: async (p) => { await p.goto('/'); await expect(p.locator('#ec-connexion')).toBeVisible(); } },
   { nom: 'home tab', racine: '#ec-espace', aller: async (p) => { await connecter(p, RECORD); } },
   {
@@ -136,6 +174,8 @@ const ECRANS: { nom: string; racine: string; aller: (p: Page) => Promise<void> }
       await connecter(p, RECORD);
       await p.locator('#corps-accueil [data-action="payer"]').click();
       await expect(p.locator('#feuille')).toHaveClass(/ouverte/);
+      // the amount and the number, each with its "Copier"
+      await expect(p.locator('#f-apayer .apayer-ligne button')).toHaveCount(2);
     },
   },
   {
@@ -145,6 +185,64 @@ const ECRANS: { nom: string; racine: string; aller: (p: Page) => Promise<void> }
       await connecter(p, RECORD);
       await p.locator('#corps-accueil [data-action="declarer"]').click();
       await expect(p.locator('#feuille')).toHaveClass(/ouverte/);
+    },
+  },
+  {
+    nom: 'assistant with answers',
+    racine: '#ec-assistant',
+    aller: async (p) => {
+      await connecter(p, RECORD);
+      await p.locator('.hd-assist').click();
+      await expect(p.locator('#ec-assistant')).toBeVisible();
+      for (const q of ['Quel est mon tarif ?', 'Mes 5 derniers paiements', 'Qui est mon bailleur ?']) {
+        await p.locator('#as-questions .as-puce', { hasText: q }).first().click();
+        await p.clock.runFor(400);
+      }
+      await expect(p.locator('.as-lui')).toHaveCount(4);
+    },
+  },
+  {
+    nom: 'code sheet',
+    racine: '#feuille-code .feuille-panneau',
+    // its one control: "Fermer"
+    min: 1,
+    aller: async (p) => {
+      await connecter(p, RECORD);
+      await p.locator('#corps-accueil [data-action="ouvrirMonCode"]').click();
+      await expect(p.locator('#feuille-code')).toHaveClass(/ouverte/);
+      await expect(p.locator('#qr-image img')).toBeVisible();
+    },
+  },
+  {
+    nom: 'profile sheet without a photo',
+    racine: '#feuille-profil .feuille-panneau',
+    aller: async (p) => {
+      await connecter(p, RECORD);
+      await ouvrirProfil(p);
+      await expect(p.locator('#pf-initiale')).toBeVisible();
+    },
+  },
+  {
+    nom: 'profile sheet with a photo',
+    racine: '#feuille-profil .feuille-panneau',
+    aller: async (p) => {
+      await connecter(p, RECORD);
+      await p.locator('#fichier-photo').setInputFiles(await image(p, 'image/png'));
+      await expect(p.locator('#toast')).toHaveText('Photo enregistrée');
+      await p.clock.runFor(3000);
+      await ouvrirProfil(p);
+      await expect(p.locator('#pf-photo')).toBeVisible();
+    },
+  },
+  {
+    nom: 'home tab with the declared badge',
+    racine: '#ec-espace',
+    aller: async (p) => {
+      await connecter(p, RECORD);
+      await declarer(p);
+      await expect(p.locator('#solde-badge')).toContainText('Déclaré à');
+      await p.clock.runFor(3000);
+      await expect(p.locator('#toast')).not.toHaveClass(/visible/);
     },
   },
 ];
@@ -178,7 +276,7 @@ for (const e of ECRANS) {
     const moderne = await relever(page, e.racine);
     const vieux = await relever(ancienne, e.racine);
     const c = vieux.controles;
-    expect(c.length, 'controls found').toBeGreaterThan(2);
+    expect(c.length, 'controls found').toBeGreaterThanOrEqual(e.min ?? 3);
     expect(c.filter((x) => !x.touche).map((x) => x.nom), 'controls covered by something').toEqual([]);
     expect(c.filter((x) => x.x < -1 || x.x + x.l > 361).map((x) => x.nom), 'controls past the screen edges').toEqual([]);
     const chevauchent: string[] = [];
@@ -212,35 +310,97 @@ for (const e of ECRANS) {
   });
 }
 
-test('a whole visit on an old engine: no script error, a declaration with its photo goes out', async ({ page }) => {
+test('a whole visit on an old engine: no script error; copy, share, code, photo, Kessa, a declaration with its photo, English', async ({ page, context }) => {
   const erreurs: string[] = [];
   page.on('pageerror', (e) => erreurs.push(e.message));
+  // an action that throws is caught by the delegated listener, which logs it
+  page.on('console', (m) => {
+    if (m.type() === 'error') erreurs.push(m.text());
+  });
+  // the test reads the clipboard through the API the page no longer sees
+  await context.grantPermissions(['clipboard-read', 'clipboard-write']);
+  await page.addInitScript(() => {
+    (window as unknown as { __presse: Clipboard }).__presse = navigator.clipboard;
+  });
+  const liens = await liensOuverts(page);
   await apisAnciennes(page);
   await ancienMoteur(page, 'sans-option');
   await vieillir(page);
   await page.clock.install({ time: MAINTENANT });
   const routeur = await connecter(page, RECORD);
+  expect(await page.evaluate(() => [typeof navigator.clipboard, typeof navigator.share, typeof AbortController])).toEqual(['undefined', 'undefined', 'undefined']);
+  const toastParti = async () => {
+    await page.clock.runFor(3000);
+    await expect(page.locator('#toast')).not.toHaveClass(/visible/);
+  };
   for (const onglet of ['recus', 'bien', 'bailleur', 'accueil']) {
     await page.locator(`#nav-${onglet}`).click();
     await expect(page.locator(`#corps-${onglet}`)).toBeVisible();
   }
+
+  // "Copier" through the hidden field and the copy command
+  await page.locator('#corps-accueil [data-action="payer"]').click();
+  await page.locator('#f-apayer .apayer-ligne').nth(1).getByRole('button', { name: 'Copier' }).click();
+  await expect(page.locator('#toast')).toHaveText('Copié');
+  expect(await page.evaluate(() => (window as unknown as { __presse: Clipboard }).__presse.readText())).toBe('782103344');
+  await page.locator('#feuille [data-action="fermerFeuille"]').click();
+  await expect(page.locator('#feuille')).not.toHaveClass(/ouverte/);
+  await toastParti();
+
+  // a receipt shared without a share sheet goes to WhatsApp
+  await page.locator('#nav-recus').click();
+  await page.locator('#liste-recus .recu-partage .rangee-txt').first().click();
+  await expect.poll(() => liens.map((l) => l.url.slice(0, 21))).toEqual(['https://wa.me/?text=R']);
+  await page.locator('#nav-accueil').click();
+
+  // "Mon code": the QR arrives through its own chunk
+  await page.locator('#corps-accueil [data-action="ouvrirMonCode"]').click();
+  await expect(page.locator('#qr-image img')).toBeVisible();
+  await expect(page.locator('#qr-court')).toHaveText(/^[A-Z2-9]{3}-[A-Z2-9]{3}$/);
+  await page.locator('#feuille-code [data-action="fermerMonCode"]').click();
+  await expect(page.locator('#feuille-code')).not.toHaveClass(/ouverte/);
+
+  // a profile photo, decoded without the orientation option
+  await page.locator('#fichier-photo').setInputFiles(await image(page, 'image/jpeg', 400, 300));
+  await expect(page.locator('#toast')).toHaveText('Photo enregistrée');
+  await expect(page.locator('#hd-photo')).toBeVisible();
+  await toastParti();
+  await ouvrirProfil(page);
+  await expect(page.locator('#pf-photo')).toBeVisible();
+  await page.locator('#feuille-profil [data-action="fermerProfil"]').click();
+  await expect(page.locator('#feuille-profil')).not.toHaveClass(/ouverte/);
+
+  // Kessa answers
+  await page.locator('.hd-assist').click();
+  await expect(page.locator('#ec-assistant')).toBeVisible();
+  for (const q of ['Je dois combien ?', 'Mes 5 derniers paiements', 'Depuis quand je suis ici ?']) {
+    await page.locator('#as-questions .as-puce', { hasText: q }).first().click();
+    await page.clock.runFor(400);
+  }
+  await expect(page.locator('.as-lui')).toHaveCount(4);
+  await page.locator('#ec-assistant [data-action="fermerAssistant"]').click();
+  await expect(page.locator('#ec-espace')).toBeVisible();
+
+  // a declaration with its proof
   await page.locator('#corps-accueil [data-action="declarer"]').click();
   await page.locator('#f-num').fill('77 645 12 30');
-  const photo = await page.evaluate(() => {
-    const c = document.createElement('canvas');
-    c.width = 300;
-    c.height = 200;
-    const ctx = c.getContext('2d');
-    if (!ctx) throw new Error('no 2d');
-    ctx.fillStyle = '#1f7a4d';
-    ctx.fillRect(0, 0, 300, 200);
-    return c.toDataURL('image/jpeg', 0.9).split(',')[1] ?? '';
-  });
-  await page.locator('#fichier-preuve').setInputFiles({ name: 'capture.jpg', mimeType: 'image/jpeg', buffer: Buffer.from(photo, 'base64') });
+  await page.locator('#fichier-preuve').setInputFiles(await image(page, 'image/jpeg'));
   await expect(page.locator('#preuve-img')).toBeVisible();
   await page.locator('#f-btn').click();
   await expect(page.locator('#toast')).toHaveText('✅ Prévenu, avec votre preuve');
   const envoi = routeur.de('declarer')[0];
   expect(typeof envoi?.photo === 'string' && envoi.photo.startsWith('/9j/')).toBe(true);
+  await expect(page.locator('#solde-badge')).toContainText('Déclaré à');
+  await toastParti();
+
+  // the whole page in English, then back
+  for (const [code, payer] of [['en', 'Pay'], ['fr', 'Payer']] as const) {
+    await page.locator('#hd-avatar').click();
+    await page.locator('.ti-langue').click();
+    await expect(page.locator('html'), erreurs.join('\n')).toHaveAttribute('lang', code);
+    await page.locator('#tiroir-fond').click({ position: { x: 350, y: 400 } });
+    await expect(page.locator('#tiroir')).not.toHaveClass(/ouvert/);
+    await expect(page.locator('#corps-accueil [data-action="payer"] b').first()).toHaveText(payer);
+  }
   expect(erreurs).toEqual([]);
 });

@@ -53,9 +53,11 @@ async function photo(page: Page, orientation: number): Promise<Buffer> {
   return Buffer.from(b64, 'base64');
 }
 
-/** The preview's size and the colour nearest to each quadrant's centre. */
-async function apercu(page: Page): Promise<{ taille: number[]; coins: Record<Coin, Coin> }> {
-  return page.locator('#preuve-img').evaluate(async (img: HTMLImageElement, couleurs) => {
+/** The size of the picture at `url` and the colour nearest to each quadrant's centre. */
+async function apercu(page: Page, url: string): Promise<{ taille: number[]; coins: Record<Coin, Coin> }> {
+  return page.evaluate(async ([url, couleurs]) => {
+    const img = new Image();
+    img.src = url;
     await img.decode();
     const c = document.createElement('canvas');
     c.width = img.naturalWidth;
@@ -79,7 +81,7 @@ async function apercu(page: Page): Promise<{ taille: number[]; coins: Record<Coi
       taille: [L, H],
       coins: { hg: proche(L / 4, H / 4), hd: proche((3 * L) / 4, H / 4), bg: proche(L / 4, (3 * H) / 4), bd: proche((3 * L) / 4, (3 * H) / 4) },
     };
-  }, COULEURS) as Promise<{ taille: number[]; coins: Record<Coin, Coin> }>;
+  }, [url, COULEURS] as const) as Promise<{ taille: number[]; coins: Record<Coin, Coin> }>;
 }
 
 const cas: ['sans-option' | 'sans-bitmap', number][] = [
@@ -97,6 +99,23 @@ for (const [sorte, orientation] of cas) {
     await page.locator('#corps-accueil [data-action="declarer"]').click();
     await page.locator('#fichier-preuve').setInputFiles({ name: 'photo.jpg', mimeType: 'image/jpeg', buffer: await photo(page, orientation) });
     await expect(page.locator('#preuve-img')).toBeVisible();
-    expect(await apercu(page)).toEqual({ taille: [120, 60], coins: { hg: 'hg', hd: 'hd', bg: 'bg', bd: 'bd' } });
+    const url = (await page.locator('#preuve-img').getAttribute('src')) ?? '';
+    expect(await apercu(page, url)).toEqual({ taille: [120, 60], coins: { hg: 'hg', hd: 'hd', bg: 'bg', bd: 'bd' } });
+  });
+}
+
+// The profile photo is the centred square of the upright picture: of the 120 × 60 pattern,
+// the middle 60 × 60, whose quadrants are the pattern's own four colours. Cut from the
+// stored pixels instead, the square would hold two colours only, or lie on its side.
+for (const orientation of [6, 8]) {
+  test(`profile photo tagged with orientation ${orientation} is an upright square (createImageBitmap without 'from-image')`, async ({ page }) => {
+    await ancienMoteur(page, 'sans-option');
+    await page.clock.install({ time: MAINTENANT });
+    await connecter(page, espace());
+    await page.locator('#fichier-photo').setInputFiles({ name: 'photo.jpg', mimeType: 'image/jpeg', buffer: await photo(page, orientation) });
+    await expect(page.locator('#toast')).toHaveText('Photo enregistrée');
+    const url = (await page.evaluate(() => localStorage.getItem('kv_loc_photo'))) ?? '';
+    expect(await apercu(page, url)).toEqual({ taille: [256, 256], coins: { hg: 'hg', hd: 'hd', bg: 'bg', bd: 'bd' } });
+    await expect(page.locator('#hd-photo')).toHaveAttribute('src', url);
   });
 }

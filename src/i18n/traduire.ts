@@ -95,7 +95,8 @@ export function _traduireTexte(s: string, vers: Langue): string {
   const coeur = texte.trim();
   const entier = index.table.get(coeur);
   if (entier !== undefined) {
-    const avant = texte.length - texte.trimStart().length;
+    // not trimStart, which WebViews before Chrome 66 lack
+    const avant = texte.length - texte.replace(/^\s+/, '').length;
     return texte.slice(0, avant) + entier + texte.slice(avant + coeur.length);
   }
   if (coeur.length < 3) return texte;
