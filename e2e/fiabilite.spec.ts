@@ -292,8 +292,10 @@ test('IndexedDB that never answers: the login screen after 3 s, nothing sent', a
     indexedDB.open = () => ({}) as IDBOpenDBRequest;
   });
   await rouvrir(page, r, () => IMPAYE);
+  // the cached card is painted from plain storage while the credentials are being read
   await page.clock.runFor(2900);
-  await expect(page.locator('#chargement')).not.toHaveClass(/cache/);
+  await expect(page.locator('#ec-espace')).toBeVisible();
+  await expect(page.locator('#ec-connexion')).toBeHidden();
   await page.clock.runFor(200);
   await expect(page.locator('#ec-connexion')).toBeVisible();
   expect(r.corps).toHaveLength(0);

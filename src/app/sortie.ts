@@ -4,12 +4,17 @@
 // tenant's in memory, adds it here: an element id (emptied) or a function (run).
 import { majBandeauReseau } from './session';
 import { fermerFeuille } from '../pay/etat-feuille';
-import { retirerPreuve } from '../pay/feuille';
 import { oublierRecus } from '../space/recus';
-import { viderFil } from '../assistant/assistant';
 import { viderProfil } from '../profile/profil';
 import { oublierDeclaration } from '../space/declaration';
 import { $ } from '../shared/outils';
+
+/** What features loaded after the first screen (the sheet, the assistant) take back: they add it when they arrive. */
+const _aLaSortie: (() => void)[] = [];
+
+export function aLaSortie(f: () => void): void {
+  _aLaSortie.push(f);
+}
 
 export const EMPLACEMENTS_SORTIE: readonly (string | (() => void))[] = [
   // header and balance card
@@ -20,12 +25,14 @@ export const EMPLACEMENTS_SORTIE: readonly (string | (() => void))[] = [
   'ti-nom', 'ti-tel', 'ti-sub', 'ti-initiale', 'ti-bien-ico', 'ti-contrat-sub', 'ti-recus-sub',
   // receipts, with the slices still to build
   oublierRecus, 'liste-recus',
-  // action sheet: what was typed, the landlord's number, the proof
-  fermerFeuille, retirerPreuve, 'f-num', 'f-zone', 'num-bailleur-val',
+  // action sheet: what was typed, the landlord's number (its proof: the sheet's own code, below)
+  fermerFeuille, 'f-num', 'f-zone', 'num-bailleur-val',
   // the code sheet: its QR and short code
   'qr-image', 'qr-court',
-  // the assistant's thread goes back to its spacer alone; answers still on their way are dropped
-  viderFil,
+  // what the features loaded later keep: the sheet's proof, the assistant's thread and its answers on their way
+  () => {
+    for (const f of _aLaSortie) f();
+  },
   // the profile sheet, and the initials back to the neutral dot
   viderProfil,
   // a declaration the full storage could only keep in memory

@@ -1,5 +1,7 @@
 // Kessa's screen: the portrait, the question chips and the thread. The thread lives
 // only on screen; nothing of it is stored or leaves the phone.
+import '../styles/assistant.css';
+import { aLaSortie } from '../app/sortie';
 import { actions } from '../shared/actions';
 import { $, ecran, ecranAffiche, html, remplir, toast, type Brut } from '../shared/outils';
 import { surRetour } from '../platform/retour';
@@ -94,6 +96,7 @@ export function fermerAssistant(): void {
 }
 
 export function initAssistant(): void {
+  aLaSortie(viderFil);
   actions({
     ouvrirAssistant,
     fermerAssistant,

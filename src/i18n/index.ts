@@ -1,14 +1,62 @@
 // The translation unit: a script of its own in the build, loaded before the main logic,
 // so that a fault here (a throw, a failed download) never stops the app, which then
-// stays French. It reaches the main logic only through the guarded bridge.
+// stays French. It reaches the main logic only through the guarded bridge. The engine
+// and its dictionary come as a chunk of their own: at once when the tenant reads
+// English, when the pill is tapped, or once the phone is idle after the first screen,
+// so that a French first visit does not wait for them (the offline worker keeps them).
 import { LANGUE } from './langue';
-import { basculerLangue, choisirLangue } from './moteur';
-import { traduction } from './pont';
-import { _traduireTexte } from './traduire';
+import { appli, traduction } from './pont';
+import { lire } from '../platform/stockage';
+import { langueTelephone } from '../platform/langue-telephone';
 
-traduction.basculerLangue = basculerLangue;
-traduction.traduire = (s) => (LANGUE() === 'en' ? _traduireTexte(s, 'en') : s);
+type Moteur = typeof import('./moteur');
+
+let _moteur: Promise<Moteur> | null = null;
+let _traduire: Moteur['traduireVersAnglais'] | null = null;
+
+function moteur(): Promise<Moteur> {
+  _moteur ??= import('./moteur').then((m) => {
+    _traduire = m.traduireVersAnglais;
+    return m;
+  });
+  // a failed download is tried again at the next tap
+  _moteur.catch(() => (_moteur = null));
+  return _moteur;
+}
+
+traduction.basculerLangue = () => {
+  moteur().then(
+    (m) => m.basculerLangue(),
+    (err: unknown) => {
+      console.error('[langue]', err);
+      appli.toast?.("La traduction n'est pas disponible pour le moment");
+    },
+  );
+};
+traduction.traduire = (s) => (LANGUE() === 'en' && _traduire ? _traduire(s) : s);
+
+function choisir(): void {
+  const garde = lire('kv_loc_lang');
+  const anglais = garde ? garde === 'en' : (langueTelephone() ?? 'fr').toLowerCase().startsWith('en');
+  if (anglais) {
+    moteur().then(
+      (m) => m.choisirLangue(),
+      (err: unknown) => console.error('[langue]', err),
+    );
+    return;
+  }
+  // French: the engine is fetched only when the phone has nothing better to do
+  const plusTard = (): void => void moteur().catch(() => undefined);
+  window.addEventListener(
+    'load',
+    () => {
+      if ('requestIdleCallback' in window) requestIdleCallback(plusTard, { timeout: 5000 });
+      else setTimeout(plusTard, 2000);
+    },
+    { once: true },
+  );
+}
 
 // module scripts run before the document is ready, so the main logic has run by then
-if (document.readyState === 'complete') choisirLangue();
-else document.addEventListener('DOMContentLoaded', choisirLangue, { once: true });
+if (document.readyState === 'complete') choisir();
+else document.addEventListener('DOMContentLoaded', choisir, { once: true });

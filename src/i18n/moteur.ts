@@ -197,3 +197,8 @@ export function choisirLangue(): void {
   if (anglais) setTimeout(() => appliquerLangue('en'), DELAI_ANGLAIS_MS);
   else _lancerObservateur();
 }
+
+/** A French text in English (what is not on the screen, such as a shared receipt). */
+export function traduireVersAnglais(s: string): string {
+  return _traduireTexte(s, 'en');
+}

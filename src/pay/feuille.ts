@@ -1,6 +1,7 @@
 // The action sheet: pay, declare a payment already made, report a problem.
 // The tenant declares, the landlord confirms: nothing here marks anything as paid.
 // the sheet's own styles come with its code, after the space is painted
+import { aLaSortie } from '../app/sortie';
 import '../styles/feuille.css';
 import { appel } from '../app/appel';
 import { envoiCourant, etat, toujoursActuel } from '../app/etat';
@@ -264,6 +265,7 @@ function boutonFeuille(): void {
 }
 
 export function initFeuille(): void {
+  aLaSortie(retirerPreuve);
   actions({
     payer: () => ouvrirFeuille('payer'),
     declarer: () => ouvrirFeuille('declarer'),

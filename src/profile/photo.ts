@@ -5,7 +5,7 @@ import { envoiCourant, toujoursActuel } from '../app/etat';
 import { CLE_PHOTO } from '../app/session';
 import { decoderImage, dessiner, encoderJpeg, type Decoupe } from '../platform/image';
 import { ecrire } from '../platform/stockage';
-import { $, toast } from '../shared/outils';
+import { toast } from '../shared/outils';
 import { appliquerPhoto } from '../space/cadre';
 
 export const COTE_PHOTO = 256;
@@ -30,10 +30,6 @@ export async function photoCarree(fichier: Blob): Promise<string> {
   } finally {
     image.liberer();
   }
-}
-
-export function importerPhoto(): void {
-  $('fichier-photo')?.click();
 }
 
 let _lecture = 0;

@@ -8,7 +8,6 @@ import { $, texte, toast } from '../shared/outils';
 import { appliquerPhoto, fermerFeuilleCadre, fermerTiroir, ouvrirFeuilleCadre } from '../space/cadre';
 import { initiale } from '../space/cartes';
 import { texteLu } from '../space/commun';
-import { importerPhoto, photoChoisie } from './photo';
 
 export const DESC_MAX = 120;
 
@@ -66,8 +65,19 @@ export function viderProfil(): void {
   majResteProfil();
 }
 
+/** Opens the phone's picker, inside the tap. */
+export function importerPhoto(): void {
+  $('fichier-photo')?.click();
+}
+
 export function initProfil(): void {
   actions({ importerPhoto, ouvrirProfil, fermerProfil, enregistrerProfil });
   zone()?.addEventListener('input', majResteProfil);
-  $('fichier-photo')?.addEventListener('change', (e) => void photoChoisie(e));
+  // the decoding and cropping code comes with the first photo picked, not with the first screen
+  $('fichier-photo')?.addEventListener('change', (e) => {
+    import('./photo').then(
+      (m) => m.photoChoisie(e),
+      (err: unknown) => console.error('[photo]', err),
+    );
+  });
 }

@@ -1,0 +1,37 @@
+// Code that the first screen does not need (the action sheet, the assistant) arrives
+// after the space is on screen, when the phone is idle: on a first visit its bytes come
+// after the card. A tap that comes before it has arrived waits for it, then does what it
+// asked: these taps open no other application, so nothing is blocked by the wait.
+import { quandEspaceAffiche } from './apres-espace';
+import { action, actions } from '../shared/actions';
+
+/**
+ * `importer` brings the module, `initialiser` registers its real actions (in place of the
+ * waiting ones named in `attendent`). Returns the loader: one import, tried again after a failure.
+ */
+export function differer<M>(importer: () => Promise<M>, initialiser: (m: M) => void, attendent: readonly string[]): () => Promise<M> {
+  let module: Promise<M> | null = null;
+  const charger = (): Promise<M> => {
+    module ??= importer().then((m) => {
+      initialiser(m);
+      return m;
+    });
+    module.catch(() => (module = null));
+    return module;
+  };
+  const table: Record<string, (el: HTMLElement, e: Event) => void> = {};
+  for (const nom of attendent) {
+    table[nom] = (el, e) => {
+      void charger()
+        .then(() => action(nom)?.(el, e))
+        .catch((err: unknown) => console.error(`[${nom}]`, err));
+    };
+  }
+  actions(table);
+  quandEspaceAffiche(() => {
+    const lancer = (): void => void charger().catch(() => undefined);
+    if ('requestIdleCallback' in window) requestIdleCallback(lancer, { timeout: 3000 });
+    else setTimeout(lancer, 500);
+  });
+  return charger;
+}
