@@ -100,7 +100,10 @@ function securiteDansLaPage(): Plugin {
     apply: 'build',
     transformIndexHtml(html) {
       const politique = politiqueSecurite(process.env.VITE_API).replace(/"/g, '&quot;');
-      return html.replace('<meta charset="utf-8">', `<meta charset="utf-8">\n  <meta http-equiv="Content-Security-Policy" content="${politique}">`);
+      const page = html.replace('<meta charset="utf-8">', `<meta charset="utf-8"><meta http-equiv="Content-Security-Policy" content="${politique}">`);
+      // comments out and runs of blanks made one: the page is on a first visit's critical path
+      // (a run of blanks renders as one space, so nothing on screen changes)
+      return page.replace(/<!--[\s\S]*?-->/g, '').replace(/\s+/g, ' ');
     },
   };
 }

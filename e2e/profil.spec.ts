@@ -94,6 +94,11 @@ for (const [quoi, id, reussi] of [
 ] as const) {
   test(`the ${quoi} picker is emptied after each choice, failed or not`, async ({ page }) => {
     await connecter(page, espace());
+    // the proof is picked from the declare sheet, whose code comes with its opening
+    if (!reussi) {
+      await page.locator('#corps-accueil [data-action="declarer"]').click();
+      await expect(page.locator('#feuille')).toHaveClass(/ouverte/);
+    }
     const picker = page.locator(id);
     await picker.setInputFiles({ name: 'casse.png', mimeType: 'image/png', buffer: Buffer.from('pas une image') });
     await expect(page.locator('#toast')).toHaveText('Image illisible');

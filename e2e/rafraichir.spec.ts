@@ -80,6 +80,8 @@ async function ouvrir(page: Page, record: Espace = IMPAYE): Promise<Routeur> {
   await page.reload();
   await expect(page.locator('#ec-espace')).toBeVisible();
   await expect.poll(() => r.de('entrer').length).toBeGreaterThan(0);
+  // and its reply handled, before the test moves the clock: a tick while it is pending sends nothing
+  await new Promise((ok) => setTimeout(ok, 250));
   r.corps.length = 0;
   return r;
 }

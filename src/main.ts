@@ -4,8 +4,6 @@ import './styles/tokens.css';
 import './styles/base.css';
 import './styles/connexion.css';
 import './styles/espace.css';
-import './styles/code.css';
-import './styles/profil.css';
 
 import { brancherActions } from './shared/actions';
 import { initChargementAssistant } from './assistant/charger';
@@ -18,9 +16,9 @@ import { initEspace } from './space/espace';
 import { initChargementFeuille } from './pay/charger';
 import { initPaiement } from './pay/paiement';
 import { installerHorsLigne } from './platform/hors-ligne';
-import { initMonCode } from './code/moncode';
+import { initChargementMonCode } from './code/charger';
 import { prechargerQr } from './code/qr';
-import { initProfil } from './profile/profil';
+import { initChargementProfil } from './profile/charger';
 
 // Start-up comes first: the cached space is painted before anything else is set up.
 const debut = demarrer();
@@ -32,8 +30,8 @@ initConnexion();
 initChargementFeuille();
 initChargementAssistant();
 initPaiement();
-initMonCode();
-initProfil();
+initChargementMonCode();
+initChargementProfil();
 brancherActions();
 initRafraichissement();
 // a record painted from the cache counts: an unpaid period starts the fast rhythm at once

@@ -5,7 +5,6 @@ import { envoiCourant, etat, refusEntendu, session, toujoursActuel } from './eta
 import { estEspace } from './types';
 import { dernierAccord, garderEspace, majBandeauReseau, noterAccord } from './session';
 import { reseauOk } from './demarrage';
-import { _sonnerie } from './sonnerie';
 import { afficherEspace } from '../space/espace';
 import { etatPeriode } from '../space/periode';
 import { pageVisible, quandEnLigne, quandHorsLigne, quandVisibilite } from '../platform/reseau';
@@ -89,7 +88,11 @@ export async function rafraichirEspace(): Promise<void> {
     try {
       if (!memeJson(rep.historique ?? [], avant)) {
         if (etatPeriode().regle) {
-          _sonnerie();
+          // the chime's synthesis comes with the first payment it announces, not with the first screen
+          import('./sonnerie').then(
+            (m) => m._sonnerie(),
+            () => undefined,
+          );
           toast('✅ Paiement enregistré');
         } else {
           toast('Mis à jour');

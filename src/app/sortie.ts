@@ -4,10 +4,8 @@
 // tenant's in memory, adds it here: an element id (emptied) or a function (run).
 import { majBandeauReseau } from './session';
 import { fermerFeuille } from '../pay/etat-feuille';
-import { oublierRecus } from '../space/recus';
-import { viderProfil } from '../profile/profil';
 import { oublierDeclaration } from '../space/declaration';
-import { $ } from '../shared/outils';
+import { $, texte } from '../shared/outils';
 
 /** What features loaded after the first screen (the sheet, the assistant) take back: they add it when they arrive. */
 const _aLaSortie: (() => void)[] = [];
@@ -23,8 +21,8 @@ export const EMPLACEMENTS_SORTIE: readonly (string | (() => void))[] = [
   'carte-resume', 'carte-contrat', 'carte-explique', 'tel-patron', 'act-payer-sub', 'nav-bien-ico',
   // drawer
   'ti-nom', 'ti-tel', 'ti-sub', 'ti-initiale', 'ti-bien-ico', 'ti-contrat-sub', 'ti-recus-sub',
-  // receipts, with the slices still to build
-  oublierRecus, 'liste-recus',
+  // receipts (the list's code, once it has come, forgets the slices still to build through the hook below)
+  'liste-recus',
   // action sheet: what was typed, the landlord's number (its proof: the sheet's own code, below)
   fermerFeuille, 'f-num', 'f-zone', 'num-bailleur-val',
   // the code sheet: its QR and short code
@@ -33,8 +31,10 @@ export const EMPLACEMENTS_SORTIE: readonly (string | (() => void))[] = [
   () => {
     for (const f of _aLaSortie) f();
   },
-  // the profile sheet, and the initials back to the neutral dot
-  viderProfil,
+  // the initials back to the neutral dot (the profile sheet, once it has come, empties itself above)
+  () => {
+    for (const id of ['hd-initiale', 'ti-initiale', 'pf-initiale']) texte(id, '•');
+  },
   // a declaration the full storage could only keep in memory
   oublierDeclaration,
   () => majBandeauReseau(false),

@@ -1,14 +1,18 @@
-import { afterEach, expect, it } from 'vitest';
+import { afterEach, expect, it, vi } from 'vitest';
 import './index';
+import { LANGUE } from './langue';
 import { appliquerLangue } from './moteur';
 import { traduction } from './pont';
 
 afterEach(() => appliquerLangue('fr'));
 
-it('offers the main logic the switch, and the language on screen for texts that leave it (a shared receipt)', () => {
+it('offers the main logic the switch, and the language on screen for texts that leave it (a shared receipt)', async () => {
   expect(traduction.traduire?.('Reçu par Awa Sarr')).toBe('Reçu par Awa Sarr');
-  appliquerLangue('en');
+  // the engine comes with the first switch
+  traduction.basculerLangue?.();
+  await vi.waitFor(() => expect(LANGUE()).toBe('en'));
   expect(traduction.traduire?.('Reçu par Awa Sarr')).toBe('Received by Awa Sarr');
   traduction.basculerLangue?.();
+  await vi.waitFor(() => expect(LANGUE()).toBe('fr'));
   expect(traduction.traduire?.('Reçu par Awa Sarr')).toBe('Reçu par Awa Sarr');
 });

@@ -1,6 +1,8 @@
 // The profile sheet: the name and number from the landlord (read only), the photo and a
 // short description of the tenant's own. Nothing of it is ever sent anywhere.
+import '../styles/profil.css';
 import { etat } from '../app/etat';
+import { aLaSortie } from '../app/sortie';
 import { CLE_DESC, CLE_PHOTO } from '../app/session';
 import { ecrire, lire } from '../platform/stockage';
 import { actions } from '../shared/actions';
@@ -65,19 +67,8 @@ export function viderProfil(): void {
   majResteProfil();
 }
 
-/** Opens the phone's picker, inside the tap. */
-export function importerPhoto(): void {
-  $('fichier-photo')?.click();
-}
-
 export function initProfil(): void {
-  actions({ importerPhoto, ouvrirProfil, fermerProfil, enregistrerProfil });
+  actions({ ouvrirProfil, fermerProfil, enregistrerProfil });
+  aLaSortie(viderProfil);
   zone()?.addEventListener('input', majResteProfil);
-  // the decoding and cropping code comes with the first photo picked, not with the first screen
-  $('fichier-photo')?.addEventListener('change', (e) => {
-    import('./photo').then(
-      (m) => m.photoChoisie(e),
-      (err: unknown) => console.error('[photo]', err),
-    );
-  });
 }

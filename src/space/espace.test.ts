@@ -9,7 +9,7 @@ import { etat } from '../app/etat';
 import type { Espace } from '../app/types';
 import { afficherEspace } from './espace';
 import { fixerDecalage } from './periode';
-import { completerRecus } from './recus';
+import { completerRecus, rendreRecus } from './recus';
 
 const corps = /<body>([\s\S]*)<\/body>/.exec(readFileSync(resolve(process.cwd(), 'index.html'), 'utf8'))?.[1] ?? '';
 
@@ -79,6 +79,8 @@ describe('the space painted from any accepted record', { timeout: 60_000 }, () =
     fc.assert(
       propriete(() => {
         afficherEspace('plein');
+        // the list's code is a chunk of its own, reached after a microtask: drawn here at once
+        rendreRecus();
         completerRecus();
       }),
       { numRuns: 300 },

@@ -6,9 +6,24 @@ import { rendreCartes } from './cartes';
 import { onglet, quandOnglet } from './cadre';
 import { dessinerJauge } from './jauge';
 import { decalage, fixerDecalage } from './periode';
-import { brancherPartage } from './partage';
-import { brancherRecus, completerRecus, rendreRecus } from './recus';
+import { brancherAgent } from './agent';
 import { rendreSolde } from './solde';
+
+// The receipts list is not on the first screen: its code comes with the first full show
+// (a chunk of its own, kept by the offline worker). Once it is there, a repaint reaches it
+// in the same task's microtasks, before the frame is drawn.
+type Recus = typeof import('./recus');
+let _recus: Promise<Recus> | null = null;
+
+function recus(f: (m: Recus) => void): void {
+  _recus ??= import('./recus');
+  _recus.then(f, (err: unknown) => {
+    _recus = null;
+    console.error('[recus]', err);
+  });
+}
+
+const rendreRecus = (): void => recus((m) => m.rendreRecus());
 
 /**
  * Renders the whole space from the record. 'plein' ends on the space screen (on its
@@ -71,9 +86,8 @@ export function afficherCarte(): void {
 /** The day arrows and the receipts' controls; the receipts tab finishes its list as it opens. */
 export function initEspace(): void {
   actions({ jourPrecedent, jourSuivant });
-  brancherRecus();
-  brancherPartage();
+  brancherAgent();
   quandOnglet((nom) => {
-    if (nom === 'recus') completerRecus();
+    if (nom === 'recus') recus((m) => m.completerRecus());
   });
 }

@@ -1,7 +1,8 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { etat } from '../app/etat';
 import type { Entree, Espace } from '../app/types';
-import { appelerAgent, ligneAgent, moisDesRecus, nomCourtAgent, rendreRecus, titreMois } from './recus';
+import { appelerAgent, ligneAgent, nomCourtAgent } from './agent';
+import { moisDesRecus, rendreRecus, titreMois } from './recus';
 
 describe('nomCourtAgent', () => {
   it.each([

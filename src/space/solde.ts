@@ -6,7 +6,7 @@ import { $, fmt, html, type Brut } from '../shared/outils';
 import { classeUnique, devise, ecrire, poser, texteLu } from './commun';
 import { badgeEnAttente } from './declaration';
 import { dateChoisie, decalage, etatDuJour, etatPeriode, libPeriode } from './periode';
-import { ligneAgent } from './recus';
+import { ligneAgent } from './agent';
 
 type TonCarte = 'base' | 'regle' | 'du';
 type TonValeur = 'vert' | 'du' | 'simple';
