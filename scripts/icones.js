@@ -8,7 +8,7 @@ import { spawnSync } from 'node:child_process';
 import { chromium } from 'playwright-core';
 import { trouverChromium } from './chromium.js';
 
-const logo = readFileSync('src/assets/logo.svg', 'utf8');
+const logo = readFileSync('src/assets/logo-app.svg', 'utf8');
 // the maskable one: square background to the edges, the letter and band scaled into the safe circle
 const fond = logo.match(/<defs>.*<\/defs>/)?.[0] ?? '';
 const dessin = logo.replace(/^.*?<rect[^>]*\/>/, '').replace('</svg>', '');
