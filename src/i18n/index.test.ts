@@ -1,8 +1,11 @@
 import { afterEach, expect, it, vi } from 'vitest';
-import './index';
 import { LANGUE } from './langue';
 import { appliquerLangue } from './moteur';
 import { traduction } from './pont';
+
+// the test browser says en-US: a stored French keeps the start-up choice from switching behind the test
+localStorage.setItem('kv_loc_lang', 'fr');
+await import('./index');
 
 afterEach(() => appliquerLangue('fr'));
 
