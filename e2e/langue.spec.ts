@@ -66,7 +66,7 @@ test('the pill on today: the space repaints on its home tab in English, the draw
   // the receipts list, built again after the switch, arrives in English
   await page.locator('[data-action="tiroirRecus"]').click();
   await expect(page.locator('#liste-recus .recu').first()).toContainText('16 August');
-  await expect(page.locator('#liste-recus .recu').first()).toContainText('Received by : Awa Sarr');
+  await expect(page.locator('#liste-recus .recu').first()).toContainText('Received by: Awa Sarr');
 
   await pilule(page);
   await expect(toast(page)).toHaveText('🇫🇷 Français');
@@ -84,7 +84,7 @@ test('the pill on a past day keeps that day; logging out keeps the language', as
   await pilule(page);
   await expect(page.locator('#solde-date')).toHaveText('Sunday 16 August');
   await expect(page.locator('#solde-lbl')).toHaveText('PAID');
-  await expect(page.locator('#solde-sub')).toHaveText('Received by : Awa Sarr AG-03 77 555 44 33');
+  await expect(page.locator('#solde-sub')).toHaveText('Received by: Awa Sarr AG-03 77 555 44 33');
   await expect(page.locator('#nav-suiv')).toBeEnabled();
 
   await page.locator('#tiroir [data-action="sortir"]').click();
@@ -113,6 +113,40 @@ test('a live refresh that brings the payment is repainted and announced in Engli
   await expect(page.locator('#solde-lbl')).toHaveText('PAID');
   await expect(page.locator('#solde-sub')).toHaveText('Payment recorded · 0 left FCFA');
   await expect(page.locator('#solde-badge')).toHaveText('🧾 R-817');
+});
+
+test('the assistant answers in English; a switch with it open turns its thread both ways and keeps it shown', async ({ page }) => {
+  await page.clock.setFixedTime(JOUR);
+  await page.addInitScript(() => localStorage.setItem('kv_loc_lang', 'en'));
+  await connecter(page, espace());
+  await expect(page.locator('html')).toHaveAttribute('lang', 'en');
+  await page.locator('.hd-assist').click();
+  const puce = (q: string) => page.locator('#as-questions .as-puce', { hasText: q });
+  const derniere = page.locator('#as-fil .as-lui').last();
+  await expect(page.locator('#as-fil .as-lui b').first()).toHaveText('Hello Fatou 👋');
+  await puce('What is my rate?').click();
+  await expect(page.locator('#as-fil .as-moi').last()).toHaveText('What is my rate?');
+  await expect(derniere).toHaveText('Your rate is:2,500 FCFAper day.It is set by your landlord.');
+  await puce('Where is my receipt?').click();
+  await expect(derniere).toHaveText('Your receipts are in the tab My receipts.The latest: R-20260816 dated 16 August.');
+
+  // the pill's action, taken while Kessa is on screen
+  const basculer = () => page.evaluate(() => document.querySelector<HTMLElement>('.ti-langue')?.click());
+  await basculer();
+  await expect(toast(page)).toHaveText('🇫🇷 Français');
+  await expect(page.locator('#ec-assistant')).toBeVisible();
+  await expect(puce('Quel est mon tarif ?')).toHaveCount(1);
+  // what was written stays as written: its words turn, its figures keep the English grouping
+  await expect(page.locator('#as-fil .as-lui').nth(1)).toHaveText('Votre tarif est de :2,500 FCFApar jour.Il est fixé par votre bailleur.');
+  await expect(derniere).toHaveText("Vos reçus sont dans l'onglet Mes reçus.Le dernier : R-20260816 du 16 August.");
+  await puce('Suis-je à jour ?').click();
+  await expect(derniere).toHaveText(`Pas encore. ${new Intl.NumberFormat('fr-FR').format(2500)} FCFA pour 17 août.Si vous avez déjà payé, dites-le avec « J'ai déjà payé » : votre bailleur confirmera.`);
+
+  await basculer();
+  await expect(page.locator('#ec-assistant')).toBeVisible();
+  await expect(derniere).toHaveText('Not yet. 2 500 FCFA for 17 août.If you have already paid, say so with “I have already paid”: your landlord will confirm.');
+  await puce("What is my percentage?").click();
+  await expect(derniere).toContainText('It counts the periods settled since the 1st of the month: 2 of 16. A period your landlord waived counts as settled.');
 });
 
 for (const panne of ['fails to download', 'throws at load'] as const) {
