@@ -149,6 +149,27 @@ test('the assistant answers in English; a switch with it open turns its thread b
   await expect(derniere).toContainText('It counts the periods settled since the 1st of the month: 2 of 16. A period your landlord waived counts as settled.');
 });
 
+test('a receipt shared in English goes out in English, its signature in French', async ({ page }) => {
+  await page.clock.setFixedTime(JOUR);
+  await page.addInitScript(() => {
+    localStorage.setItem('kv_loc_lang', 'en');
+    Object.defineProperty(navigator, 'share', {
+      configurable: true,
+      value: (d: { text: string }) => {
+        (window as unknown as { partage: string }).partage = d.text;
+        return Promise.resolve();
+      },
+    });
+  });
+  await connecter(page, espace());
+  await expect(page.locator('html')).toHaveAttribute('lang', 'en');
+  await page.locator('#nav-recus').click();
+  await page.locator('#liste-recus [data-action="partagerRecu"]').first().click();
+  await expect
+    .poll(() => page.evaluate(() => (window as unknown as { partage?: string }).partage))
+    .toBe('Receipt no. R-20260816 · 2,500 FCFA\n16 August 2026 · Immobilière Ndiaye & Fils\nReceived by Awa Sarr\n— envoyé depuis mon espace Kivanu');
+});
+
 for (const panne of ['fails to download', 'throws at load'] as const) {
   test(`a translation unit that ${panne} leaves a working French app`, async ({ page }) => {
     const erreurs: string[] = [];
