@@ -170,6 +170,64 @@ test('a receipt shared in English goes out in English, its signature in French',
     .toBe('Receipt no. R-20260816 · 2,500 FCFA\n16 August 2026 · Immobilière Ndiaye & Fils\nReceived by Awa Sarr\n— envoyé depuis mon espace Kivanu');
 });
 
+for (const [cas, remplir] of [
+  ['an injected QuotaExceededError on the language', 'injecte'],
+  ['a storage really filled to its quota', 'plein'],
+] as const) {
+  test(`storage full at the language write (${cas}): the switch happens, nothing else is lost`, async ({ page }) => {
+    const fautes: string[] = [];
+    page.on('pageerror', (e) => fautes.push(e.message));
+    await page.clock.setFixedTime(JOUR);
+    await connecter(page, espace());
+    await expect.poll(() => page.evaluate(() => localStorage.getItem('kv_loc_espace'))).not.toBeNull();
+    await page.evaluate(() => {
+      localStorage.setItem('kv_loc_photo', 'data:image/jpeg;base64,AAAA');
+      localStorage.setItem('kv_loc_desc', 'Couturière');
+    });
+    if (remplir === 'injecte') {
+      await page.evaluate(() => {
+        const ecrire = Storage.prototype.setItem;
+        Storage.prototype.setItem = function (this: Storage, k: string, v: string) {
+          if (k === 'kv_loc_lang') throw new DOMException('plein', 'QuotaExceededError');
+          ecrire.call(this, k, v);
+        };
+      });
+    } else {
+      await page.evaluate(() => {
+        let i = 0;
+        for (let taille = 1 << 20; taille >= 1; taille >>= 1) {
+          const bloc = 'x'.repeat(taille);
+          try {
+            for (;;) localStorage.setItem(`remplissage-${String(i++)}`, bloc);
+          } catch {
+            // this size no longer fits: try a smaller one
+          }
+        }
+      });
+    }
+    const garde = () =>
+      page.evaluate(() => Object.fromEntries(Object.keys(localStorage).filter((k) => k.startsWith('kv_')).map((k) => [k, localStorage.getItem(k)])));
+    const avant = await garde();
+    expect(Object.keys(avant)).toEqual(expect.arrayContaining(['kv_loc_tel', 'kv_loc_code', 'kv_loc_espace', 'kv_loc_photo', 'kv_loc_desc']));
+
+    await pilule(page);
+    await expect(toast(page)).toHaveText('🇬🇧 English');
+    await expect(page.locator('html')).toHaveAttribute('lang', 'en');
+    await expect(page.locator('#solde-lbl')).toHaveText('TO PAY');
+    await expect(page.locator('#ti-langue-code')).toHaveText('EN');
+    await page.locator('.ti-langue').click();
+    await expect(page.locator('#solde-lbl')).toHaveText('À PAYER');
+    expect(await garde()).toEqual(avant);
+    expect(fautes).toEqual([]);
+
+    // the choice held for this run only: the next start takes the phone's language
+    await page.reload();
+    await expect(page.locator('#ec-espace')).toBeVisible();
+    await expect(page.locator('html')).toHaveAttribute('lang', 'fr');
+    expect(await langueGardee(page)).toBeNull();
+  });
+}
+
 for (const panne of ['fails to download', 'throws at load'] as const) {
   test(`a translation unit that ${panne} leaves a working French app`, async ({ page }) => {
     const erreurs: string[] = [];
