@@ -7,6 +7,7 @@ import { connecter, routerApi } from './aides';
 import { CODE, TEL, entree, espace } from './fixtures';
 import type { Espace } from '../src/app/types';
 import { RESTENT_FRANCAIS } from '../src/i18n/lignes-attendues';
+import { FILET_LOC } from '../src/i18n/dictionnaire';
 import { _traduireTexte } from '../src/i18n/traduire';
 
 const JOUR = new Date('2026-08-17T10:00:00Z');
@@ -21,10 +22,19 @@ const MOTS_FRANCAIS = new Set(
   ).split(' '),
 );
 
+const mots = (t: string) => t.toLowerCase().split(/[^\p{L}'’]+/u).filter((m) => m.length > 2);
+// and every word of the dictionary's French that its English never uses ("illisible", "louez", "fois")
+const MOTS_ANGLAIS = new Set(FILET_LOC.flatMap(([, en]) => mots(en)));
+const MOTS_DU_DICTIONNAIRE = new Set(FILET_LOC.flatMap(([fr]) => mots(fr)).filter((m) => !MOTS_ANGLAIS.has(m)));
+
 function motsFrancais(texte: string): string[] {
   return texte
     .split(/[^\p{L}'’]+/u)
-    .filter((m) => m !== '' && (/[àâçéèêëîïôûùüÿœæ]/i.test(m) || /^(l|d|j|c|n|s|m|t|qu)['’]/i.test(m) || MOTS_FRANCAIS.has(m.toLowerCase())));
+    .filter(
+      (m) =>
+        m !== '' &&
+        (/[àâçéèêëîïôûùüÿœæ]/i.test(m) || /^(l|d|j|c|n|s|m|t|qu)['’]/i.test(m) || MOTS_FRANCAIS.has(m.toLowerCase()) || MOTS_DU_DICTIONNAIRE.has(m.toLowerCase())),
+    );
 }
 
 /** Every text of the record, as the screen may show it. */
@@ -66,6 +76,8 @@ interface Ecran {
   nom: string;
   /** the record signed in with; null stays on the login screen */
   record: Espace | null;
+  /** what is set up before the app opens */
+  preparer?: (page: Page) => Promise<void>;
   /** what brings the screen or the sheet up once the app is in English */
   ouvrir?: (page: Page) => Promise<void>;
   /** the element whose text is checked */
@@ -131,6 +143,17 @@ async function profil(page: Page): Promise<void> {
   await drawer(page);
   await page.locator('[data-action="ouvrirProfil"]').click();
   await expect(page.locator('#feuille-profil')).toHaveClass(/ouverte/);
+}
+
+const PNG = 'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNkYPhfDwAChwGA60e6kgAAAABJRU5ErkJggg==';
+
+/** The toast after a picture is chosen for the profile photo. */
+function photo(fichier: { name: string; mimeType: string; buffer: Buffer }, annonce: string): (page: Page) => Promise<void> {
+  return async (page) => {
+    await profil(page);
+    await page.locator('#fichier-photo').setInputFiles(fichier);
+    await expect(page.locator('#toast')).toHaveText(annonce);
+  };
 }
 
 // today's declaration, kept as an accepted "declarer" keeps it
@@ -209,6 +232,21 @@ const ECRANS: Ecran[] = [
     },
     racine: '#toast',
   },
+  {
+    nom: 'code sheet, its QR generator failed to load',
+    record: DU,
+    preparer: async (p) => {
+      await p.route('**/assets/generateur-*.js', (r) => r.abort('internetdisconnected'));
+    },
+    ouvrir: async (p) => {
+      await p.locator('#corps-accueil [data-action="ouvrirMonCode"]').click();
+      await expect(p.locator('#qr-image .qr-secours')).toBeVisible();
+    },
+    racine: '#feuille-code',
+  },
+  { nom: 'profile sheet, a photo saved', record: DU, ouvrir: photo({ name: 'moi.png', mimeType: 'image/png', buffer: Buffer.from(PNG, 'base64') }, 'Photo saved'), racine: '#toast' },
+  { nom: 'profile sheet, a file that is no image', record: DU, ouvrir: photo({ name: 'note.txt', mimeType: 'text/plain', buffer: Buffer.from('bonjour') }, 'Choose an image'), racine: '#toast' },
+  { nom: 'profile sheet, an unreadable image', record: DU, ouvrir: photo({ name: 'casse.png', mimeType: 'image/png', buffer: Buffer.from('pas une image') }, 'Unreadable image'), racine: '#toast' },
   { nom: 'assistant, every question, today due', record: DU, ouvrir: assistantTout, racine: '#ec-assistant' },
   { nom: 'assistant, every question, today paid', record: PAYE, ouvrir: assistantTout, racine: '#ec-assistant' },
   { nom: 'assistant, every question, nothing on file', record: SANS_NUMERO, ouvrir: assistantTout, racine: '#ec-assistant' },
@@ -267,6 +305,7 @@ for (const e of ECRANS) {
   test(`in English: ${e.nom}`, async ({ page }) => {
     await page.clock.setFixedTime(JOUR);
     await page.addInitScript(() => localStorage.setItem('kv_loc_lang', 'en'));
+    await e.preparer?.(page);
     if (e.record) await connecter(page, e.record);
     else await page.goto('/');
     await expect(page.locator('html')).toHaveAttribute('lang', 'en');
