@@ -286,8 +286,10 @@ export const ANGLAIS_FIXE: readonly (readonly [string, string])[] = [
 ];
 
 /**
- * Texts the interface writes that have no row and stay French in English (only the keys
- * found inside them change). The sweep of the screens in English allows exactly these.
+ * The only texts the interface writes that have no row: every other one has its English.
+ * Each is held by one of the worked translations the engine must keep giving, which reads
+ * it French in English (only the keys found inside it change). The sweep of the screens
+ * in English allows exactly these.
  */
 export const RESTENT_FRANCAIS: readonly string[] = [
   // pinned by the worked translation "Aucun paiement enregistré" → "Aucun payment recorded"
