@@ -16,7 +16,7 @@ import { afficherEspace, initEspace } from '../src/space/espace';
 import { fermerMonCode, initMonCode } from '../src/code/moncode';
 import { chargerQr } from '../src/code/qr';
 import { completerRecus } from '../src/space/recus';
-import { _balayerNoeuds } from '../src/i18n/moteur';
+import { _balayerNoeuds, _oublierTraductions } from '../src/i18n/moteur';
 
 interface Banc {
   /** signs in through the real server call; true when a space record came back */
@@ -37,7 +37,7 @@ interface Banc {
    *  that find the generator loaded (the usual case), after one first tap that has to fetch it */
   monCode(n: number): Promise<{ premiereFeuille: number; premierQr: number; temps: number[] }>;
   /** times `n` sweeps of the whole French document toward English, the receipts list built in full: ms of each sweep, and of each sweep with the style and layout it causes */
-  balayages(n: number): { seul: number[]; avecMiseEnPage: number[] };
+  balayages(n: number): { seul: number[]; avecMiseEnPage: number[]; premiers: number[] };
 }
 
 const apresImage = (): Promise<void> => new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0)));
@@ -192,7 +192,17 @@ const banc: Banc = {
       _balayerNoeuds(document.body, 'fr');
       document.body.getBoundingClientRect();
     }
-    return { seul, avecMiseEnPage };
+    // the first change of language of a run: no text has been translated yet
+    const premiers: number[] = [];
+    for (let i = 0; i < n; i++) {
+      _oublierTraductions();
+      const t0 = performance.now();
+      _balayerNoeuds(document.body, 'en');
+      premiers.push(performance.now() - t0);
+      _balayerNoeuds(document.body, 'fr');
+      document.body.getBoundingClientRect();
+    }
+    return { seul, avecMiseEnPage, premiers };
   },
 };
 (window as unknown as { __kivanuBanc: Banc }).__kivanuBanc = banc;

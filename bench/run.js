@@ -484,7 +484,7 @@ async function mesurerTraduction({ navigateur, banc }) {
   const entre = await page.evaluate(() => /** @type {any} */ (window).__kivanuBanc.entrer());
   if (!entre) throw new Error('le banc n’a pas reçu d’espace');
   await page.evaluate(() => /** @type {any} */ (window).__kivanuBanc.balayages(3));
-  /** @type {{ seul: number[], avecMiseEnPage: number[] }} */
+  /** @type {{ seul: number[], avecMiseEnPage: number[], premiers: number[] }} */
   const temps = await page.evaluate(() => /** @type {any} */ (window).__kivanuBanc.balayages(30));
   const textes = await page.evaluate(() => {
     const m = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
@@ -496,7 +496,7 @@ async function mesurerTraduction({ navigateur, banc }) {
   const ms = mediane(temps.seul);
   return {
     nom: `balayage complet vers l’anglais, espace de 1 100 entrées affiché (${String(textes)} textes), CPU ×${RALENTI}`,
-    valeur: `${ms.toFixed(1)} ms (médiane de ${temps.seul.length}, cible < ${CIBLE_RENDU_MS} ms) ; ${mediane(temps.avecMiseEnPage).toFixed(1)} ms avec le style et la mise en page des textes changés`,
+    valeur: `${ms.toFixed(1)} ms (médiane de ${temps.seul.length}, cible < ${CIBLE_RENDU_MS} ms) ; ${mediane(temps.avecMiseEnPage).toFixed(1)} ms avec le style et la mise en page des textes changés ; premier balayage d’une session, aucune traduction encore connue : ${mediane(temps.premiers).toFixed(1)} ms`,
     ok: ms < CIBLE_RENDU_MS,
   };
 }

@@ -7,6 +7,7 @@ import { connecter, routerApi } from './aides';
 import { CODE, TEL, entree, espace } from './fixtures';
 import type { Espace } from '../src/app/types';
 import { RESTENT_FRANCAIS } from '../src/i18n/lignes-attendues';
+import { FILET_LOC } from '../src/i18n/dictionnaire';
 import { _traduireTexte } from '../src/i18n/traduire';
 
 const JOUR = new Date('2026-08-17T10:00:00Z');
@@ -21,10 +22,19 @@ const MOTS_FRANCAIS = new Set(
   ).split(' '),
 );
 
+const mots = (t: string) => t.toLowerCase().split(/[^\p{L}'’]+/u).filter((m) => m.length > 2);
+// and every word of the dictionary's French that its English never uses ("illisible", "louez", "fois")
+const MOTS_ANGLAIS = new Set(FILET_LOC.flatMap(([, en]) => mots(en)));
+const MOTS_DU_DICTIONNAIRE = new Set(FILET_LOC.flatMap(([fr]) => mots(fr)).filter((m) => !MOTS_ANGLAIS.has(m)));
+
 function motsFrancais(texte: string): string[] {
   return texte
     .split(/[^\p{L}'’]+/u)
-    .filter((m) => m !== '' && (/[àâçéèêëîïôûùüÿœæ]/i.test(m) || /^(l|d|j|c|n|s|m|t|qu)['’]/i.test(m) || MOTS_FRANCAIS.has(m.toLowerCase())));
+    .filter(
+      (m) =>
+        m !== '' &&
+        (/[àâçéèêëîïôûùüÿœæ]/i.test(m) || /^(l|d|j|c|n|s|m|t|qu)['’]/i.test(m) || MOTS_FRANCAIS.has(m.toLowerCase()) || MOTS_DU_DICTIONNAIRE.has(m.toLowerCase())),
+    );
 }
 
 /** Every text of the record, as the screen may show it. */
@@ -53,7 +63,11 @@ async function texteAffiche(page: Page, racine: string): Promise<string> {
 
 function resteFrancais(texte: string, record: Espace | null): string[] {
   let t = texte.replace(/\s+/g, ' ');
-  const retirer = [...(record ? textesDuRecord(record) : []), ...PERMIS].sort((a, b) => b.length - a.length);
+  // one word the translation cannot reach: a text of one letter is never visited, and Kessa
+  // writes "à" alone before the property's address
+  const adresse = record?.bien?.adresse;
+  const horsDePortee = typeof adresse === 'string' && adresse !== '' ? [`à ${adresse}`] : [];
+  const retirer = [...(record ? textesDuRecord(record) : []), ...horsDePortee, ...PERMIS].sort((a, b) => b.length - a.length);
   for (const r of retirer) t = t.split(r.replace(/\s+/g, ' ')).join(' · ');
   return motsFrancais(t);
 }
@@ -62,6 +76,8 @@ interface Ecran {
   nom: string;
   /** the record signed in with; null stays on the login screen */
   record: Espace | null;
+  /** what is set up before the app opens */
+  preparer?: (page: Page) => Promise<void>;
   /** what brings the screen or the sheet up once the app is in English */
   ouvrir?: (page: Page) => Promise<void>;
   /** the element whose text is checked */
@@ -85,6 +101,63 @@ async function feuille(page: Page, action: 'payer' | 'declarer' | 'signaler'): P
   } else await page.locator(`#corps-accueil [data-action="${action}"]`).click();
   await expect(page.locator('#feuille')).toHaveClass(/ouverte/);
 }
+
+/** The assistant with every chip asked once, each answer waited for. */
+async function assistantTout(page: Page): Promise<void> {
+  await page.locator('.hd-assist').click();
+  await expect(page.locator('#ec-assistant')).toBeVisible();
+  const puces = page.locator('#as-questions .as-puce');
+  await expect(puces).toHaveCount(21);
+  for (let i = 0; i < 21; i++) await puces.nth(i).click();
+  // the greeting, then one answer per chip
+  await expect(page.locator('#as-fil .as-lui')).toHaveCount(22);
+}
+
+/** The pay sheet with one method chosen, its amount and number lines shown. */
+function payerPar(moyen: 'wave' | 'om' | 'especes' | 'virement'): (page: Page) => Promise<void> {
+  return async (page) => {
+    await feuille(page, 'payer');
+    await page.locator(`#f-moyens [data-m="${moyen}"]`).click();
+    await expect(page.locator('#f-apayer .apayer-ligne')).toHaveCount(2);
+  };
+}
+
+/** The toast of a tap on the amount's "Copier", with the clipboard accepting or refusing the text. */
+function copier(accepte: boolean): (page: Page) => Promise<void> {
+  return async (page) => {
+    await page.evaluate((ok) => {
+      Object.defineProperty(navigator, 'clipboard', {
+        configurable: true,
+        value: { writeText: () => (ok ? Promise.resolve() : Promise.reject(new DOMException('non', 'NotAllowedError'))) },
+      });
+      // the copy command, the fallback of a refused clipboard, refuses too
+      Object.defineProperty(document, 'execCommand', { configurable: true, value: () => false });
+    }, accepte);
+    await payerPar('wave')(page);
+    await page.locator('#f-apayer .apayer-copier').first().click();
+    await expect(page.locator('#toast')).toHaveText(accepte ? 'Copied' : 'Could not copy');
+  };
+}
+
+async function profil(page: Page): Promise<void> {
+  await drawer(page);
+  await page.locator('[data-action="ouvrirProfil"]').click();
+  await expect(page.locator('#feuille-profil')).toHaveClass(/ouverte/);
+}
+
+const PNG = 'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNkYPhfDwAChwGA60e6kgAAAABJRU5ErkJggg==';
+
+/** The toast after a picture is chosen for the profile photo. */
+function photo(fichier: { name: string; mimeType: string; buffer: Buffer }, annonce: string): (page: Page) => Promise<void> {
+  return async (page) => {
+    await profil(page);
+    await page.locator('#fichier-photo').setInputFiles(fichier);
+    await expect(page.locator('#toast')).toHaveText(annonce);
+  };
+}
+
+// today's declaration, kept as an accepted "declarer" keeps it
+const DECLARATION = JSON.stringify({ sorte: 'jour', cle: '2026-08-17', t: JOUR.getTime(), moyen: 'om' });
 
 /** A sign-in that the server answers with `reponse`; the login screen shows what follows. */
 function refusee(reponse: unknown): (page: Page) => Promise<void> {
@@ -147,12 +220,92 @@ const ECRANS: Ecran[] = [
     },
     racine: '#toast',
   },
+  { nom: 'code sheet', record: DU, ouvrir: (p) => p.locator('#corps-accueil [data-action="ouvrirMonCode"]').click().then(() => expect(p.locator('#qr-image img, #qr-image svg, #qr-image canvas').first()).toBeVisible()), racine: '#feuille-code' },
+  { nom: 'profile sheet', record: DU, ouvrir: profil, racine: '#feuille-profil' },
+  {
+    nom: 'profile sheet, its saved toast',
+    record: DU,
+    ouvrir: async (p) => {
+      await profil(p);
+      await p.locator('#feuille-profil [data-action="enregistrerProfil"]').click();
+      await expect(p.locator('#toast')).toHaveClass(/visible/);
+    },
+    racine: '#toast',
+  },
+  {
+    nom: 'code sheet, its QR generator failed to load',
+    record: DU,
+    preparer: async (p) => {
+      await p.route('**/assets/generateur-*.js', (r) => r.abort('internetdisconnected'));
+    },
+    ouvrir: async (p) => {
+      await p.locator('#corps-accueil [data-action="ouvrirMonCode"]').click();
+      await expect(p.locator('#qr-image .qr-secours')).toBeVisible();
+    },
+    racine: '#feuille-code',
+  },
+  { nom: 'profile sheet, a photo saved', record: DU, ouvrir: photo({ name: 'moi.png', mimeType: 'image/png', buffer: Buffer.from(PNG, 'base64') }, 'Photo saved'), racine: '#toast' },
+  { nom: 'profile sheet, a file that is no image', record: DU, ouvrir: photo({ name: 'note.txt', mimeType: 'text/plain', buffer: Buffer.from('bonjour') }, 'Choose an image'), racine: '#toast' },
+  { nom: 'profile sheet, an unreadable image', record: DU, ouvrir: photo({ name: 'casse.png', mimeType: 'image/png', buffer: Buffer.from('pas une image') }, 'Unreadable image'), racine: '#toast' },
+  { nom: 'assistant, every question, today due', record: DU, ouvrir: assistantTout, racine: '#ec-assistant' },
+  { nom: 'assistant, every question, today paid', record: PAYE, ouvrir: assistantTout, racine: '#ec-assistant' },
+  { nom: 'assistant, every question, nothing on file', record: SANS_NUMERO, ouvrir: assistantTout, racine: '#ec-assistant' },
+  {
+    nom: 'assistant, its cleared toast',
+    record: DU,
+    ouvrir: async (p) => {
+      await p.locator('.hd-assist').click();
+      await p.locator('#ec-assistant [data-action="viderChat"]').click();
+      await expect(p.locator('#toast')).toHaveClass(/visible/);
+    },
+    racine: '#toast',
+  },
+  { nom: 'pay sheet, Wave lines', record: DU, ouvrir: payerPar('wave'), racine: '#feuille' },
+  { nom: 'pay sheet, Orange Money lines', record: DU, ouvrir: payerPar('om'), racine: '#feuille' },
+  { nom: 'pay sheet, cash lines', record: DU, ouvrir: payerPar('especes'), racine: '#feuille' },
+  { nom: 'pay sheet, bank transfer lines', record: DU, ouvrir: payerPar('virement'), racine: '#feuille' },
+  { nom: 'pay sheet, lines without landlord number', record: SANS_NUMERO, ouvrir: payerPar('om'), racine: '#feuille' },
+  { nom: 'pay sheet, copied toast', record: DU, ouvrir: copier(true), racine: '#toast' },
+  { nom: 'pay sheet, copy refused toast', record: DU, ouvrir: copier(false), racine: '#toast' },
+  {
+    nom: 'pay sheet, Orange Money hand-off toast',
+    record: DU,
+    ouvrir: async (p) => {
+      await payerPar('om')(p);
+      await p.locator('#f-btn').click();
+      await expect(p.locator('#toast')).toHaveClass(/visible/);
+    },
+    racine: '#toast',
+  },
+  {
+    nom: "home, today's declared badge",
+    record: DU,
+    ouvrir: async (p) => {
+      await p.evaluate((d) => localStorage.setItem('kv_loc_decl', d), DECLARATION);
+      await p.locator('#nav-prec').click();
+      await p.locator('#nav-suiv').click();
+      await expect(p.locator('#solde-badge')).toContainText('📨');
+    },
+    racine: '#ec-espace',
+  },
+  {
+    nom: 'receipts, a refused share sheet',
+    record: PAYE,
+    ouvrir: async (p) => {
+      await p.evaluate(() => Object.defineProperty(navigator, 'share', { configurable: true, value: () => Promise.reject(new DOMException('non', 'NotAllowedError')) }));
+      await p.locator('#nav-recus').click();
+      await p.locator('#liste-recus [data-action="partagerRecu"]').first().click();
+      await expect(p.locator('#toast')).toHaveClass(/visible/);
+    },
+    racine: '#toast',
+  },
 ];
 
 for (const e of ECRANS) {
   test(`in English: ${e.nom}`, async ({ page }) => {
     await page.clock.setFixedTime(JOUR);
     await page.addInitScript(() => localStorage.setItem('kv_loc_lang', 'en'));
+    await e.preparer?.(page);
     if (e.record) await connecter(page, e.record);
     else await page.goto('/');
     await expect(page.locator('html')).toHaveAttribute('lang', 'en');

@@ -67,7 +67,7 @@ test('the pill on today: the space repaints on its home tab in English, the draw
   // the receipts list, built again after the switch, arrives in English
   await page.locator('[data-action="tiroirRecus"]').click();
   await expect(page.locator('#liste-recus .recu').first()).toContainText('16 August');
-  await expect(page.locator('#liste-recus .recu').first()).toContainText('Received by : Awa Sarr');
+  await expect(page.locator('#liste-recus .recu').first()).toContainText('Received by: Awa Sarr');
 
   await pilule(page);
   await expect(toast(page)).toHaveText('🇫🇷 Français');
@@ -85,7 +85,7 @@ test('the pill on a past day keeps that day; logging out keeps the language', as
   await pilule(page);
   await expect(page.locator('#solde-date')).toHaveText('Sunday 16 August');
   await expect(page.locator('#solde-lbl')).toHaveText('PAID');
-  await expect(page.locator('#solde-sub')).toHaveText('Received by : Awa Sarr AG-03 77 555 44 33');
+  await expect(page.locator('#solde-sub')).toHaveText('Received by: Awa Sarr AG-03 77 555 44 33');
   await expect(page.locator('#nav-suiv')).toBeEnabled();
 
   await page.locator('#tiroir [data-action="sortir"]').click();
@@ -115,6 +115,119 @@ test('a live refresh that brings the payment is repainted and announced in Engli
   await expect(page.locator('#solde-sub')).toHaveText('Payment recorded · 0 left FCFA');
   await expect(page.locator('#solde-badge')).toHaveText('🧾 R-817');
 });
+
+test('the assistant answers in English; a switch with it open turns its thread both ways and keeps it shown', async ({ page }) => {
+  await page.clock.setFixedTime(JOUR);
+  await page.addInitScript(() => localStorage.setItem('kv_loc_lang', 'en'));
+  await connecter(page, espace());
+  await expect(page.locator('html')).toHaveAttribute('lang', 'en');
+  await page.locator('.hd-assist').click();
+  const puce = (q: string) => page.locator('#as-questions .as-puce', { hasText: q });
+  const derniere = page.locator('#as-fil .as-lui').last();
+  await expect(page.locator('#as-fil .as-lui b').first()).toHaveText('Hello Fatou 👋');
+  await puce('What is my rate?').click();
+  await expect(page.locator('#as-fil .as-moi').last()).toHaveText('What is my rate?');
+  await expect(derniere).toHaveText('Your rate is:2,500 FCFAper day.It is set by your landlord.');
+  await puce('Where is my receipt?').click();
+  await expect(derniere).toHaveText('Your receipts are in the tab My receipts.The latest: R-20260816 dated 16 August.');
+
+  // the pill's action, taken while Kessa is on screen
+  const basculer = () => page.evaluate(() => document.querySelector<HTMLElement>('.ti-langue')?.click());
+  await basculer();
+  await expect(toast(page)).toHaveText('🇫🇷 Français');
+  await expect(page.locator('#ec-assistant')).toBeVisible();
+  await expect(puce('Quel est mon tarif ?')).toHaveCount(1);
+  // what was written stays as written: its words turn, its figures keep the English grouping
+  await expect(page.locator('#as-fil .as-lui').nth(1)).toHaveText('Votre tarif est de :2,500 FCFApar jour.Il est fixé par votre bailleur.');
+  await expect(derniere).toHaveText("Vos reçus sont dans l'onglet Mes reçus.Le dernier : R-20260816 du 16 August.");
+  await puce('Suis-je à jour ?').click();
+  await expect(derniere).toHaveText(`Pas encore. ${new Intl.NumberFormat('fr-FR').format(2500)} FCFA pour 17 août.Si vous avez déjà payé, dites-le avec « J'ai déjà payé » : votre bailleur confirmera.`);
+
+  await basculer();
+  await expect(page.locator('#ec-assistant')).toBeVisible();
+  await expect(derniere).toHaveText('Not yet. 2 500 FCFA for 17 août.If you have already paid, say so with “I have already paid”: your landlord will confirm.');
+  await puce("What is my percentage?").click();
+  await expect(derniere).toContainText('It counts the periods settled since the 1st of the month: 2 of 16. A period your landlord waived counts as settled.');
+});
+
+test('a receipt shared in English goes out in English, its signature in French', async ({ page }) => {
+  await page.clock.setFixedTime(JOUR);
+  await page.addInitScript(() => {
+    localStorage.setItem('kv_loc_lang', 'en');
+    Object.defineProperty(navigator, 'share', {
+      configurable: true,
+      value: (d: { text: string }) => {
+        (window as unknown as { partage: string }).partage = d.text;
+        return Promise.resolve();
+      },
+    });
+  });
+  await connecter(page, espace());
+  await expect(page.locator('html')).toHaveAttribute('lang', 'en');
+  await page.locator('#nav-recus').click();
+  await page.locator('#liste-recus [data-action="partagerRecu"]').first().click();
+  await expect
+    .poll(() => page.evaluate(() => (window as unknown as { partage?: string }).partage))
+    .toBe('Receipt no. R-20260816 · 2,500 FCFA\n16 August 2026 · Immobilière Ndiaye & Fils\nReceived by Awa Sarr\n— envoyé depuis mon espace Kivanu');
+});
+
+for (const [cas, remplir] of [
+  ['an injected QuotaExceededError on the language', 'injecte'],
+  ['a storage really filled to its quota', 'plein'],
+] as const) {
+  test(`storage full at the language write (${cas}): the switch happens, nothing else is lost`, async ({ page }) => {
+    const fautes: string[] = [];
+    page.on('pageerror', (e) => fautes.push(e.message));
+    await page.clock.setFixedTime(JOUR);
+    await connecter(page, espace());
+    await expect.poll(() => page.evaluate(() => localStorage.getItem('kv_loc_espace'))).not.toBeNull();
+    await page.evaluate(() => {
+      localStorage.setItem('kv_loc_photo', 'data:image/jpeg;base64,AAAA');
+      localStorage.setItem('kv_loc_desc', 'Couturière');
+    });
+    if (remplir === 'injecte') {
+      await page.evaluate(() => {
+        const ecrire = Storage.prototype.setItem;
+        Storage.prototype.setItem = function (this: Storage, k: string, v: string) {
+          if (k === 'kv_loc_lang') throw new DOMException('plein', 'QuotaExceededError');
+          ecrire.call(this, k, v);
+        };
+      });
+    } else {
+      await page.evaluate(() => {
+        let i = 0;
+        for (let taille = 1 << 20; taille >= 1; taille >>= 1) {
+          const bloc = 'x'.repeat(taille);
+          try {
+            for (;;) localStorage.setItem(`remplissage-${String(i++)}`, bloc);
+          } catch {
+            // this size no longer fits: try a smaller one
+          }
+        }
+      });
+    }
+    const garde = () =>
+      page.evaluate(() => Object.fromEntries(Object.keys(localStorage).filter((k) => k.startsWith('kv_')).map((k) => [k, localStorage.getItem(k)])));
+    const avant = await garde();
+    expect(Object.keys(avant)).toEqual(expect.arrayContaining(['kv_loc_tel', 'kv_loc_code', 'kv_loc_espace', 'kv_loc_photo', 'kv_loc_desc']));
+
+    await pilule(page);
+    await expect(toast(page)).toHaveText('🇬🇧 English');
+    await expect(page.locator('html')).toHaveAttribute('lang', 'en');
+    await expect(page.locator('#solde-lbl')).toHaveText('TO PAY');
+    await expect(page.locator('#ti-langue-code')).toHaveText('EN');
+    await page.locator('.ti-langue').click();
+    await expect(page.locator('#solde-lbl')).toHaveText('À PAYER');
+    expect(await garde()).toEqual(avant);
+    expect(fautes).toEqual([]);
+
+    // the choice held for this run only: the next start takes the phone's language
+    await page.reload();
+    await expect(page.locator('#ec-espace')).toBeVisible();
+    await expect(page.locator('html')).toHaveAttribute('lang', 'fr');
+    expect(await langueGardee(page)).toBeNull();
+  });
+}
 
 for (const panne of ['fails to download', 'throws at load'] as const) {
   test(`a translation unit that ${panne} leaves a working French app`, async ({ page }) => {

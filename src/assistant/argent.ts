@@ -7,7 +7,7 @@ import type { Entree, Espace } from '../app/types';
 import { cleJour, fmt } from '../shared/outils';
 import { devise } from '../space/commun';
 import { entreesDe, limiteSemaine, moisEtAnnee } from '../space/periode';
-import { BR, gras, note, type Piece, type Riche } from './riche';
+import { BR, gras, note, valeur, type Piece, type Riche } from './riche';
 
 const VIDE: Espace = { ok: true, entreprise: {}, locataire: {} };
 
@@ -78,8 +78,9 @@ export function asPeriode(quoi: string): Riche {
   }
   const ce = quoi === 'mois';
   const cle = ce ? aujourdhui.slice(0, 7) : cleJour(moisDernier(maintenant)).slice(0, 7);
-  const titre = ce ? 'Ce mois-ci' : `En ${moisEtAnnee(moisDernier(maintenant))}`;
+  // "En" and the month apart: the month's name is written in the current language
+  const titre: Piece[] = ce ? ['Ce mois-ci'] : ['En ', valeur(moisEtAnnee(moisDernier(maintenant)))];
   const gardes = payes.filter((e) => dateDe(e).slice(0, 7) === cle);
-  if (gardes.length === 0) return [`${titre} : rien d'enregistré.`];
-  return [`${titre} :`, asGros(asSomme(gardes)), ...sur(gardes.length), BR, note('Pour aller plus loin, ouvrez « Mes reçus ».')];
+  if (gardes.length === 0) return [...titre, " : rien d'enregistré."];
+  return [...titre, ' :', asGros(asSomme(gardes)), ...sur(gardes.length), BR, note('Pour aller plus loin, ouvrez « Mes reçus ».')];
 }

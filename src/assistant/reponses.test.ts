@@ -13,6 +13,7 @@ function notation(r: Riche): string {
     .map((p) => {
       if (typeof p === 'string') return p;
       if ('b' in p) return `**${p.b}**`;
+      if ('v' in p) return p.v;
       if ('br' in p) return '↵';
       if ('gros' in p) return `[BIG ${p.gros}]`;
       if ('note' in p) return `[NOTE ${p.note}]`;

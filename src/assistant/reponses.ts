@@ -5,7 +5,7 @@ import { fmt, jourLisible } from '../shared/outils';
 import { texteLu } from '../space/commun';
 import { etatPeriode, libPeriode, periodeCourante, tauxRecouvrement } from '../space/periode';
 import { asDev, asGros, asPayes, asPeriode, historique, pluriel, record } from './argent';
-import { BR, gras, label, note, type Piece, type Riche } from './riche';
+import { BR, gras, grasEnMorceaux, label, note, valeur, type Piece, type Riche } from './riche';
 
 /** Kessa's greeting, with the first word of the tenant's name as it is in the record now. */
 export function salutation(): Riche {
@@ -52,7 +52,7 @@ function score(): Riche {
     BR,
     BR,
     'Il compte les périodes réglées depuis le 1er du mois : ',
-    gras(`${regles} sur ${dus}`),
+    grasEnMorceaux(String(regles), ' sur ', String(dus)),
     '. Une période offerte par votre bailleur compte comme réglée.',
     BR,
     BR,
@@ -114,7 +114,7 @@ function bien(): Riche {
   return [
     'Vous louez ',
     gras(nom),
-    ...(adresse !== '' ? [BR, `à ${adresse}`] : []),
+    ...(adresse !== '' ? [BR, 'à ', valeur(adresse)] : []),
     ...(plaque !== '' && plaque !== nom ? [BR, `Plaque : ${plaque}`] : []),
     ...(unite !== '' ? [BR, 'Votre unité : ', gras(unite)] : []),
   ];
@@ -133,7 +133,7 @@ function bailleur(): Riche {
 function recu(): Riche {
   const e = asPayes().find((p) => texteLu(p.recu) !== '');
   if (!e) return ["Vos paiements récents n'ont pas encore de numéro de reçu. Les reçus numérotés existent depuis le 14 août — les suivants en auront un."];
-  return ["Vos reçus sont dans l'onglet ", gras('Mes reçus'), '.', BR, 'Le dernier : ', gras(texteLu(e.recu)), ` du ${jourLisible(e.date)}.`];
+  return ["Vos reçus sont dans l'onglet ", gras('Mes reçus'), '.', BR, 'Le dernier : ', gras(texteLu(e.recu)), ' du ', valeur(jourLisible(e.date)), '.'];
 }
 
 function offert(): Riche {

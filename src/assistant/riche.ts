@@ -6,17 +6,24 @@
 import { Brut, html } from '../shared/outils';
 import { couleurTaux, mentionTaux } from '../space/periode';
 
-export type Piece = string | { b: string } | { br: true } | { gros: string } | { note: string } | { label: number };
+// A value beside words (a date, an address, a count) goes in an element of its own, so
+// that the words around it stay texts of their own, which the translation finds whole.
+export type Piece = string | { b: string; morceaux?: readonly string[] } | { v: string } | { br: true } | { gros: string } | { note: string } | { label: number };
 export type Riche = readonly Piece[];
 
 export const gras = (s: string): Piece => ({ b: s });
+/** A bold run written as several texts, each in its own element: "14", " sur ", "16". */
+export const grasEnMorceaux = (...morceaux: string[]): Piece => ({ b: morceaux.join(''), morceaux });
+/** A value kept apart from the words around it. */
+export const valeur = (s: string): Piece => ({ v: s });
 export const BR: Piece = { br: true };
 export const note = (s: string): Piece => ({ note: s });
 export const label = (pct: number): Piece => ({ label: pct });
 
 function morceau(p: Piece): Brut | string {
   if (typeof p === 'string') return p;
-  if ('b' in p) return html`<b>${p.b}</b>`;
+  if ('b' in p) return p.morceaux ? html`<b>${p.morceaux.map((m) => html`<span>${m}</span>`)}</b>` : html`<b>${p.b}</b>`;
+  if ('v' in p) return html`<span>${p.v}</span>`;
   if ('br' in p) return html`<br>`;
   if ('gros' in p) return html`<span class="as-gros">${p.gros}</span>`;
   if ('note' in p) return html`<span class="as-note">${p.note}</span>`;

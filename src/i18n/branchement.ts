@@ -3,11 +3,12 @@
 import { etat } from '../app/etat';
 import { afficherEspace } from '../space/espace';
 import { actions } from '../shared/actions';
-import { toast } from '../shared/outils';
+import { ecranAffiche, toast } from '../shared/outils';
 import { appli, traduction } from './pont';
 
 export function brancherTraduction(): void {
-  appli.afficherEspace = () => afficherEspace('plein');
+  // a switch made while another screen shows (Kessa's) repaints the space in place and leaves that screen up
+  appli.afficherEspace = () => afficherEspace(ecranAffiche() === 'ec-assistant' ? 'place' : 'plein');
   appli.etat = etat;
   appli.toast = toast;
   actions({

@@ -28,6 +28,8 @@ export const FILET_LOC: readonly Ligne[] = [
   ['Nous ouvrons votre espace…', 'Opening your space…'],
   ['Votre bailleur gère ses biens avec Kivanu.', 'Your landlord manages their property with Kivanu.'],
   ['Cet espace vous appartient : il montre vos paiements, à vous seul.', 'This space is yours: it shows your payments, to you alone.'],
+  // the button while signing in
+  ['Nous ouvrons…', 'Opening…'],
 
   // 2. Tabs and common buttons
   ['Accueil', 'Home'],
@@ -74,6 +76,11 @@ export const FILET_LOC: readonly Ligne[] = [
   // the declared badge: "📨 Déclaré à 09:41 · en attente", the time between the two pieces
   ['📨 Déclaré à', '📨 Declared at'],
   ['· en attente', '· pending'],
+  // a waived period, and a past day with nothing on it
+  ['OFFERT', 'WAIVED'],
+  ['Offert', 'Waived'],
+  ['🎁 Offert', '🎁 Waived'],
+  ['Aucun mouvement', 'No activity'],
 
   // 4. Score gauge and explanation card
   ['Payeur exemplaire', 'Excellent payer'],
@@ -81,6 +88,9 @@ export const FILET_LOC: readonly Ligne[] = [
   ['Payeur à risque', 'At-risk payer'],
   ['Ce que ça veut dire', 'What it means'],
   ['Chaque paiement laisse une trace', 'Every payment leaves a trace'],
+  ['Paiement chaque jour', 'Payment every day'],
+  ['Paiement chaque semaine', 'Payment every week'],
+  ['Paiement chaque mois', 'Payment every month'],
 
   // 5. Actions, action sheet and payment hand-off
   ['Wave / Orange Money', 'Wave / Orange Money'],
@@ -120,6 +130,20 @@ export const FILET_LOC: readonly Ligne[] = [
   ['Numéro Orange Money', 'Orange Money number'],
   ['Numéro du bailleur', "Landlord's number"],
   ['Ouvrir WhatsApp', 'Open WhatsApp'],
+  ['Copie impossible', 'Could not copy'],
+  // the sheet's button and its sentences
+  ['Continuer', 'Continue'],
+  ['Envoi…', 'Sending…'],
+  ["Votre bailleur n'a pas encore renseigné son numéro dans Kivanu.", 'Your landlord has not yet given their number in Kivanu.'],
+  ['Orange Money reste possible : le transfert passe par #144#.', 'Orange Money is still possible: the transfer goes through #144#.'],
+  ['Choisissez votre moyen.', 'Choose your method.'],
+  ["L'argent va directement à votre bailleur", 'The money goes straight to your landlord'],
+  ['Nous prévenons votre bailleur.', 'We tell your landlord.'],
+  ["C'est lui qui confirmera", 'They are the one who confirms'],
+  ['À quel numéro avez-vous payé ?', 'Which number did you pay?'],
+  ["Joindre une capture d'écran", 'Attach a screenshot'],
+  ['Supprimée dès que votre bailleur confirme,', 'Deleted as soon as your landlord confirms,'],
+  ['et dans tous les cas sous 3 jours.', 'and in any case within 3 days.'],
 
   // 6. Summary card
   ["En un coup d'œil", 'At a glance'],
@@ -156,10 +180,16 @@ export const FILET_LOC: readonly Ligne[] = [
   // month headings, "Août 2026 · 12 paiements · 30 000 FCFA": the count comes before the piece
   ['paiements ·', 'payments ·'],
   ['paiement ·', 'payment ·'],
+  // the empty list
+  ['Dès que votre bailleur enregistrera un paiement, il apparaîtra ici avec son numéro de reçu.', 'As soon as your landlord records a payment, it will show here with its receipt number.'],
+  // the collector line: "Reçu par : Awa S." or the unknown collector
+  ['Reçu par :', 'Received by:'],
+  ['inconnu', 'unknown'],
   // the receipt a tenant shares: "Reçu n° R-77 · 2 500 FCFA", "Paiement enregistré · 2 500 FCFA", "Reçu par Awa Sarr"
   ['Reçu n°', 'Receipt no.'],
   ['Paiement enregistré', 'Payment recorded'],
   ['Reçu par', 'Received by'],
+  ['Partage impossible', 'Could not share'],
 
   // 8. Property
   ['Mon contrat', 'My contract'],
@@ -200,6 +230,9 @@ export const FILET_LOC: readonly Ligne[] = [
   ['Se déconnecter', 'Log out'],
   ["Besoin d'aide ?", 'Need help?'],
   ['Nous écrire sur WhatsApp', 'Write to us on WhatsApp'],
+  ['Image illisible', 'Unreadable image'],
+  // the language pill, when the translation could not load
+  ["La traduction n'est pas disponible pour le moment", 'Translation is not available at the moment'],
 
   // 11. Assistant
   ['Écrivez ici…', 'Write here…'],
@@ -223,6 +256,61 @@ export const FILET_LOC: readonly Ligne[] = [
   [": rien d'enregistré.", ': nothing recorded.'],
   ['Pour', 'For'],
   ['chiffres du', 'digits of'],
+  // the answers' own pieces, around the figures, dates and names of the record
+  ['Vous ne devez', 'You owe'],
+  ['rien', 'nothing'],
+  ['pour', 'for'],
+  ["Votre bailleur vous l'a offert.", 'Your landlord waived it for you.'],
+  ['Oui.', 'Yes.'],
+  ['Votre période en cours est réglée.', 'Your current period is settled.'],
+  ['Pas encore.', 'Not yet.'],
+  ["Si vous avez déjà payé, dites-le avec « J'ai déjà payé » : votre bailleur confirmera.", 'If you have already paid, say so with “I have already paid”: your landlord will confirm.'],
+  ["C'est votre", 'This is your'],
+  ['score de payeur', 'payer score'],
+  [', comme une banque regarde un crédit :', ', the way a bank looks at credit:'],
+  ['Il compte les périodes réglées depuis le 1er du mois :', 'It counts the periods settled since the 1st of the month:'],
+  ['sur', 'of'],
+  ['. Une période offerte par votre bailleur compte comme réglée.', '. A period your landlord waived counts as settled.'],
+  ["Sous 50 % c'est rouge, jusqu'à 80 % c'est jaune, au-delà c'est vert.", 'Below 50 % it is red, up to 80 % it is yellow, above that it is green.'],
+  ["Votre bailleur voit le même score de son côté — c'est le vôtre, pas une note que nous inventons.", 'Your landlord sees the same score on their side — it is yours, not a mark we make up.'],
+  ['le', 'on'],
+  ['et', 'and'],
+  ['période offerte', 'waived period'],
+  ['périodes offertes', 'waived periods'],
+  ['paiement.', 'payment.'],
+  ['paiements.', 'payments.'],
+  ["Aujourd'hui :", 'Today:'],
+  ['Ces sept derniers jours :', 'The last seven days:'],
+  ['Ce mois-ci :', 'This month:'],
+  ['Vos derniers paiements :', 'Your latest payments:'],
+  ['Il est fixé par votre bailleur.', 'It is set by your landlord.'],
+  ['Vous payez', 'You pay'],
+  ['chaque jour', 'every day'],
+  ['chaque semaine', 'every week'],
+  ['chaque mois', 'every month'],
+  ['Vous louez', 'You rent'],
+  ['Plaque :', 'Plate:'],
+  ['Votre unité :', 'Your unit:'],
+  ['Votre bailleur est', 'Your landlord is'],
+  ["Il n'a pas encore renseigné son numéro dans Kivanu.", 'They have not yet given their number in Kivanu.'],
+  ['Numéro :', 'Number:'],
+  ["Vous pouvez le joindre depuis l'onglet Bailleur.", 'You can reach them from the Landlord tab.'],
+  ['fois.', 'times.'],
+  ['La dernière :', 'The last one:'],
+  // "Le dernier : R-9 du 14 août." and "En juillet 2026 :", the date and the month in elements of their own
+  ['du', 'dated'],
+  ['En', 'In'],
+  ['Votre premier enregistrement remonte au', 'Your first record goes back to'],
+  ['Appuyez sur', 'Tap'],
+  ["sur l'accueil, puis choisissez : Wave, Orange Money, espèces ou virement.", 'on the home screen, then choose: Wave, Orange Money, cash or bank transfer.'],
+  ["C'est normal : votre bailleur enregistre le paiement de son côté.", 'That is normal: your landlord records the payment on their side.'],
+  [', choisissez le moyen, et il recevra votre message. Le paiement apparaîtra ici', ', choose the method, and they will get your message. The payment will show here'],
+  ["quand il l'aura confirmé", 'once they have confirmed it'],
+  ['Onglet', 'Tab'],
+  ['Votre espace ne montre que VOS paiements : vous ne voyez pas les autres locataires, et eux ne vous voient pas.', 'Your space shows only YOUR payments: you do not see the other tenants, and they do not see you.'],
+  ['Votre photo et votre description restent', 'Your photo and your description stay'],
+  ['sur ce téléphone', 'on this phone'],
+  ['— elles ne partent ni chez nous ni chez votre bailleur.', '— they go neither to us nor to your landlord.'],
 
   // 12. Second pass, mixed areas
   ['Il faudra reprendre votre code', 'You will need your code again'],
@@ -233,6 +321,7 @@ export const FILET_LOC: readonly Ligne[] = [
   ],
   ['Montrez-le à la personne qui encaisse.', 'Show it to the person who collects.'],
   ['Si la caméra ne marche pas, dictez ce code.', 'If the camera does not work, read out this code.'],
+  ['Dictez le code ci-dessous.', 'Read out the code below.'],
   ['Il ne contient que votre identifiant —', 'It only holds your identifier —'],
   ['ni votre argent, ni vos paiements', 'not your money, not your payments'],
   ['Elle répond avec VOS chiffres', 'She answers with YOUR figures'],

@@ -286,34 +286,16 @@ export const ANGLAIS_FIXE: readonly (readonly [string, string])[] = [
 ];
 
 /**
- * Texts the interface writes that have no row and stay French in English (only the keys
- * found inside them change). The sweep of the screens in English allows exactly these.
+ * The only texts the interface writes that have no row: every other one has its English.
+ * Each is held by one of the worked translations the engine must keep giving, which reads
+ * it French in English (only the keys found inside it change). The sweep of the screens
+ * in English allows exactly these.
  */
 export const RESTENT_FRANCAIS: readonly string[] = [
-  'Nous ouvrons…',
-  'OFFERT',
-  'Offert',
-  '🎁 Offert',
-  'Aucun mouvement',
-  'inconnu',
-  'Dès que votre bailleur enregistrera un paiement, il apparaîtra ici avec son numéro de reçu.',
+  // pinned by the worked translation "Aucun paiement enregistré" → "Aucun payment recorded"
   'Aucun paiement enregistré',
-  'Paiement chaque jour',
-  'Paiement chaque semaine',
-  'Paiement chaque mois',
+  // pinned by the worked translation "Payeur fiable" → "Payeur fiable"
   'Payeur fiable',
-  'Continuer',
-  'Envoi…',
-  "Votre bailleur n'a pas encore renseigné son numéro dans Kivanu.",
-  'Orange Money reste possible : le transfert passe par #144#.',
-  'Choisissez votre moyen.',
-  "L'argent va directement à votre bailleur",
-  'Nous prévenons votre bailleur.',
-  "C'est lui qui confirmera",
-  'À quel numéro avez-vous payé ?',
-  "Joindre une capture d'écran",
-  'Supprimée dès que votre bailleur confirme,',
-  'et dans tous les cas sous 3 jours.',
-  'Image illisible',
-  'Dictez le code ci-dessous.',
+  // pinned by the worked translation "C'est déjà enregistré." → "C'est déjà recorded."
+  "C'est déjà enregistré.",
 ];

@@ -16,6 +16,19 @@ const BALISES_HORS = ['script', 'style', 'textarea'];
 
 let _observateur: MutationObserver | null = null;
 
+// The same texts come back row after row (a collector's name, an amount) and sweep after
+// sweep: the receipts list is built again at every repaint, which the watcher translates
+// whole. The dictionary never changes once loaded, so a text's translation is worked out
+// once per direction; the store is emptied when it grows past a bound.
+const MEMO: Record<Langue, Map<string, string>> = { en: new Map(), fr: new Map() };
+const MEMO_MAX = 20_000;
+
+/** Forgets every translation worked out so far (the first sweep of a run, for the bench). */
+export function _oublierTraductions(): void {
+  MEMO.en.clear();
+  MEMO.fr.clear();
+}
+
 /** An element under which nothing is translated: what the tenant types, code, and anything marked data-nolang. */
 function exclu(el: Element): boolean {
   return HORS_TRADUCTION.has(el.tagName) || el.hasAttribute('data-nolang');
@@ -86,8 +99,8 @@ export function _balayerNoeuds(racine: Element, vers: Langue): void {
     textes.push(n as Text);
     donnees.push(d);
   }
-  // the same few texts come back row after row (a collector's name, an amount)
-  const memo = new Map<string, string>();
+  const memo = MEMO[vers];
+  if (memo.size > MEMO_MAX) memo.clear();
   for (let i = 0; i < textes.length; i++) {
     const avant = donnees[i] ?? '';
     let r = memo.get(avant);

@@ -53,6 +53,17 @@ describe('_traduireTexte', () => {
     expect(_traduireTexte('📨 Declared at 09:41 · pending', 'fr')).toBe('📨 Déclaré à 09:41 · en attente');
   });
 
+  // A month heading of the receipts: its month is written through the locale, so only the count's word is the dictionary's.
+  it.each([
+    ['a whole heading', 'August 2026 · 12 paiements · 30,000 FCFA', 'August 2026 · 12 payments · 30,000 FCFA'],
+    ['one payment', 'August 2026 · 1 paiement · 2,500 FCFA', 'August 2026 · 1 payment · 2,500 FCFA'],
+    ['the count in an element of its own, the word in the text after it', ' paiements · 30,000 FCFA', ' payments · 30,000 FCFA'],
+    ['the rest of the heading after the month in an element', ' · 1 paiement · 2,500 FCFA', ' · 1 payment · 2,500 FCFA'],
+  ])('reads a month heading: %s', (_cas, fr, en) => {
+    expect(_traduireTexte(fr, 'en')).toBe(en);
+    expect(_traduireTexte(en, 'fr')).toBe(fr);
+  });
+
   it('leaves a text without any key as it is', () => {
     expect(_traduireTexte('Awa Sarr AG-03', 'en')).toBe('Awa Sarr AG-03');
     expect(_traduireTexte('17 août', 'fr')).toBe('17 août');

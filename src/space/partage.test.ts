@@ -2,6 +2,8 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { etat } from '../app/etat';
 import type { Entree, Espace } from '../app/types';
 import { fixerLangue } from '../i18n/langue';
+import { traduction } from '../i18n/pont';
+import { _traduireTexte } from '../i18n/traduire';
 import { action } from '../shared/actions';
 import { brancherPartage, partagerRecu, texteRecu } from './partage';
 
@@ -36,9 +38,33 @@ describe('the shared text', () => {
     expect(t.replace(/\D/g, '')).not.toContain('775554433');
   });
 
-  it('keeps its French words in English, with the date written the English way', () => {
-    fixerLangue('en');
-    expect(texteRecu(PAYE, record([PAYE], '')).split('\n').slice(0, 2)).toEqual(['Reçu n° R-0042 · 2,500 FCFA', '16 August 2026']);
+  describe('in English', () => {
+    afterEach(() => {
+      delete traduction.traduire;
+    });
+
+    it.each<[string, Entree, string]>([
+      ['a numbered receipt with its collector', PAYE, 'Receipt no. R-0042 · 2,500 FCFA\n16 August 2026 · Immobilière Ndiaye & Fils\nReceived by Awa Sarr'],
+      ['no receipt number and nobody named', { date: '2025-12-27', statut: 'paid', montant: 1500 }, 'Payment recorded · 1,500 FCFA\n27 December 2025 · Immobilière Ndiaye & Fils'],
+    ])('%s: its lines are translated, its signature stays French', (_cas, e, lignes) => {
+      fixerLangue('en');
+      traduction.traduire = (s) => _traduireTexte(s, 'en');
+      expect(texteRecu(e, record([e]))).toBe(`${lignes}\n— envoyé depuis mon espace Kivanu`);
+    });
+
+    it.each([
+      ['missing', undefined],
+      [
+        'failing',
+        () => {
+          throw new Error('unité en panne');
+        },
+      ],
+    ])('with the translation %s, the lines stay French and the date English', (_cas, traduire) => {
+      fixerLangue('en');
+      if (traduire) traduction.traduire = traduire;
+      expect(texteRecu(PAYE, record([PAYE], '')).split('\n')).toEqual(['Reçu n° R-0042 · 2,500 FCFA', '16 August 2026', 'Reçu par Awa Sarr', '— envoyé depuis mon espace Kivanu']);
+    });
   });
 });
 

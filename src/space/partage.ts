@@ -5,6 +5,7 @@
 import { etat } from '../app/etat';
 import type { Entree, Espace } from '../app/types';
 import { LOCALE } from '../i18n/langue';
+import { traduction } from '../i18n/pont';
 import { actions } from '../shared/actions';
 import { $, esc, fmt, toast, toastAction } from '../shared/outils';
 import { nouvelleFenetre } from '../platform/liens';
@@ -30,7 +31,19 @@ export function dateComplete(cle: string): string {
   return f.format(d);
 }
 
-/** The shared text, one line per item, joined by line feeds. Its words are French, like every message that leaves the phone. */
+/** A line in the language on screen; without the translation unit, or if it fails, the line stays French. */
+function dansLaLangue(ligne: string): string {
+  try {
+    return traduction.traduire ? traduction.traduire(ligne) : ligne;
+  } catch {
+    return ligne;
+  }
+}
+
+/**
+ * The shared text, one line per item, joined by line feeds: in the language on screen, the
+ * date already written in it, apart from the signature, which always goes out in French.
+ */
 export function texteRecu(e: Entree, d: Espace | null | undefined): string {
   const montant = `${fmt(e.montant)} ${devise(d)}`;
   const recu = texteLu(e.recu).trim();
@@ -42,8 +55,7 @@ export function texteRecu(e: Entree, d: Espace | null | undefined): string {
     bailleur !== '' ? `${date} · ${bailleur}` : date,
   ];
   if (agent !== '') lignes.push(`Reçu par ${agent}`);
-  lignes.push('— envoyé depuis mon espace Kivanu');
-  return lignes.join('\n');
+  return [...lignes.map(dansLaLangue), '— envoyé depuis mon espace Kivanu'].join('\n');
 }
 
 /** What a paid row of the receipts list carries to be shared: its action and the entry's identity (day and receipt number). */
