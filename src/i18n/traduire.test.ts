@@ -40,6 +40,15 @@ describe('_traduireTexte', () => {
     expect(_traduireTexte("— Kivanu n'encaisse rien, et ne prend aucune commission.", 'en')).toBe('— Kivanu collects nothing, and takes no commission.');
   });
 
+  it.each([
+    ['a name that holds "rien"', 'Adrien Faye', 'Adrien Faye'],
+    ['a name that holds "pour"', 'Boutique Pourtalès', 'Boutique Pourtalès'],
+    ['the word alone', 'rien', 'nothing'],
+    ['the word between others', 'Adrien ne doit rien', 'Adrien ne doit nothing'],
+  ])('a key is never a piece of a longer word: %s', (_cas, fr, en) => {
+    expect(_traduireTexte(fr, 'en')).toBe(en);
+  });
+
   it('finds keys inside names taken from the record', () => {
     expect(_traduireTexte('Bailleur Diallo', 'en')).toBe('Landlord Diallo');
   });

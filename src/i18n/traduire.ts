@@ -89,6 +89,25 @@ function premiereCle(s: string, index: Index, depuis: number): number {
   return meilleure;
 }
 
+const LETTRE = /\p{L}/u;
+
+/** Every occurrence of `k` in `s` that is not a piece of a longer word: a key such as
+ *  "rien" leaves "Adrien" alone, as a name from the record must stay as it is. */
+function remplacer(s: string, k: string, v: string): string {
+  const lettreAuDebut = LETTRE.test(k.charAt(0));
+  const lettreALaFin = LETTRE.test(k.charAt(k.length - 1));
+  let r = '';
+  let depuis = 0;
+  for (let i = s.indexOf(k); i !== -1; i = s.indexOf(k, i + k.length)) {
+    const colleAvant = lettreAuDebut && i > 0 && LETTRE.test(s.charAt(i - 1));
+    const colleApres = lettreALaFin && LETTRE.test(s.charAt(i + k.length));
+    if (colleAvant || colleApres) continue;
+    r += s.slice(depuis, i) + v;
+    depuis = i + k.length;
+  }
+  return depuis === 0 ? s : r + s.slice(depuis);
+}
+
 export function _traduireTexte(s: string, vers: Langue): string {
   const texte = _appliquerRegles(s, vers);
   const index = INDEX[vers];
@@ -107,7 +126,7 @@ export function _traduireTexte(s: string, vers: Langue): string {
   let change = false;
   for (let j = premiereCle(r, index, 0); j !== -1; j = premiereCle(r, index, j + 1)) {
     const k = index.cles[j] ?? '';
-    r = r.split(k).join(index.table.get(k) ?? k);
+    r = remplacer(r, k, index.table.get(k) ?? k);
     change = true;
   }
   return change ? r : texte;
