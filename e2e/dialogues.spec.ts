@@ -16,7 +16,8 @@ test('the drawer: focus inside, Tab kept inside, the space inert, Escape closes 
   await page.locator('#hd-avatar').focus();
   await page.keyboard.press('Enter');
   await expect(page.locator('#tiroir')).toHaveClass(/ouvert/);
-  expect(await focusDans(page, '#tiroir')).toBe(true);
+  // the dialog code may still be on its way after the first screen
+  await expect.poll(() => focusDans(page, '#tiroir')).toBe(true);
   await expect(page.locator('#ec-espace')).toHaveJSProperty('inert', true);
   for (let i = 0; i < 14; i++) {
     await page.keyboard.press('Tab');
@@ -38,7 +39,7 @@ test('the pay sheet is a named modal dialog; Escape closes it as its dimmed area
   const dialogue = page.getByRole('dialog', { name: 'Payer', exact: true });
   await expect(dialogue).toBeVisible();
   await expect(dialogue).toHaveAttribute('aria-modal', 'true');
-  expect(await focusDans(page, '#feuille')).toBe(true);
+  await expect.poll(() => focusDans(page, '#feuille')).toBe(true);
   await page.keyboard.press('Escape');
   await expect(page.locator('#feuille')).not.toHaveClass(/ouverte/);
   await expect(payer).toBeFocused();

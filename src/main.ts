@@ -18,6 +18,7 @@ import { initPaiement } from './pay/paiement';
 import { installerHorsLigne } from './platform/hors-ligne';
 import { initChargementMonCode } from './code/charger';
 import { prechargerQr } from './code/qr';
+import { quandEspaceAffiche } from './app/apres-espace';
 import { initChargementProfil } from './profile/charger';
 
 // Start-up comes first: the cached space is painted before anything else is set up.
@@ -36,6 +37,6 @@ brancherActions();
 initRafraichissement();
 // a record painted from the cache counts: an unpaid period starts the fast rhythm at once
 void debut.cachePeint.then(_reglerRythme);
-// the QR generator comes after the first screen is painted, never before it
-void debut.cachePeint.then(prechargerQr);
+// the QR generator comes after the space is painted, never before it (not during a first sign-in either)
+quandEspaceAffiche(prechargerQr);
 installerHorsLigne();

@@ -9,6 +9,16 @@ import { action, actions } from '../shared/actions';
  * `importer` brings the module, `initialiser` registers its real actions (in place of the
  * waiting ones named in `attendent`). Returns the loader: one import, tried again after a failure.
  */
+/** After the frame that shows the card, when the phone is idle: never among the bytes the card waits for. */
+export function apresLaCarte(f: () => void): void {
+  requestAnimationFrame(() =>
+    setTimeout(() => {
+      if ('requestIdleCallback' in window) requestIdleCallback(f, { timeout: 3000 });
+      else setTimeout(f, 500);
+    }, 0),
+  );
+}
+
 export function differer<M>(importer: () => Promise<M>, initialiser: (m: M) => void, attendent: readonly string[]): () => Promise<M> {
   let module: Promise<M> | null = null;
   const charger = (): Promise<M> => {
@@ -28,10 +38,6 @@ export function differer<M>(importer: () => Promise<M>, initialiser: (m: M) => v
     };
   }
   actions(table);
-  quandEspaceAffiche(() => {
-    const lancer = (): void => void charger().catch(() => undefined);
-    if ('requestIdleCallback' in window) requestIdleCallback(lancer, { timeout: 3000 });
-    else setTimeout(lancer, 500);
-  });
+  quandEspaceAffiche(() => apresLaCarte(() => void charger().catch(() => undefined)));
   return charger;
 }

@@ -1,9 +1,9 @@
 // The translation unit: a script of its own in the build, loaded before the main logic,
 // so that a fault here (a throw, a failed download) never stops the app, which then
 // stays French. It reaches the main logic only through the guarded bridge. The engine
-// and its dictionary come as a chunk of their own: at once when the tenant reads
-// English, when the pill is tapped, or once the phone is idle after the first screen,
-// so that a French first visit does not wait for them (the offline worker keeps them).
+// and its dictionary come as a chunk of their own, at once when the tenant reads English,
+// else when the pill is tapped: a French first visit does not wait for them (the offline
+// worker keeps them for a tap without network).
 import { LANGUE } from './langue';
 import { appli, traduction } from './pont';
 import { lire } from '../platform/stockage';
@@ -38,22 +38,11 @@ traduction.traduire = (s) => (LANGUE() === 'en' && _traduire ? _traduire(s) : s)
 function choisir(): void {
   const garde = lire('kv_loc_lang');
   const anglais = garde ? garde === 'en' : (langueTelephone() ?? 'fr').toLowerCase().startsWith('en');
-  if (anglais) {
-    moteur().then(
-      (m) => m.choisirLangue(),
-      (err: unknown) => console.error('[langue]', err),
-    );
-    return;
-  }
-  // French: the engine is fetched only when the phone has nothing better to do
-  const plusTard = (): void => void moteur().catch(() => undefined);
-  window.addEventListener(
-    'load',
-    () => {
-      if ('requestIdleCallback' in window) requestIdleCallback(plusTard, { timeout: 5000 });
-      else setTimeout(plusTard, 2000);
-    },
-    { once: true },
+  // French: nothing to do until the pill is tapped (the offline worker keeps the engine for then)
+  if (!anglais) return;
+  moteur().then(
+    (m) => m.choisirLangue(),
+    (err: unknown) => console.error('[langue]', err),
   );
 }
 

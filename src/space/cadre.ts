@@ -3,8 +3,31 @@
 // on it, never the other way round.
 import { action, actions } from '../shared/actions';
 import { $ } from '../shared/outils';
-import { brancherDialogues, fermerDialogue, ouvrirDialogue } from '../shared/dialogue';
+import { quandEspaceAffiche } from '../app/apres-espace';
+import { apresLaCarte } from '../app/differe';
 import { surRetour } from '../platform/retour';
+
+// The sheets' and the drawer's dialog behaviour (focus, Escape, the page behind made inert)
+// comes after the first screen; opening and closing wait for it in their order.
+type Dialogues = typeof import('../shared/dialogue');
+let _dialogues: Dialogues | null = null;
+let _chargement: Promise<Dialogues> | null = null;
+
+function dialogues(f: (d: Dialogues) => void): void {
+  if (_dialogues) {
+    f(_dialogues);
+    return;
+  }
+  _chargement ??= import('../shared/dialogue').then((d) => {
+    _dialogues = d;
+    d.brancherDialogues();
+    return d;
+  });
+  _chargement.then(f, (err: unknown) => {
+    _chargement = null;
+    console.error('[dialogue]', err);
+  });
+}
 
 export const ONGLETS = ['accueil', 'recus', 'bien', 'bailleur'] as const;
 export type Onglet = (typeof ONGLETS)[number];
@@ -46,14 +69,14 @@ export function ouvrirTiroir(): void {
   const tiroir = $('tiroir');
   tiroir?.classList.add('ouvert');
   $('tiroir-fond')?.classList.add('ouvert');
-  if (tiroir) ouvrirDialogue(tiroir, fermerTiroir, { garder: [$('tiroir-fond')] });
+  if (tiroir) dialogues((d) => d.ouvrirDialogue(tiroir, fermerTiroir, { garder: [$('tiroir-fond')] }));
 }
 
 export function fermerTiroir(): void {
   const tiroir = $('tiroir');
   tiroir?.classList.remove('ouvert');
   $('tiroir-fond')?.classList.remove('ouvert');
-  if (tiroir) fermerDialogue(tiroir);
+  if (tiroir) dialogues((d) => d.fermerDialogue(tiroir));
 }
 
 export function tiroirOuvert(): boolean {
@@ -85,14 +108,14 @@ export function ouvrirFeuilleCadre(id: string): void {
   const el = $(id);
   if (!el) return;
   el.classList.add('ouverte');
-  ouvrirDialogue(el, () => action(el.dataset.fermer ?? '')?.(el, new Event('keydown')), { panneau: el.querySelector<HTMLElement>('.feuille-panneau') });
+  dialogues((d) => d.ouvrirDialogue(el, () => action(el.dataset.fermer ?? '')?.(el, new Event('keydown')), { panneau: el.querySelector<HTMLElement>('.feuille-panneau') }));
 }
 
 export function fermerFeuilleCadre(id: string): void {
   const el = $(id);
   if (!el) return;
   el.classList.remove('ouverte');
-  fermerDialogue(el);
+  dialogues((d) => d.fermerDialogue(el));
 }
 
 export function initCadre(): void {
@@ -116,7 +139,7 @@ export function initCadre(): void {
       fermerTiroir();
     },
   });
-  brancherDialogues();
+  quandEspaceAffiche(() => apresLaCarte(() => dialogues(() => undefined)));
   // an open drawer takes the back press; otherwise the shell does what it does
   surRetour(() => {
     if (!tiroirOuvert()) return false;

@@ -1,7 +1,8 @@
 // The single renderer of the tenant's space, and the two day arrows that drive it.
 import { etat } from '../app/etat';
 import { actions } from '../shared/actions';
-import { ecran } from '../shared/outils';
+import { $, ecran } from '../shared/outils';
+import { apresLaCarte } from '../app/differe';
 import { rendreCartes } from './cartes';
 import { onglet, quandOnglet } from './cadre';
 import { dessinerJauge } from './jauge';
@@ -23,7 +24,14 @@ function recus(f: (m: Recus) => void): void {
   });
 }
 
-const rendreRecus = (): void => recus((m) => m.rendreRecus());
+function rendreRecus(): void {
+  // the first time, with its tab hidden: after the card's frame, not among the bytes the card waits for
+  if (!_recus && $('corps-recus')?.hidden !== false) {
+    apresLaCarte(() => recus((m) => m.rendreRecus()));
+    return;
+  }
+  recus((m) => m.rendreRecus());
+}
 
 /**
  * Renders the whole space from the record. 'plein' ends on the space screen (on its
@@ -88,6 +96,11 @@ export function initEspace(): void {
   actions({ jourPrecedent, jourSuivant });
   brancherAgent();
   quandOnglet((nom) => {
-    if (nom === 'recus') recus((m) => m.completerRecus());
+    // the list may not have been drawn yet (its code waits for the card's frame): the tab draws it whole
+    if (nom === 'recus')
+      recus((m) => {
+        m.rendreRecus();
+        m.completerRecus();
+      });
   });
 }
