@@ -1,7 +1,7 @@
 // French and English: the start-up choice, the pill in the drawer, what is drawn after
 // a switch, and an app that stays French when its translation unit is broken.
 import { expect, test, type Page } from '@playwright/test';
-import { connecter, routerApi, sessionEnregistree } from './aides';
+import { connecter, refuserEcriture, remplirStockage, routerApi, sessionEnregistree } from './aides';
 import { CODE, TEL, entree, espace } from './fixtures';
 
 const JOUR = new Date('2026-08-17T10:00:00Z');
@@ -185,27 +185,8 @@ for (const [cas, remplir] of [
       localStorage.setItem('kv_loc_photo', 'data:image/jpeg;base64,AAAA');
       localStorage.setItem('kv_loc_desc', 'Couturière');
     });
-    if (remplir === 'injecte') {
-      await page.evaluate(() => {
-        const ecrire = Storage.prototype.setItem;
-        Storage.prototype.setItem = function (this: Storage, k: string, v: string) {
-          if (k === 'kv_loc_lang') throw new DOMException('plein', 'QuotaExceededError');
-          ecrire.call(this, k, v);
-        };
-      });
-    } else {
-      await page.evaluate(() => {
-        let i = 0;
-        for (let taille = 1 << 20; taille >= 1; taille >>= 1) {
-          const bloc = 'x'.repeat(taille);
-          try {
-            for (;;) localStorage.setItem(`remplissage-${String(i++)}`, bloc);
-          } catch {
-            // this size no longer fits: try a smaller one
-          }
-        }
-      });
-    }
+    if (remplir === 'injecte') await refuserEcriture(page, 'kv_loc_lang');
+    else await remplirStockage(page);
     const garde = () =>
       page.evaluate(() => Object.fromEntries(Object.keys(localStorage).filter((k) => k.startsWith('kv_')).map((k) => [k, localStorage.getItem(k)])));
     const avant = await garde();
