@@ -156,6 +156,7 @@ const ECRANS: { nom: string; racine: string; min?: number; aller: (p: Page) => P
       await connecter(p, RECORD);
       await p.locator('#nav-recus').click();
       await expect(p.locator('#corps-recus')).toBeVisible();
+      await expect(p.locator('#liste-recus .recu').first()).toBeVisible();
     },
   },
   {

@@ -42,6 +42,7 @@ for (const [cas, largeur, double] of [
     expect(await lignes(page, '#solde-val')).toBe(1);
     for (const tab of ['accueil', 'recus', 'bien', 'bailleur']) {
       await page.locator(`#nav-${tab}`).click();
+      if (tab === 'recus') await expect(page.locator('#liste-recus .recu').first()).toBeVisible();
       const deborde = await page.evaluate((l) => {
         const corps = document.querySelector('.corps-onglet:not([hidden])');
         return Array.from(corps?.querySelectorAll('*') ?? [])

@@ -257,6 +257,8 @@ test('a repaint in place keeps the tab and its scroll position', async ({ page }
   await page.locator('#nav-recus').click();
   const corps = page.locator('#corps-recus');
   await expect(corps).toBeVisible();
+  // the list's code may still be on its way when the tab opens
+  await expect(page.locator('#liste-recus .recu').first()).toBeVisible();
   const defile = await page.evaluate(() => {
     const el = [document.getElementById('corps-recus'), document.querySelector('main.corps')].find((e) => e && e.scrollHeight > e.clientHeight + 10);
     if (!el) return null;
