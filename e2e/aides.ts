@@ -155,3 +155,38 @@ export async function refuserEcriture(page: Page, cle: string): Promise<void> {
     };
   }, cle);
 }
+
+export interface Pixels {
+  l: number;
+  h: number;
+  /** RGBA, row by row */
+  px: Uint8ClampedArray;
+  /** the colour at (x, y), rounded down to a pixel */
+  rvb(x: number, y: number): [number, number, number];
+}
+
+/** Decodes the picture at `url` (a data URL) in the page and gives its pixels to the test. */
+export async function pixels(page: Page, url: string): Promise<Pixels> {
+  const { l, h, donnees } = await page.evaluate(async (u) => {
+    const img = new Image();
+    img.src = u;
+    await img.decode();
+    const c = document.createElement('canvas');
+    c.width = img.naturalWidth;
+    c.height = img.naturalHeight;
+    const ctx = c.getContext('2d');
+    if (!ctx) throw new Error('no 2d');
+    ctx.drawImage(img, 0, 0);
+    return { l: c.width, h: c.height, donnees: Array.from(ctx.getImageData(0, 0, c.width, c.height).data) };
+  }, url);
+  const px = Uint8ClampedArray.from(donnees);
+  return {
+    l,
+    h,
+    px,
+    rvb(x, y) {
+      const i = (Math.floor(y) * l + Math.floor(x)) * 4;
+      return [px[i] ?? 0, px[i + 1] ?? 0, px[i + 2] ?? 0];
+    },
+  };
+}

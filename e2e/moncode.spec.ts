@@ -3,7 +3,7 @@
 // code and the fallback text; the sheet works from the cache without network.
 import { expect, test, type Page } from '@playwright/test';
 import jsQR from 'jsqr';
-import { connecter, sessionEnregistree } from './aides';
+import { connecter, pixels, sessionEnregistree } from './aides';
 import { espace } from './fixtures';
 
 const NOM = 'Adama Ndiayé';
@@ -27,19 +27,8 @@ async function lireQr(page: Page): Promise<string | null> {
   // the sheet slides up over 0.25 s: wait until it stands still
   await expect.poll(() => page.locator('#feuille-code .feuille-panneau').evaluate((el) => getComputedStyle(el).transform)).toBe('none');
   const png = await page.locator('.qr-cadre').screenshot();
-  const { l, h, px } = await page.evaluate(async (b64) => {
-    const img = new Image();
-    img.src = 'data:image/png;base64,' + b64;
-    await img.decode();
-    const c = document.createElement('canvas');
-    c.width = img.naturalWidth;
-    c.height = img.naturalHeight;
-    const ctx = c.getContext('2d');
-    if (!ctx) throw new Error('no 2d');
-    ctx.drawImage(img, 0, 0);
-    return { l: c.width, h: c.height, px: Array.from(ctx.getImageData(0, 0, c.width, c.height).data) };
-  }, png.toString('base64'));
-  const lu = jsQR(Uint8ClampedArray.from(px), l, h);
+  const { l, h, px } = await pixels(page, 'data:image/png;base64,' + png.toString('base64'));
+  const lu = jsQR(px, l, h);
   return lu ? new TextDecoder().decode(new Uint8Array(lu.binaryData)) : null;
 }
 

@@ -1,7 +1,7 @@
 // Photos upright on engines whose createImageBitmap ignores EXIF orientation (WebViews
 // before Chrome 81 reject its 'from-image' option and decode the pixels as stored).
 import { expect, test, type Page } from '@playwright/test';
-import { connecter } from './aides';
+import { connecter, pixels } from './aides';
 import { espace } from './fixtures';
 import { ancienMoteur } from './ancien';
 
@@ -55,33 +55,22 @@ async function photo(page: Page, orientation: number): Promise<Buffer> {
 
 /** The size of the picture at `url` and the colour nearest to each quadrant's centre. */
 async function apercu(page: Page, url: string): Promise<{ taille: number[]; coins: Record<Coin, Coin> }> {
-  return page.evaluate(async ([url, couleurs]) => {
-    const img = new Image();
-    img.src = url;
-    await img.decode();
-    const c = document.createElement('canvas');
-    c.width = img.naturalWidth;
-    c.height = img.naturalHeight;
-    const ctx = c.getContext('2d');
-    if (!ctx) throw new Error('no 2d');
-    ctx.drawImage(img, 0, 0);
-    const proche = (x: number, y: number) => {
-      const p = ctx.getImageData(Math.floor(x), Math.floor(y), 1, 1).data;
-      let meilleur = '';
-      let ecart = Infinity;
-      for (const [nom, v] of Object.entries(couleurs)) {
-        const e = Math.abs(v[0] - (p[0] ?? 0)) + Math.abs(v[1] - (p[1] ?? 0)) + Math.abs(v[2] - (p[2] ?? 0));
-        if (e < ecart) [meilleur, ecart] = [nom, e];
-      }
-      return meilleur;
-    };
-    const L = c.width;
-    const H = c.height;
-    return {
-      taille: [L, H],
-      coins: { hg: proche(L / 4, H / 4), hd: proche((3 * L) / 4, H / 4), bg: proche(L / 4, (3 * H) / 4), bd: proche((3 * L) / 4, (3 * H) / 4) },
-    };
-  }, [url, COULEURS] as const) as Promise<{ taille: number[]; coins: Record<Coin, Coin> }>;
+  const im = await pixels(page, url);
+  const proche = (x: number, y: number): Coin => {
+    const p = im.rvb(x, y);
+    let meilleur = '' as Coin;
+    let ecart = Infinity;
+    for (const [nom, v] of Object.entries(COULEURS) as [Coin, readonly number[]][]) {
+      const e = Math.abs((v[0] ?? 0) - p[0]) + Math.abs((v[1] ?? 0) - p[1]) + Math.abs((v[2] ?? 0) - p[2]);
+      if (e < ecart) [meilleur, ecart] = [nom, e];
+    }
+    return meilleur;
+  };
+  const { l: L, h: H } = im;
+  return {
+    taille: [L, H],
+    coins: { hg: proche(L / 4, H / 4), hd: proche((3 * L) / 4, H / 4), bg: proche(L / 4, (3 * H) / 4), bd: proche((3 * L) / 4, (3 * H) / 4) },
+  };
 }
 
 const cas: ['sans-option' | 'sans-bitmap', number][] = [

@@ -2,7 +2,7 @@
 // expected square in green and the parts it must leave out in red and blue, then
 // picked through the real file input and decoded by the browser itself.
 import { expect, test, type Page } from '@playwright/test';
-import { connecter, routerApi } from './aides';
+import { connecter, pixels, routerApi } from './aides';
 import { CODE, espace, TEL } from './fixtures';
 
 interface Fichier {
@@ -45,24 +45,14 @@ const stocke = (page: Page, cle: string) => page.evaluate((k) => localStorage.ge
 
 /** The stored photo decoded: its size and the colour of points 8 px inside each edge and at the corners. */
 async function photoStockee(page: Page) {
-  return page.evaluate(async () => {
-    const url = localStorage.getItem('kv_loc_photo') ?? '';
-    const img = new Image();
-    img.src = url;
-    await img.decode();
-    const c = document.createElement('canvas');
-    c.width = img.naturalWidth;
-    c.height = img.naturalHeight;
-    const ctx = c.getContext('2d');
-    if (!ctx) throw new Error('no 2d');
-    ctx.drawImage(img, 0, 0);
-    const teinte = (x: number, y: number) => {
-      const [r = 0, g = 0, b = 0] = ctx.getImageData(x, y, 1, 1).data;
-      return g > 180 && r < 90 && b < 90 ? 'vert' : r > g && r > b ? 'rouge' : b > g && b > r ? 'bleu' : `${r},${g},${b}`;
-    };
-    const points = [[8, 128], [247, 128], [128, 8], [128, 247], [8, 8], [247, 247]] as const;
-    return { type: url.slice(0, url.indexOf(',')), l: img.naturalWidth, h: img.naturalHeight, teintes: points.map(([x, y]) => teinte(x, y)) };
-  });
+  const url = (await page.evaluate(() => localStorage.getItem('kv_loc_photo'))) ?? '';
+  const im = await pixels(page, url);
+  const teinte = (x: number, y: number) => {
+    const [r, g, b] = im.rvb(x, y);
+    return g > 180 && r < 90 && b < 90 ? 'vert' : r > g && r > b ? 'rouge' : b > g && b > r ? 'bleu' : `${String(r)},${String(g)},${String(b)}`;
+  };
+  const points = [[8, 128], [247, 128], [128, 8], [128, 247], [8, 8], [247, 247]] as const;
+  return { type: url.slice(0, url.indexOf(',')), l: im.l, h: im.h, teintes: points.map(([x, y]) => teinte(x, y)) };
 }
 
 async function ouvrirTiroir(page: Page) {
