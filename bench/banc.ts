@@ -15,7 +15,7 @@ import { initCadre } from '../src/space/cadre';
 import { afficherEspace, initEspace } from '../src/space/espace';
 import { fermerMonCode, initMonCode } from '../src/code/moncode';
 import { chargerQr } from '../src/code/qr';
-import { completerRecus } from '../src/space/recus';
+import { completerRecus, rendreRecus } from '../src/space/recus';
 import { _balayerNoeuds, _oublierTraductions } from '../src/i18n/moteur';
 
 interface Banc {
@@ -178,6 +178,8 @@ const banc: Banc = {
   },
   balayages(n) {
     afficherEspace('plein');
+    // the list's own code draws it after the card: here at once, whole
+    rendreRecus();
     completerRecus();
     const seul: number[] = [];
     const avecMiseEnPage: number[] = [];

@@ -70,10 +70,11 @@ function mediane(v) {
 }
 
 /**
- * A full show of the space with 1,100 history entries, style and layout included.
- * @param {{ navigateur: import('playwright-core').Browser, banc: string }} ctx
+ * The bench page at 360 × 740, its server call answered with the 1,100-entry record,
+ * fonts ready, CPU slowed, signed in through the real call.
+ * @param {import('playwright-core').Browser} navigateur @param {string} banc
  */
-async function mesurerRendu({ navigateur, banc }) {
+async function ouvrirBanc(navigateur, banc) {
   const contexte = await navigateur.newContext({ viewport: { width: 360, height: 740 }, locale: 'fr-FR', timezoneId: 'Africa/Dakar', serviceWorkers: 'block' });
   const page = await contexte.newPage();
   const record = JSON.stringify(recordLong());
@@ -83,8 +84,16 @@ async function mesurerRendu({ navigateur, banc }) {
   await page.waitForFunction(() => '__kivanuBanc' in window);
   await page.evaluate(() => document.fonts.ready);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: RALENTI });
-  const entre = await page.evaluate(() => /** @type {any} */ (window).__kivanuBanc.entrer());
-  if (!entre) throw new Error('le banc n’a pas reçu d’espace');
+  if (!(await page.evaluate(() => /** @type {any} */ (window).__kivanuBanc.entrer()))) throw new Error('le banc n’a pas reçu d’espace');
+  return { contexte, page, cdp };
+}
+
+/**
+ * A full show of the space with 1,100 history entries, style and layout included.
+ * @param {{ navigateur: import('playwright-core').Browser, banc: string }} ctx
+ */
+async function mesurerRendu({ navigateur, banc }) {
+  const { contexte, page } = await ouvrirBanc(navigateur, banc);
   // a few shows to warm the engine, then the timed ones
   await page.evaluate(() => /** @type {any} */ (window).__kivanuBanc.rendus(5));
   /** @type {number[]} */
@@ -108,16 +117,7 @@ async function mesurerRendu({ navigateur, banc }) {
  * @param {{ navigateur: import('playwright-core').Browser, banc: string }} ctx
  */
 async function mesurerRecus({ navigateur, banc }) {
-  const contexte = await navigateur.newContext({ viewport: { width: 360, height: 740 }, locale: 'fr-FR', timezoneId: 'Africa/Dakar', serviceWorkers: 'block' });
-  const page = await contexte.newPage();
-  const record = JSON.stringify(recordLong());
-  await page.route('**/api/locataire', (r) => r.fulfill({ status: 200, contentType: 'application/json', body: record }));
-  const cdp = await contexte.newCDPSession(page);
-  await page.goto(banc + '?banc');
-  await page.waitForFunction(() => '__kivanuBanc' in window);
-  await page.evaluate(() => document.fonts.ready);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: RALENTI });
-  if (!(await page.evaluate(() => /** @type {any} */ (window).__kivanuBanc.entrer()))) throw new Error('le banc n’a pas reçu d’espace');
+  const { contexte, page } = await ouvrirBanc(navigateur, banc);
   /** @type {Record<string, number>} */
   const ms = {};
   let pireDefile = 0;
@@ -442,17 +442,7 @@ async function mesurerRafraichir({ navigateur, banc }) {
  * @param {{ navigateur: import('playwright-core').Browser, banc: string }} ctx
  */
 async function mesurerMonCode({ navigateur, banc }) {
-  const contexte = await navigateur.newContext({ viewport: { width: 360, height: 740 }, locale: 'fr-FR', timezoneId: 'Africa/Dakar', serviceWorkers: 'block' });
-  const page = await contexte.newPage();
-  const record = JSON.stringify(recordLong());
-  await page.route('**/api/locataire', (r) => r.fulfill({ status: 200, contentType: 'application/json', body: record }));
-  const cdp = await contexte.newCDPSession(page);
-  await page.goto(banc + '?banc');
-  await page.waitForFunction(() => '__kivanuBanc' in window);
-  await page.evaluate(() => document.fonts.ready);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: RALENTI });
-  const entre = await page.evaluate(() => /** @type {any} */ (window).__kivanuBanc.entrer());
-  if (!entre) throw new Error('le banc n’a pas reçu d’espace');
+  const { contexte, page } = await ouvrirBanc(navigateur, banc);
   /** @type {{ premiereFeuille: number, premierQr: number, temps: number[] }} */
   const r = await page.evaluate(() => /** @type {any} */ (window).__kivanuBanc.monCode(30));
   await contexte.close();
@@ -472,17 +462,7 @@ async function mesurerMonCode({ navigateur, banc }) {
  * @param {{ navigateur: import('playwright-core').Browser, banc: string }} ctx
  */
 async function mesurerTraduction({ navigateur, banc }) {
-  const contexte = await navigateur.newContext({ viewport: { width: 360, height: 740 }, locale: 'fr-FR', timezoneId: 'Africa/Dakar', serviceWorkers: 'block' });
-  const page = await contexte.newPage();
-  const record = JSON.stringify(recordLong());
-  await page.route('**/api/locataire', (r) => r.fulfill({ status: 200, contentType: 'application/json', body: record }));
-  const cdp = await contexte.newCDPSession(page);
-  await page.goto(banc + '?banc');
-  await page.waitForFunction(() => '__kivanuBanc' in window);
-  await page.evaluate(() => document.fonts.ready);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: RALENTI });
-  const entre = await page.evaluate(() => /** @type {any} */ (window).__kivanuBanc.entrer());
-  if (!entre) throw new Error('le banc n’a pas reçu d’espace');
+  const { contexte, page } = await ouvrirBanc(navigateur, banc);
   await page.evaluate(() => /** @type {any} */ (window).__kivanuBanc.balayages(3));
   /** @type {{ seul: number[], avecMiseEnPage: number[], premiers: number[] }} */
   const temps = await page.evaluate(() => /** @type {any} */ (window).__kivanuBanc.balayages(30));
