@@ -266,11 +266,24 @@ test('a repaint in place keeps the tab and its scroll position', async ({ page }
     return { id: el.id || 'corps', haut: el.scrollTop };
   });
   expect(defile).not.toBeNull();
+  // blocks skipped by layout take their real height as they come into view: the place is read once it has settled
+  const lire = () => page.evaluate((id) => (id === 'corps' ? document.querySelector('main.corps') : document.getElementById(id))?.scrollTop, defile?.id ?? '');
+  let avant = -1;
+  await expect
+    .poll(async () => {
+      // real time: the page's own timers and frames are held by the test clock
+      await page.waitForTimeout(100);
+      const t = await lire();
+      const stable = t === avant;
+      avant = t ?? -1;
+      return stable;
+    })
+    .toBe(true);
+  if (defile) defile.haut = avant;
   r.changer(() => ({ ...long, historique: [entree('2026-08-17', 'paid'), ...(long.historique ?? [])] }));
   await page.clock.runFor(5000);
   await expect(page.locator('#toast')).toHaveText('✅ Paiement enregistré');
   await expect(corps).toBeVisible();
   await expect(page.locator('#nav-recus')).toHaveClass(/actif/);
-  const apres = await page.evaluate((id) => (id === 'corps' ? document.querySelector('main.corps') : document.getElementById(id))?.scrollTop, defile?.id ?? '');
-  expect(apres).toBe(defile?.haut);
+  expect(await lire()).toBe(defile?.haut);
 });
