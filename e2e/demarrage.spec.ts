@@ -103,6 +103,18 @@ test.describe('start-up with a cache record', () => {
     });
   }
 
+  test('refreshes that found the record unchanged keep only their time, and the banner tells the latest', async ({ page }) => {
+    const r = await session(page);
+    const entier = await page.evaluate(() => localStorage.getItem('kv_loc_espace'));
+    // an hour and a half later the rhythm's tick brings the very same reply
+    await page.clock.fastForward('01:30:00');
+    await expect.poll(() => r.de('entrer').length).toBe(2);
+    await expect.poll(() => page.evaluate(() => localStorage.getItem('kv_loc_accord'))).not.toBeNull();
+    expect(await page.evaluate(() => localStorage.getItem('kv_loc_espace'))).toBe(entier);
+    await rouvrir(page, r, () => 'echec');
+    await expect(page.locator('#hors-ligne-txt')).toHaveText('Hors réseau · à jour de 09:35');
+  });
+
   test('a reply that comes after logout brings nothing back', async ({ page }) => {
     const r = await session(page);
     const p = porte();

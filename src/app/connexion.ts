@@ -1,5 +1,5 @@
 // The login screen and logout.
-import { appel } from './appel';
+import { appel, oublierReponse } from './appel';
 import { envoiCourant, etat, nouvelleSession, refusEntendu, session, toujoursActuel } from './etat';
 import { estEspace } from './types';
 import { effacerSession, garderEspace, garderIdentifiants, majBandeauReseau, noterAccord } from './session';
@@ -160,6 +160,7 @@ export function retourTel(): void {
 export function sortir(): void {
   // whatever is still on its way from this session is dropped when it arrives
   nouvelleSession();
+  oublierReponse();
   void effacerSession();
   appliquerPhoto(null);
   fermerTiroir();

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { CACHE_CLE, CLES_SORTIE, LIMITE_COFFRE_MS, effacerSession, garderEspace, garderIdentifiants, lireEspaceGarde, lireIdentifiants, texteBandeau } from './session';
+import { CACHE_CLE, CLE_ACCORD, CLES_SORTIE, LIMITE_COFFRE_MS, effacerSession, garderEspace, garderIdentifiants, lireEspaceGarde, lireIdentifiants, texteBandeau } from './session';
 import { coffreNavigateur, installerCoffre, type Coffre } from '../platform/coffre';
 import type { Espace } from './types';
 import { fixerLangue } from '../i18n/langue';
@@ -73,6 +73,40 @@ describe('garderEspace', () => {
     stockagePlein(10);
     expect(() => garderEspace(record(400))).not.toThrow();
     expect(zone.getItem(CACHE_CLE)).toBe(avant);
+  });
+
+  it('an unchanged record stores only its new time; a changed one is written whole again', () => {
+    const maintenant = vi.spyOn(Date, 'now').mockReturnValue(1_000);
+    const r = record(40);
+    garderEspace(r);
+    const entier = zone.getItem(CACHE_CLE);
+    maintenant.mockReturnValue(2_000);
+    garderEspace(r);
+    expect(zone.getItem(CACHE_CLE)).toBe(entier);
+    expect(lireEspaceGarde()).toEqual({ t: 2_000, d: r });
+    maintenant.mockReturnValue(3_000);
+    const r2 = record(41);
+    garderEspace(r2);
+    expect(zone.getItem(CLE_ACCORD)).toBeNull();
+    expect(lireEspaceGarde()).toEqual({ t: 3_000, d: r2 });
+  });
+
+  it('an older time noted beside a newer record does not turn its time back', () => {
+    zone.setItem(CACHE_CLE, JSON.stringify({ t: 5_000, d: record(1) }));
+    zone.setItem(CLE_ACCORD, '4000');
+    expect(lireEspaceGarde()?.t).toBe(5_000);
+    zone.setItem(CLE_ACCORD, 'abc');
+    expect(lireEspaceGarde()?.t).toBe(5_000);
+  });
+
+  it('after a logout the same record is written whole, not as a time beside nothing', async () => {
+    installerCoffre({ lire: () => Promise.resolve(null), ecrire: () => Promise.resolve(true), retirer: () => Promise.resolve() });
+    const r = record(3);
+    garderEspace(r);
+    await effacerSession();
+    expect(zone.getItem(CACHE_CLE)).toBeNull();
+    garderEspace(r);
+    expect(lireEspaceGarde()?.d).toEqual(r);
   });
 
   it('gives a record without history an empty one in the fallback', () => {

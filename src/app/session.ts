@@ -15,19 +15,32 @@ export const CLE_DESC = 'kv_loc_desc';
 export const CLE_LANGUE = 'kv_loc_lang';
 /** the last accepted declaration, until the landlord's side records the period */
 export const CLE_DECL = 'kv_loc_decl';
+/** the time of the last accepted "entrer" whose record was the one stored: a few bytes instead of the whole record */
+export const CLE_ACCORD = 'kv_loc_accord';
 
 export interface CacheEspace {
   t?: number;
   d: Espace;
 }
 
+// The record last stored whole. A refresh that brings it back unchanged (the same value:
+// an identical reply is parsed once) stores only the time, not tens of kilobytes again.
+let _garde: Espace | null = null;
+
 /** Writes the cache record; when storage is full, keeps the 30 newest history entries instead. Never throws. */
 export function garderEspace(data: Espace): void {
+  const t = Date.now();
   try {
-    if (stockage.ecrire(CACHE_CLE, JSON.stringify({ t: Date.now(), d: data }))) return;
+    if (data === _garde && stockage.ecrire(CLE_ACCORD, String(t))) return;
+    _garde = null;
+    if (stockage.ecrire(CACHE_CLE, JSON.stringify({ t, d: data }))) {
+      _garde = data;
+      stockage.retirer(CLE_ACCORD);
+      return;
+    }
     const copie = JSON.parse(JSON.stringify(data)) as Espace;
     copie.historique = (copie.historique ?? []).slice(0, 30);
-    stockage.ecrire(CACHE_CLE, JSON.stringify({ t: Date.now(), d: copie }));
+    if (stockage.ecrire(CACHE_CLE, JSON.stringify({ t, d: copie }))) stockage.retirer(CLE_ACCORD);
   } catch {
     // a record that cannot be written leaves the previous cache in place
   }
@@ -39,8 +52,12 @@ export function lireEspaceGarde(): CacheEspace | null {
     const txt = stockage.lire(CACHE_CLE);
     if (txt === null) return null;
     const o = JSON.parse(txt) as unknown;
-    if (typeof o === 'object' && o !== null && 'd' in o && o.d !== undefined) return o as CacheEspace;
-    return null;
+    if (typeof o !== 'object' || o === null || !('d' in o) || o.d === undefined) return null;
+    const cache = o as CacheEspace;
+    // a later refresh that found the record unchanged noted only its time
+    const accord = Number(stockage.lire(CLE_ACCORD));
+    if (accord > 0 && Number.isFinite(accord) && !(typeof cache.t === 'number' && cache.t >= accord)) cache.t = accord;
+    return cache;
   } catch {
     return null;
   }
@@ -63,7 +80,8 @@ export function majBandeauReseau(horsLigne: boolean, quand?: number): void {
   const bande = $('hors-ligne');
   if (!bande) return;
   if (!horsLigne) {
-    bande.hidden = true;
+    // every accepted refresh comes here: an attribute left as it is costs no style pass
+    if (!bande.hidden) bande.hidden = true;
     return;
   }
   const txt = $('hors-ligne-txt');
@@ -92,6 +110,7 @@ export const CLES_SORTIE: readonly { cle: string; protegee?: true }[] = [
   { cle: CLE_PHOTO },
   { cle: CLE_DESC },
   { cle: CACHE_CLE },
+  { cle: CLE_ACCORD },
   { cle: CLE_DECL },
 ];
 
@@ -185,6 +204,7 @@ export function garderIdentifiants(tel: string, code: string): Promise<boolean> 
 export function effacerSession(): Promise<void> {
   _sorties++;
   noterAccord(undefined);
+  _garde = null;
   return enFile(async () => {
     for (const { cle, protegee } of CLES_SORTIE) {
       try {

@@ -1,8 +1,9 @@
 // The HTTPS client, the network signal and the page's visibility.
 
-/** Posts a JSON body and reads the reply as JSON whatever the HTTP status.
+/** Posts a JSON body and reads the reply as JSON whatever the HTTP status (`lire` turns
+ *  its text into a value, `JSON.parse` unless told otherwise).
  *  Ends as a failure on no network, a reply that is not JSON, or past `limiteMs`. */
-export async function posterJson(url: string, corps: string, limiteMs: number): Promise<unknown> {
+export async function posterJson(url: string, corps: string, limiteMs: number, lire: (txt: string) => unknown = JSON.parse): Promise<unknown> {
   // WebViews before Chrome 66 have no AbortController: there the request past its limit is
   // left to run out in the background (its reply is ignored) instead of being cut.
   const arret = typeof AbortController === 'function' ? new AbortController() : null;
@@ -23,7 +24,7 @@ export async function posterJson(url: string, corps: string, limiteMs: number): 
       ...(arret ? { signal: arret.signal } : {}),
     });
     const txt = await rep.text();
-    return JSON.parse(txt) as unknown;
+    return lire(txt);
   })();
   // the loser of the race must not surface as an unhandled rejection
   echange.catch(() => undefined);
