@@ -59,11 +59,20 @@ function estEntree(e: unknown): e is Entree {
  * (null, a number, a text) is left out, so that one broken element never keeps the
  * space from opening: every reader of the history goes through here.
  */
+// Records are never changed in place, so the same history array gives the same entries:
+// the renderers that each ask for them on a refresh check a long history only once.
+let _source: unknown = null;
+let _entrees: readonly Entree[] = [];
+
 export function entreesDe(d: Espace | null | undefined): readonly Entree[] {
   const h: unknown = d?.historique;
   if (!Array.isArray(h)) return [];
+  if (h === _source) return _entrees;
   const liste = h as unknown[];
-  return liste.every(estEntree) ? liste : liste.filter(estEntree);
+  const entrees = liste.every(estEntree) ? liste : liste.filter(estEntree);
+  _source = h;
+  _entrees = entrees;
+  return entrees;
 }
 
 const historique = entreesDe;

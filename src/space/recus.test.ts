@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { etat } from '../app/etat';
 import type { Entree, Espace } from '../app/types';
 import { appelerAgent, ligneAgent, nomCourtAgent } from './agent';
-import { moisDesRecus, rendreRecus, titreMois } from './recus';
+import { completerRecus, moisDesRecus, rendreRecus, titreMois } from './recus';
 
 describe('nomCourtAgent', () => {
   it.each([
@@ -94,6 +94,24 @@ describe('rendreRecus', () => {
     etat.data = record([]);
     rendreRecus();
     expect(liste?.textContent).toContain('Aucun paiement enregistré');
+  });
+
+  it('with its tab hidden, a record that comes back to the one shown drops the repaint still waiting', () => {
+    document.body.innerHTML = '<div id="corps-recus" hidden><div id="liste-recus"></div></div>';
+    const liste = document.getElementById('liste-recus');
+    const a = record([paye('2026-08-16', 'R-1')]);
+    etat.data = a;
+    rendreRecus();
+    completerRecus();
+    expect(liste?.textContent).toContain('R-1');
+    etat.data = record([paye('2026-08-16', 'R-9')]);
+    rendreRecus();
+    // the same record as before, unchanged: what waited for idle time is out of date
+    etat.data = a;
+    rendreRecus();
+    completerRecus();
+    expect(liste?.textContent).toContain('R-1');
+    expect(liste?.textContent).not.toContain('R-9');
   });
 });
 

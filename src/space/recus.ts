@@ -179,7 +179,12 @@ let liste: Liste | null = null;
 /** A repaint waiting for idle time or for the tab: the entries and what they are shown with. */
 let attente: { historique: readonly unknown[]; dev: string; langue: string } | null = null;
 /** What the list shows now: the language, the currency and the entries it was built from. */
-let derniere: { langue: string; dev: string; entrees: Entree[] } | null = null;
+let derniere: { langue: string; dev: string; entrees: Entree[]; source: readonly unknown[] } | null = null;
+
+/** Whether the list already shows this very history (the same array: an unchanged record) as asked. */
+function dejaMontre(a: { historique: readonly unknown[]; dev: string; langue: string }): boolean {
+  return derniere !== null && derniere.source === a.historique && derniere.langue === a.langue && derniere.dev === a.dev && $('liste-recus')?.firstChild != null;
+}
 
 const CHAMPS = ['date', 'statut', 'montant', 'recu', 'agent', 'codeAgent', 'telAgent'] as const;
 
@@ -330,10 +335,14 @@ function avancer(l: Liste, limite: number): void {
 function traiter(a: { historique: readonly unknown[]; dev: string; langue: string }): void {
   const el = $('liste-recus');
   if (!el) return;
+  if (dejaMontre(a)) return;
   const { dev, langue } = a;
   const gardees = a.historique.filter(estGardee);
-  if (derniere && derniere.langue === langue && derniere.dev === dev && el.firstChild !== null && memesEntrees(derniere.entrees, gardees)) return;
-  derniere = { langue, dev, entrees: gardees };
+  if (derniere && derniere.langue === langue && derniere.dev === dev && el.firstChild !== null && memesEntrees(derniere.entrees, gardees)) {
+    derniere.source = a.historique;
+    return;
+  }
+  derniere = { langue, dev, entrees: gardees, source: a.historique };
   const avant = liste;
   liste?.vue?.disconnect();
   liste = null;
@@ -429,6 +438,11 @@ export function rendreRecus(): void {
     arreterMinuteur();
     traiter(a);
     if (liste) avancer(liste, Infinity);
+    return;
+  }
+  // an unchanged record (a live refresh that found nothing new) leaves the list as it is
+  if (dejaMontre(a)) {
+    attente = null;
     return;
   }
   // the tab is not shown: sorting this out waits for idle time
