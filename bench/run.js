@@ -315,7 +315,8 @@ async function mesurerConnexion({ navigateur, app }) {
 
 /**
  * The live refresh with 1,100 entries at 4x: main-thread work per tick (CDP TaskDuration)
- * over 12 ticks of an unchanged record, the longest task, the layout shift; then a soak of
+ * over 12 ticks of an unchanged record, less what an empty call costs the measuring, beside
+ * a bare request of the same reply; the longest task, the layout shift; then a soak of
  * 1,000 refreshes with a record that changes every time: DOM nodes, listeners, pending
  * timers and the JS heap after garbage collection, before and after.
  * @param {{ navigateur: import('playwright-core').Browser, banc: string }} ctx
@@ -390,16 +391,37 @@ async function mesurerRafraichir({ navigateur, banc }) {
     w.__decalage = 0;
     w.__taches = 0;
   });
+  // the receipts list the sign-in started finishes its idle slices before the ticks are timed
+  await page.waitForTimeout(3000);
   /** @param {{ metrics: { name: string, value: number }[] }} m */
   const tache = (m) => m.metrics.find((x) => x.name === 'TaskDuration')?.value ?? 0;
+  /** main-thread work of `f` and of the frame after it, in ms */
+  const travail = async (/** @type {() => Promise<unknown>} */ f) => {
+    const avant = tache(await cdp.send('Performance.getMetrics'));
+    await f();
+    await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0))));
+    const ms = (tache(await cdp.send('Performance.getMetrics')) - avant) * 1000;
+    await page.waitForTimeout(100);
+    return ms;
+  };
+  // two references taken between the ticks: the measuring's own cost (an empty call and
+  // its frame), and the bare request of the same reply read as JSON, which every tick pays
+  const fetchNu = () =>
+    page.evaluate(() =>
+      fetch('/api/locataire', { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: '{"action":"entrer"}' })
+        .then((r) => r.text())
+        .then((t) => JSON.parse(t).ok),
+    );
   /** @type {number[]} */
   const parTick = [];
+  /** @type {number[]} */
+  const vides = [];
+  /** @type {number[]} */
+  const nus = [];
   for (let i = 0; i < 12; i++) {
-    const avant = tache(await cdp.send('Performance.getMetrics'));
-    await banc_();
-    await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0))));
-    parTick.push((tache(await cdp.send('Performance.getMetrics')) - avant) * 1000);
-    await page.waitForTimeout(100);
+    vides.push(await travail(() => page.evaluate(() => 0)));
+    parTick.push(await travail(banc_));
+    nus.push(await travail(fetchNu));
   }
   const { __decalage: decalage, __taches: pireTache } = await page.evaluate(() => {
     const w = /** @type {any} */ (window);
@@ -424,13 +446,17 @@ async function mesurerRafraichir({ navigateur, banc }) {
   await page.waitForTimeout(3000);
   const fin = await mesure();
   await contexte.close();
-  const mediTick = mediane(parTick);
+  const vide = mediane(vides);
+  // net: what the tick adds to the measuring's own cost
+  const mediTick = mediane(parTick) - vide;
+  const nu = mediane(nus) - vide;
   const tasMo = (fin.tas - debut.tas) / 1e6;
   const ok = mediTick <= 10 && pireTache <= 50 && decalage <= 0.01 && fin.noeuds <= debut.noeuds * 1.02 + 50 && fin.ecouteurs <= debut.ecouteurs && fin.minuteurs <= debut.minuteurs && tasMo <= 1;
   return {
     nom: `rafraîchissement en direct, 1 100 entrées, CPU ×${RALENTI} ; endurance de 1 000 rafraîchissements à record changeant`,
     valeur:
-      `${mediTick.toFixed(1)} ms de travail par tick (médiane de 12, réf. 10 ms, ratio ${(mediTick / 10).toFixed(2)}), plus longue tâche ${pireTache.toFixed(0)} ms (réf. 50 ms), décalage ${decalage.toFixed(3)} (réf. 0.01) ; ` +
+      `${mediTick.toFixed(1)} ms de travail par tick (médiane de 12, hors les ${vide.toFixed(1)} ms de la mesure elle-même ; réf. 10 ms, ratio ${(mediTick / 10).toFixed(2)} ; ` +
+      `la seule requête de la même réponse lue en JSON : ${nu.toFixed(1)} ms, d'où ${(mediTick - nu).toFixed(1)} ms pour l'app), plus longue tâche ${pireTache.toFixed(0)} ms (réf. 50 ms), décalage ${decalage.toFixed(3)} (réf. 0.01) ; ` +
       `nœuds ${String(debut.noeuds)} → ${String(fin.noeuds)}, écouteurs ${String(debut.ecouteurs)} → ${String(fin.ecouteurs)}, minuteurs ${String(debut.minuteurs)} → ${String(fin.minuteurs)}, tas ${tasMo >= 0 ? '+' : ''}${tasMo.toFixed(2)} Mo (réf. 1 Mo)`,
     ok,
   };
