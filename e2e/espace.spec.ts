@@ -268,4 +268,7 @@ test('three years of receipts: month headings, a few months drawn at a time, the
   expect(vue).toBe(true);
   expect(await lignes()).toBeLessThan(800);
   await expect(titres.last()).toHaveText(/^Août 2023 · /);
+  // the rows laid out ahead of the view are left to the browser's skipping again
+  await expect.poll(() => page.locator('#liste-recus .recus-bloc[style*="content-visibility"]').count()).toBe(0);
+  expect(await page.locator('#liste-recus .recus-bloc').count()).toBeGreaterThan(0);
 });

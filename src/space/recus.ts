@@ -240,6 +240,61 @@ function dessinerMois(l: Liste, i: number): void {
   s.lastElementChild?.insertAdjacentHTML('beforeend', lignesDe(l, m));
   l.dessines.add(i);
   l.lignes += m.entrees.length;
+  chauffer(s);
+}
+
+// A block skipped by layout is laid out only when it comes near the view, and the first
+// time a month's rows come near, the browser lays out every block within a screen and a
+// half at once: one long frame in the middle of a fling. So the blocks of a month just
+// drawn are laid out ahead, one a frame, while the month is still out of view; skipped
+// again afterwards, they keep their layout and come into view at no cost.
+const chauffe: Element[] = [];
+let tourPrevu = false;
+const AVEC_SAUT = typeof CSS !== 'undefined' && typeof CSS.supports === 'function' && CSS.supports('content-visibility', 'auto');
+
+let pasAvant = 0;
+
+/** Queues the blocks of a month just drawn; `apres`: not before that many ms (the frame of a tap on the tab is left alone). */
+function chauffer(section: Element, apres = 0): void {
+  if (!AVEC_SAUT) return;
+  if (apres > 0) pasAvant = Math.max(pasAvant, performance.now() + apres);
+  const blocs = section.lastElementChild?.children;
+  if (!blocs) return;
+  for (let i = 0; i < blocs.length; i++) {
+    const b = blocs[i];
+    if (b) chauffe.push(b);
+  }
+  relancerChauffe();
+}
+
+function relancerChauffe(): void {
+  if (!tourPrevu && chauffe.length > 0) {
+    tourPrevu = true;
+    requestAnimationFrame(tourDeChauffe);
+  }
+}
+
+function tourDeChauffe(): void {
+  tourPrevu = false;
+  // nothing is laid out while the tab is not shown: the queue waits for it to open
+  if ($('corps-recus')?.hidden !== false) return;
+  if (performance.now() < pasAvant) {
+    tourPrevu = true;
+    requestAnimationFrame(tourDeChauffe);
+    return;
+  }
+  let b = chauffe.shift();
+  while (b && !b.isConnected) b = chauffe.shift();
+  if (b instanceof HTMLElement) {
+    // asking for its box lays it out now, skipped or not
+    b.style.contentVisibility = 'visible';
+    b.getBoundingClientRect();
+    b.style.contentVisibility = '';
+  }
+  if (chauffe.length > 0) {
+    tourPrevu = true;
+    requestAnimationFrame(tourDeChauffe);
+  }
 }
 
 function effacerMois(l: Liste, i: number): void {
@@ -321,6 +376,8 @@ function avancer(l: Liste, limite: number): void {
   for (const i of avecLignes) {
     l.dessines.add(i);
     l.lignes += l.mois[i]?.entrees.length ?? 0;
+    const s = l.sections[i];
+    if (s) chauffer(s, 150);
   }
   if (l.suite) {
     if (l.i >= l.mois.length) {
@@ -410,6 +467,7 @@ function tranche(): void {
 /** Forgets the list and stops building it (logout): the next render starts afresh. */
 export function oublierRecus(): void {
   arreterMinuteur();
+  chauffe.length = 0;
   attente = null;
   liste?.vue?.disconnect();
   liste = null;
@@ -425,6 +483,8 @@ export function completerRecus(): void {
     traiter(a);
   }
   if (liste) avancer(liste, Infinity);
+  pasAvant = Math.max(pasAvant, performance.now() + 150);
+  relancerChauffe();
 }
 
 /** Every recorded payment and waived period by month, in the history's order (newest first). */
