@@ -283,10 +283,13 @@ function tourDeChauffe(): void {
     requestAnimationFrame(tourDeChauffe);
     return;
   }
+  // only what lies below the view: the browser lays out what is in it, and what the tenant
+  // has scrolled past keeps its place (a block laid out there would move the list above the view)
+  const bas = $('corps-recus')?.getBoundingClientRect().bottom ?? 0;
   let b = chauffe.shift();
-  while (b && !b.isConnected) b = chauffe.shift();
+  while (b && (!b.isConnected || b.getBoundingClientRect().top < bas)) b = chauffe.shift();
   if (b instanceof HTMLElement) {
-    // asking for its box lays it out now, skipped or not
+    // asking for its box with its skipping lifted lays it out now
     b.style.contentVisibility = 'visible';
     b.getBoundingClientRect();
     b.style.contentVisibility = '';
