@@ -54,16 +54,16 @@ function estEntree(e: unknown): e is Entree {
   return typeof e === 'object' && e !== null && !Array.isArray(e);
 }
 
-/**
- * The history's entries, in their order. Anything in the list that is not an entry
- * (null, a number, a text) is left out, so that one broken element never keeps the
- * space from opening: every reader of the history goes through here.
- */
 // Records are never changed in place, so the same history array gives the same entries:
 // the renderers that each ask for them on a refresh check a long history only once.
 let _source: unknown = null;
 let _entrees: readonly Entree[] = [];
 
+/**
+ * The history's entries, in their order. Anything in the list that is not an entry
+ * (null, a number, a text) is left out, so that one broken element never keeps the
+ * space from opening: every reader of the history goes through here.
+ */
 export function entreesDe(d: Espace | null | undefined): readonly Entree[] {
   const h: unknown = d?.historique;
   if (!Array.isArray(h)) return [];

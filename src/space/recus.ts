@@ -403,6 +403,8 @@ function traiter(a: { historique: readonly unknown[]; dev: string; langue: strin
     return;
   }
   derniere = { langue, dev, entrees: gardees, source: a.historique };
+  // the rows waiting to be laid out ahead go with the list they belong to
+  chauffe.length = 0;
   const avant = liste;
   liste?.vue?.disconnect();
   liste = null;
