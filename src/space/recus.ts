@@ -252,12 +252,12 @@ const chauffe: Element[] = [];
 let tourPrevu = false;
 const AVEC_SAUT = typeof CSS !== 'undefined' && typeof CSS.supports === 'function' && CSS.supports('content-visibility', 'auto');
 
+/** Not before this time: the frames of a tap on the tab are left to the tab. */
 let pasAvant = 0;
 
-/** Queues the blocks of a month just drawn; `apres`: not before that many ms (the frame of a tap on the tab is left alone). */
-function chauffer(section: Element, apres = 0): void {
+/** Queues the blocks of a month just drawn. */
+function chauffer(section: Element): void {
   if (!AVEC_SAUT) return;
-  if (apres > 0) pasAvant = Math.max(pasAvant, performance.now() + apres);
   const blocs = section.lastElementChild?.children;
   if (!blocs) return;
   for (let i = 0; i < blocs.length; i++) {
@@ -278,11 +278,11 @@ function tourDeChauffe(): void {
   tourPrevu = false;
   // nothing is laid out while the tab is not shown: the queue waits for it to open
   if ($('corps-recus')?.hidden !== false) return;
-  if (performance.now() < pasAvant) {
-    tourPrevu = true;
-    requestAnimationFrame(tourDeChauffe);
-    return;
-  }
+  if (performance.now() >= pasAvant) chaufferUnBloc();
+  relancerChauffe();
+}
+
+function chaufferUnBloc(): void {
   // only what lies below the view: the browser lays out what is in it, and what the tenant
   // has scrolled past keeps its place (a block laid out there would move the list above the view)
   const bas = $('corps-recus')?.getBoundingClientRect().bottom ?? 0;
@@ -293,10 +293,6 @@ function tourDeChauffe(): void {
     b.style.contentVisibility = 'visible';
     b.getBoundingClientRect();
     b.style.contentVisibility = '';
-  }
-  if (chauffe.length > 0) {
-    tourPrevu = true;
-    requestAnimationFrame(tourDeChauffe);
   }
 }
 
@@ -380,7 +376,7 @@ function avancer(l: Liste, limite: number): void {
     l.dessines.add(i);
     l.lignes += l.mois[i]?.entrees.length ?? 0;
     const s = l.sections[i];
-    if (s) chauffer(s, 150);
+    if (s) chauffer(s);
   }
   if (l.suite) {
     if (l.i >= l.mois.length) {
