@@ -12,7 +12,7 @@ import { rafraichirEspace } from '../src/app/rafraichir';
 import { estEspace } from '../src/app/types';
 import { brancherActions } from '../src/shared/actions';
 import { initCadre } from '../src/space/cadre';
-import { afficherEspace, initEspace } from '../src/space/espace';
+import { afficherEspace, chargerJauge, initEspace } from '../src/space/espace';
 import { fermerMonCode, initMonCode } from '../src/code/moncode';
 import { chargerQr } from '../src/code/qr';
 import { completerRecus, rendreRecus } from '../src/space/recus';
@@ -76,6 +76,8 @@ const banc: Banc = {
     const rep = await appel('entrer');
     if (!estEspace(rep)) return false;
     etat.data = rep;
+    // the gauge's chunk is there, as it is in the app once the card is on screen: every show draws it
+    await chargerJauge();
     afficherEspace('plein');
     return true;
   },

@@ -7,13 +7,15 @@ import fc from 'fast-check';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { etat } from '../app/etat';
 import type { Espace } from '../app/types';
-import { afficherEspace } from './espace';
+import { afficherEspace, chargerJauge } from './espace';
 import { fixerDecalage } from './periode';
 import { completerRecus, rendreRecus } from './recus';
 
 const corps = /<body>([\s\S]*)<\/body>/.exec(readFileSync(resolve(process.cwd(), 'index.html'), 'utf8'))?.[1] ?? '';
 
-beforeAll(() => {
+beforeAll(async () => {
+  // the gauge's code, which the app brings after the first card: every show below draws it
+  await chargerJauge();
   vi.useFakeTimers();
   vi.setSystemTime(new Date('2026-08-17T10:00:00Z'));
 });

@@ -5,7 +5,6 @@ import { $, ecran } from '../shared/outils';
 import { apresLaCarte } from '../app/differe';
 import { rendreCartes } from './cartes';
 import { onglet, quandOnglet } from './cadre';
-import { dessinerJauge } from './jauge';
 import { decalage, fixerDecalage } from './periode';
 import { brancherAgent } from './agent';
 import { rendreSolde } from './solde';
@@ -21,6 +20,46 @@ function recus(f: (m: Recus) => void): void {
   _recus.then(f, (err: unknown) => {
     _recus = null;
     console.error('[recus]', err);
+  });
+}
+
+// The month's gauge is a chunk of its own too: on a first visit it comes right after the
+// card's frame, not among the bytes the card waits for; a start-up from the cache asks for
+// it with the card (the offline worker has it). Once it is there, a repaint draws it at
+// once, in the same task as the card beside it.
+type Jauge = typeof import('./jauge');
+let _jauge: Jauge | null = null;
+let _jaugeEnRoute: Promise<Jauge> | null = null;
+
+/** Brings the gauge's code (one download, tried again after a failure). */
+export function chargerJauge(): Promise<Jauge> {
+  _jaugeEnRoute ??= import('./jauge').then((m) => (_jauge = m));
+  _jaugeEnRoute.catch(() => (_jaugeEnRoute = null));
+  return _jaugeEnRoute;
+}
+
+/** Draws the gauge of the record shown; `signaler`: a failure is written to the console. */
+function jauge(signaler: boolean): void {
+  const dessiner = (m: Jauge): void => {
+    try {
+      m.dessinerJauge();
+    } catch (err) {
+      if (signaler) console.error('[jauge]', err);
+    }
+  };
+  if (_jauge) {
+    dessiner(_jauge);
+    return;
+  }
+  // the first time, on a first visit: once the card's frame is drawn and the phone is idle
+  apresLaCarte(() => {
+    chargerJauge().then(
+      // drawn from what is shown when it arrives: nothing after a logout
+      (m) => {
+        if (etat.data) dessiner(m);
+      },
+      (err: unknown) => console.error('[jauge]', err),
+    );
   });
 }
 
@@ -45,21 +84,14 @@ export function afficherEspace(mode: 'plein' | 'place' = 'plein'): void {
   if (rendreSolde(d)) {
     // a past day: only the card, the receipts and the month's gauge follow it
     rendreRecus();
-    try {
-      dessinerJauge();
-    } catch {
-      // the card and the receipts are what the tenant came for
-    }
+    // the card and the receipts are what the tenant came for: a gauge that fails stays quiet
+    jauge(false);
     if (mode === 'plein') ecran('ec-espace');
     return;
   }
   rendreCartes(d);
   rendreRecus();
-  try {
-    dessinerJauge();
-  } catch (err) {
-    console.error('[jauge]', err);
-  }
+  jauge(true);
   if (mode === 'plein') {
     onglet('accueil');
     ecran('ec-espace');
@@ -89,6 +121,7 @@ export function afficherCarte(): void {
   rendreSolde(d);
   onglet('accueil');
   ecran('ec-espace');
+  void chargerJauge().catch(() => undefined);
 }
 
 /** The day arrows and the receipts' controls; the receipts tab finishes its list as it opens. */
