@@ -1,7 +1,8 @@
 import { readFileSync } from 'node:fs';
 import { createHash } from 'node:crypto';
-import { transformWithOxc } from 'vite';
+import { minify, transformWithOxc } from 'vite';
 import { defineConfig, type Plugin } from 'vitest/config';
+import { empreintesScripts } from './server/statique.js';
 
 // The oldest engine the app runs on: the WebView of Android 7 to 9 phones never updated
 // from the Play store, from Chrome 64 on (ES modules, async/await, object spread, the ES2018
@@ -78,10 +79,36 @@ function unitesAPart(sources: string[]): Plugin[] {
   ];
 }
 
+/**
+ * The start-up's first step (src/app/amorce.ts) compiled on its own, minified and written
+ * into the page where index.html marks it: a script of the page itself, which runs while
+ * the page is read, without waiting for any download.
+ */
+function amorceDansLaPage(): Plugin {
+  const marque = '<!--kivanu-amorce-->';
+  return {
+    name: 'kivanu-amorce',
+    transformIndexHtml: {
+      // before the comments are taken out of the page
+      order: 'pre',
+      async handler(page) {
+        if (!page.includes(marque)) throw new Error(`index.html doit marquer la place de l'amorce : ${marque}`);
+        const source = readFileSync('src/app/amorce.ts', 'utf8');
+        const { code } = await transformWithOxc(source, 'amorce.ts', { lang: 'ts', target: CIBLE_JS });
+        if (/^import /m.test(code)) throw new Error('src/app/amorce.ts est écrit dans la page : il ne peut rien importer');
+        // a fault of its own (storage refused, a record of another shape) leaves the start-up to the main logic
+        const script = `(function(){${code.replace(/^export /gm, '')}\ntry{amorcer(document,window.localStorage,new Date(),navigator.language)}catch(e){}})();`;
+        const { code: court } = await minify('amorce.js', script, { compress: { target: CIBLE_JS }, mangle: { toplevel: true } });
+        return page.replace(marque, `<script>${court.trim()}</script>`);
+      },
+    },
+  };
+}
+
 /** The page's own Content-Security-Policy, so that it holds on any static host: the demo
  *  service's header without frame-ancestors, which a <meta> cannot carry. Connections go to
  *  the app's own origin, or to the API's host when a build points it elsewhere. */
-export function politiqueSecurite(api: string | undefined): string {
+export function politiqueSecurite(api: string | undefined, scripts: readonly string[] = []): string {
   let connexions = "'self'";
   try {
     if (api && /^https?:\/\//.test(api)) connexions += ` ${new URL(api).origin}`;
@@ -89,7 +116,7 @@ export function politiqueSecurite(api: string | undefined): string {
     // a malformed address stays on the app's own origin
   }
   return (
-    `default-src 'self'; script-src 'self'; style-src 'self'; img-src 'self' data: blob:; connect-src ${connexions}; font-src 'self'; ` +
+    `default-src 'self'; script-src ${["'self'", ...scripts].join(' ')}; style-src 'self'; img-src 'self' data: blob:; connect-src ${connexions}; font-src 'self'; ` +
     "object-src 'none'; base-uri 'none'; form-action 'none'"
   );
 }
@@ -99,18 +126,19 @@ function securiteDansLaPage(): Plugin {
     name: 'kivanu-csp',
     apply: 'build',
     transformIndexHtml(html) {
-      const politique = politiqueSecurite(process.env.VITE_API).replace(/"/g, '&quot;');
-      const page = html.replace('<meta charset="utf-8">', `<meta charset="utf-8"><meta http-equiv="Content-Security-Policy" content="${politique}">`);
       // comments out and runs of blanks made one: the page is on a first visit's critical path
       // (a run of blanks renders as one space, so nothing on screen changes)
-      return page.replace(/<!--[\s\S]*?-->/g, '').replace(/\s+/g, ' ');
+      const page = html.replace(/<!--[\s\S]*?-->/g, '').replace(/\s+/g, ' ');
+      // the page's own script is allowed by its hash, taken on its final text
+      const politique = politiqueSecurite(process.env.VITE_API, empreintesScripts(page)).replace(/"/g, '&quot;');
+      return page.replace('<meta charset="utf-8">', `<meta charset="utf-8"><meta http-equiv="Content-Security-Policy" content="${politique}">`);
     },
   };
 }
 
 export default defineConfig({
   base: './',
-  plugins: [securiteDansLaPage(), travailleurHorsLigne(), ...unitesAPart(['/src/i18n/index.ts'])],
+  plugins: [amorceDansLaPage(), securiteDansLaPage(), travailleurHorsLigne(), ...unitesAPart(['/src/i18n/index.ts'])],
   build: {
     // a second build directory lets two builds run side by side
     outDir: process.env.KIVANU_OUT ?? 'dist',

@@ -56,7 +56,7 @@ async function construireBanc() {
   await build({ root: RACINE, logLevel: 'warn', build: { outDir: DOSSIER_APP, emptyOutDir: true } });
   // the login screen's markup as a static page: shown at once, no script
   const page = readFileSync(path.join(DOSSIER_APP, 'index.html'), 'utf8')
-    .replace(/<script\b[^>]*><\/script>/g, '')
+    .replace(/<script\b[^>]*>[\s\S]*?<\/script>/g, '')
     .replace('<section id="ec-connexion" class="ecran" hidden>', '<section id="ec-connexion" class="ecran">')
     .replace('<div id="chargement" class="chargement">', '<div id="chargement" class="chargement cache" hidden>');
   writeFileSync(path.join(DOSSIER_APP, 'connexion-statique.html'), page);

@@ -263,3 +263,51 @@ test.describe('what does not wait for the protected store', () => {
     expect(r.corps).toHaveLength(0);
   });
 });
+
+test.describe("the page's own first step", () => {
+  /** Reopens the app with the main logic held on its way until the gate opens (the page never finishes loading before). */
+  async function rouvrirSansLogique(page: Page, r: Routeur): Promise<{ ouvrir: () => void }> {
+    const p = porte();
+    await page.route(/\/assets\/index-[^/]*\.js$/, async (route) => {
+      await p.ouverte;
+      await route.continue();
+    });
+    r.corps.length = 0;
+    r.changer(() => FRAIS);
+    await page.reload({ waitUntil: 'commit' });
+    return { ouvrir: () => p.ouvrir() };
+  }
+
+  test("a returning tenant's card is painted before the main logic has arrived, which then goes on as ever", async ({ page }) => {
+    const r = await session(page);
+    const logique = await rouvrirSansLogique(page, r);
+    await expect(page.locator('#ec-espace')).toBeVisible();
+    await expect(page.locator('#solde-lbl')).toHaveText('À PAYER');
+    await expect(page.locator('#solde-val')).toHaveText('2\u202f500');
+    await expect(page.locator('#solde-val')).toHaveClass(/val-du/);
+    await expect(page.locator('#solde-sub')).toHaveText('par jour');
+    await expect(nom(page)).toHaveText('Immobilière Ndiaye & Fils');
+    await expect(chargement(page)).toBeHidden();
+    await expect(page.locator('#ec-connexion')).toBeHidden();
+    expect(r.corps).toHaveLength(0);
+    logique.ouvrir();
+    await expect(nom(page)).toContainText('SARL');
+    await expect(page.locator('#jauge .jauge-ratio')).toBeVisible();
+    expect(r.de('entrer')).toHaveLength(1);
+  });
+
+  test('a tenant who reads English keeps the overlay until the app paints the card', async ({ page }) => {
+    const r = await session(page);
+    await page.evaluate(() => localStorage.setItem('kv_loc_lang', 'en'));
+    await rouvrir(page, r, () => FRAIS);
+    await page.clock.runFor(1000);
+    await expect(page.locator('#solde-lbl')).toHaveText('TO PAY');
+    const logique = await rouvrirSansLogique(page, r);
+    await expect(chargement(page)).toBeVisible();
+    await expect(page.locator('#ec-espace')).toBeHidden();
+    logique.ouvrir();
+    await expect(chargement(page)).toBeHidden();
+    await page.clock.runFor(1000);
+    await expect(page.locator('#solde-lbl')).toHaveText('TO PAY');
+  });
+});

@@ -326,7 +326,8 @@ test.describe('logout and login on a shared phone', () => {
     await page.clock.install({ time: MAINTENANT });
     await connecter(page, espace({ historique: [entree('2026-08-16', 'paid', { recu: 'R-PREMIER' })] }));
     await expect.poll(() => cache(page)).not.toBeNull();
-    expect((await lireJournal(page)).slice(0, 3)).toEqual(['+kv_loc_tel', '+kv_loc_code', '+kv_loc_espace']);
+    // the card kept for the next start-up is written as it is drawn: without the cache beside it, it paints nothing
+    expect((await lireJournal(page)).slice(0, 4)).toEqual(['+kv_loc_carte', '+kv_loc_tel', '+kv_loc_code', '+kv_loc_espace']);
     await page.locator('#nav-recus').click();
     await expect(page.locator('#liste-recus')).toContainText('R-PREMIER');
     await page.evaluate(() => {
@@ -335,7 +336,7 @@ test.describe('logout and login on a shared phone', () => {
       (window as unknown as { __journal: string[] }).__journal.length = 0;
     });
     await sortir(page);
-    await expect.poll(() => lireJournal(page)).toEqual(['-kv_loc_tel', '-kv_loc_code', '-kv_loc_photo', '-kv_loc_desc', '-kv_loc_espace', '-kv_loc_accord', '-kv_loc_decl']);
+    await expect.poll(() => lireJournal(page)).toEqual(['-kv_loc_tel', '-kv_loc_code', '-kv_loc_carte', '-kv_loc_photo', '-kv_loc_desc', '-kv_loc_espace', '-kv_loc_accord', '-kv_loc_decl']);
     const reste = await page.evaluate(() => document.body.textContent);
     for (const trace of ['Fatou', 'Ndiaye', 'R-PREMIER', 'Baobab', 'Chambre 4', '77 645 12 30', '2\u202f500']) expect(reste).not.toContain(trace);
   });

@@ -13,6 +13,25 @@ export const CSP =
   "default-src 'self'; script-src 'self'; style-src 'self'; img-src 'self' data: blob:; connect-src 'self'; font-src 'self'; " +
   "object-src 'none'; base-uri 'none'; frame-ancestors 'none'; form-action 'none'";
 
+/**
+ * The hash sources of a page's inline scripts (`<script>` without attributes: the page's
+ * own start-up step), which its policy allows by their exact text and nothing else.
+ * @param {string} page
+ * @returns {string[]}
+ */
+export function empreintesScripts(page) {
+  return [...page.matchAll(/<script>([\s\S]*?)<\/script>/g)].map((m) => `'sha256-${createHash('sha256').update(m[1] ?? '').digest('base64')}'`);
+}
+
+/**
+ * The policy of a page: `CSP`, its own scripts allowed by hash.
+ * @param {string} page
+ */
+export function politiquePage(page) {
+  const empreintes = empreintesScripts(page);
+  return empreintes.length === 0 ? CSP : CSP.replace("script-src 'self';", `script-src 'self' ${empreintes.join(' ')};`);
+}
+
 /** Headers on every reply. */
 export const ENTETES_COMMUNES = { 'X-Content-Type-Options': 'nosniff', 'Referrer-Policy': 'no-referrer' };
 
@@ -77,7 +96,7 @@ export function compresser(corps, c, leger) {
   return gzip(corps, { level: leger ? 6 : 9 });
 }
 
-/** @typedef {{ corps: Buffer, etag: string, mtime: number, br?: Promise<Buffer>, gzip?: Promise<Buffer> }} Fichier */
+/** @typedef {{ corps: Buffer, etag: string, mtime: number, csp?: string, br?: Promise<Buffer>, gzip?: Promise<Buffer> }} Fichier */
 
 /**
  * @param {string} dist the built directory
@@ -133,7 +152,8 @@ export function creerStatique(dist) {
     /** @type {Record<string, string>} */
     const entetes = { ...ENTETES_COMMUNES, 'Content-Type': TYPES[ext] ?? 'application/octet-stream', ETag: f.etag };
     if (ext === '.html') {
-      entetes['Content-Security-Policy'] = CSP;
+      f.csp ??= politiquePage(f.corps.toString('utf8'));
+      entetes['Content-Security-Policy'] = f.csp;
       entetes['Cache-Control'] = 'no-cache';
     } else if (rel === 'sw.js') {
       entetes['Cache-Control'] = 'no-cache';

@@ -1,7 +1,10 @@
 // @vitest-environment node
 // @ts-check
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { requete, poster, serveurTest } from './aides-test.js';
+import { createHash } from 'node:crypto';
+import { writeFileSync } from 'node:fs';
+import path from 'node:path';
+import { distTemporaire, requete, poster, serveurTest } from './aides-test.js';
 import { codage } from './statique.js';
 
 /** @type {Awaited<ReturnType<typeof serveurTest>>} */
@@ -21,6 +24,20 @@ describe('static files', () => {
     );
     expect(r.entetes).toMatchObject({ 'x-content-type-options': 'nosniff', 'referrer-policy': 'no-referrer', 'cache-control': 'no-cache' });
     expect(r.texte).toContain('<p>Kivanu</p>');
+  });
+
+  it('a page with a script of its own allows that script, by its hash, and no other', async () => {
+    const { dist } = distTemporaire();
+    writeFileSync(path.join(dist, 'index.html'), '<!doctype html><body><script>document.body.hidden=false</script></body>');
+    const t = await serveurTest({ dist });
+    try {
+      const r = await requete(t.adresse, '/');
+      const empreinte = createHash('sha256').update('document.body.hidden=false').digest('base64');
+      expect(r.entetes['content-security-policy']).toContain(`script-src 'self' 'sha256-${empreinte}'; style-src 'self';`);
+      expect(r.entetes['content-security-policy']).not.toMatch(/unsafe-inline/);
+    } finally {
+      await t.fermer();
+    }
   });
 
   it.each([

@@ -6,8 +6,9 @@ import * as stockage from '../platform/stockage';
 import { $, cleJour } from '../shared/outils';
 import { LOCALE } from '../i18n/langue';
 import type { Espace } from './types';
+import { CLE_CARTE, CLE_ESPACE } from './amorce';
 
-export const CACHE_CLE = 'kv_loc_espace';
+export const CACHE_CLE = CLE_ESPACE;
 export const CLE_TEL = 'kv_loc_tel';
 export const CLE_CODE = 'kv_loc_code';
 export const CLE_PHOTO = 'kv_loc_photo';
@@ -27,12 +28,26 @@ export interface CacheEspace {
 // an identical reply is parsed once) stores only the time, not tens of kilobytes again.
 let _garde: Espace | null = null;
 
+// The record whose card the renderer last kept for the next start-up (space/solde.ts).
+let _carteDe: Espace | null = null;
+
+export function noterCarteGardee(d: Espace | null): void {
+  _carteDe = d;
+}
+
+export function carteGardeePour(): Espace | null {
+  return _carteDe;
+}
+
 /** Writes the cache record; when storage is full, keeps the 30 newest history entries instead. Never throws. */
 export function garderEspace(data: Espace): void {
   const t = Date.now();
   try {
     if (data === _garde && stockage.ecrire(CLE_ACCORD, String(t))) return;
     _garde = null;
+    // a card kept for the next start-up from another record goes first: the card's
+    // renderer keeps it again once it has drawn this one
+    if (data !== _carteDe) stockage.retirer(CLE_CARTE);
     if (stockage.ecrire(CACHE_CLE, JSON.stringify({ t, d: data }))) {
       _garde = data;
       stockage.retirer(CLE_ACCORD);
@@ -107,6 +122,8 @@ export function masquerChargement(aussitot = false): void {
 export const CLES_SORTIE: readonly { cle: string; protegee?: true }[] = [
   { cle: CLE_TEL, protegee: true },
   { cle: CLE_CODE, protegee: true },
+  // the card the next start-up would paint before the app is loaded, right after the credentials
+  { cle: CLE_CARTE },
   { cle: CLE_PHOTO },
   { cle: CLE_DESC },
   { cle: CACHE_CLE },

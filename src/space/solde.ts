@@ -1,7 +1,10 @@
 // The balance card: what is owed for the current period, or the proof that it is
 // paid; on a past day, what was recorded that day. And the two day arrows.
 import type { Espace } from '../app/types';
-import { LOCALE } from '../i18n/langue';
+import { CLE_CARTE, jourDeValidite, type Apercu } from '../app/amorce';
+import { carteGardeePour, noterCarteGardee } from '../app/session';
+import { LANGUE, LOCALE } from '../i18n/langue';
+import * as stockage from '../platform/stockage';
 import { $, fmt, html, type Brut } from '../shared/outils';
 import { classeUnique, devise, ecrire, poser, texteLu } from './commun';
 import { badgeEnAttente } from './declaration';
@@ -93,13 +96,42 @@ function tailleMontant(val: string): 'n' | 'm' | 's' | 'xs' {
   return 'xs';
 }
 
+/**
+ * Keeps today's card, as just written, for the next start-up to paint before the app is
+ * loaded (see app/amorce.ts): the French card, the one the start-up paints first whatever
+ * the language. A card that cannot be kept (a past day, English, a line with markup)
+ * leaves today's French card of this very record where it is, and removes one kept from
+ * another record: what the start-up finds always belongs to the record in the cache.
+ */
+function retenirCarte(d: Espace, k: Carte | null, nom: string, date: string, j: string): void {
+  // a card drawn across midnight is not kept for the day it was not drawn for
+  if (!k || typeof k.sub !== 'string' || LANGUE() !== 'fr' || j !== jourDeValidite(new Date())) {
+    if (d === carteGardeePour()) return;
+    noterCarteGardee(null);
+    if (stockage.lire(CLE_CARTE) !== null) stockage.retirer(CLE_CARTE);
+    return;
+  }
+  noterCarteGardee(d);
+  const a: Apercu = {
+    j,
+    x: { 'hd-nom': nom, 'hd-sub': 'Mon espace locataire', 'solde-date': date, 'solde-lbl': k.lbl, 'solde-val': k.val, 'solde-dev': k.dev, 'solde-sub': k.sub, 'solde-badge': k.badge },
+    c: { solde: 'ton-' + k.ton, 'solde-val': `val-${k.tonVal} taille-${tailleMontant(k.val)}`, 'solde-badge': 'badge-' + k.tonBadge },
+  };
+  const s = JSON.stringify(a);
+  // the live refresh repaints every few seconds: storage is written only when the card changed
+  if (stockage.lire(CLE_CARTE) !== s) stockage.ecrire(CLE_CARTE, s);
+}
+
 /** The header and the balance card for the selected day; true when that day is in the past. */
 export function rendreSolde(d: Espace): boolean {
-  const nom = texteLu(d.entreprise.nom);
-  ecrire('hd-nom', nom !== '' ? nom : 'Mon espace');
+  const jour = jourDeValidite(new Date());
+  const lu = texteLu(d.entreprise.nom);
+  const nom = lu !== '' ? lu : 'Mon espace';
+  ecrire('hd-nom', nom);
   ecrire('hd-sub', 'Mon espace locataire');
   const dev = devise(d);
-  ecrire('solde-date', dateLongue(dateChoisie()));
+  const date = dateLongue(dateChoisie());
+  ecrire('solde-date', date);
 
   const passe = decalage() < 0;
   const suiv = $('nav-suiv');
@@ -117,5 +149,6 @@ export function rendreSolde(d: Espace): boolean {
   poser($('solde-sub'), html`${k.sub}`);
   ecrire('solde-badge', k.badge);
   classeUnique($('solde-badge'), 'badge-', k.tonBadge);
+  retenirCarte(d, passe ? null : k, nom, date, jour);
   return passe;
 }

@@ -1,0 +1,161 @@
+// The card painted by the page's own first script must be the very card the renderer
+// drew last time, and nothing at all when what was kept no longer holds.
+import { readFileSync } from 'node:fs';
+import { resolve } from 'node:path';
+import { afterAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { amorcer, CLASSE_AMORCE, CLE_CARTE, CLE_ESPACE, CLE_LANGUE, jourDeValidite } from './amorce';
+import { etat } from './etat';
+import { CLE_LANGUE as LANGUE_GARDEE, garderEspace } from './session';
+import type { Espace } from './types';
+import { fixerLangue } from '../i18n/langue';
+import { noterDeclaration } from '../space/declaration';
+import { afficherCarte } from '../space/espace';
+import { fixerDecalage } from '../space/periode';
+import { rendreSolde } from '../space/solde';
+
+const corps = /<body>([\s\S]*)<\/body>/.exec(readFileSync(resolve(process.cwd(), 'index.html'), 'utf8'))?.[1] ?? '';
+const MAINTENANT = new Date('2026-08-17T10:00:00Z');
+
+function espace(periode: string, historique: NonNullable<Espace['historique']>, tarif = 2500): Espace {
+  return { ok: true, entreprise: { nom: 'Résidence <Baobab>', devise: 'FCFA' }, locataire: { nom: 'Awa', periode, tarif }, historique };
+}
+
+/** The space screen and the overlay as a fresh page shows them. */
+function page(): void {
+  document.body.innerHTML = corps;
+  document.documentElement.className = '';
+}
+
+function vu(): { espace: string; racine: string } {
+  return { espace: document.getElementById('ec-espace')?.outerHTML ?? '', racine: document.documentElement.className };
+}
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  vi.setSystemTime(MAINTENANT);
+  localStorage.clear();
+  fixerLangue('fr');
+  fixerDecalage(0);
+  page();
+});
+afterAll(() => {
+  vi.useRealTimers();
+  etat.data = null;
+  document.body.innerHTML = '';
+});
+
+describe('the first script paints the card the renderer drew', () => {
+  it.each<[string, () => Espace]>([
+    ['a daily tenant who owes today', () => espace('jour', [{ date: '2026-08-16', statut: 'paid', montant: 2500 }])],
+    ['a daily tenant paid today', () => espace('jour', [{ date: '2026-08-17', statut: 'paid', montant: 2500, recu: 'R-17' }])],
+    ['a day offered', () => espace('jour', [{ date: '2026-08-17', statut: 'exempt', recu: 'R-17' }])],
+    ['a monthly tenant with a long amount', () => espace('mois', [], 1_250_000_000)],
+    ['a declaration waiting for the landlord', () => {
+      noterDeclaration('semaine', 'wave', new Date('2026-08-17T09:12:00Z'));
+      return espace('semaine', []);
+    }],
+  ])('%s', (_cas, record) => {
+    localStorage.setItem(CLE_ESPACE, '{}');
+    etat.data = record();
+    afficherCarte();
+    const attendu = vu().espace;
+    expect(localStorage.getItem(CLE_CARTE)).not.toBeNull();
+
+    page();
+    expect(amorcer(document, localStorage, new Date(), 'fr-FR')).toBe(true);
+    expect(vu()).toEqual({ espace: attendu, racine: CLASSE_AMORCE });
+  });
+});
+
+describe('nothing is painted when what was kept does not hold', () => {
+  function garder(): void {
+    localStorage.setItem(CLE_ESPACE, '{}');
+    etat.data = espace('jour', []);
+    rendreSolde(etat.data);
+    page();
+  }
+
+  it.each<[string, () => void]>([
+    ['nothing kept', () => localStorage.setItem(CLE_ESPACE, '{}')],
+    ['no cache record beside it', () => {
+      garder();
+      localStorage.removeItem(CLE_ESPACE);
+    }],
+    ['kept yesterday', () => {
+      garder();
+      vi.setSystemTime(new Date('2026-08-18T00:00:01Z'));
+    }],
+    ['kept in another time zone', () => {
+      garder();
+      const a = JSON.parse(localStorage.getItem(CLE_CARTE) ?? '{}') as { j: string };
+      localStorage.setItem(CLE_CARTE, JSON.stringify({ ...a, j: a.j.replace(/,0$/, ',-60') }));
+    }],
+    ['a new record drawn on a past day since', () => {
+      garder();
+      fixerDecalage(-1);
+      rendreSolde(espace('jour', [{ date: '2026-08-17', statut: 'paid' }]));
+      page();
+    }],
+    ['a new record drawn in English since', () => {
+      garder();
+      fixerLangue('en');
+      rendreSolde(espace('jour', [{ date: '2026-08-17', statut: 'paid' }]));
+      page();
+    }],
+    ['a new record stored since, not drawn yet', () => {
+      garder();
+      garderEspace(espace('jour', [{ date: '2026-08-17', statut: 'paid' }]));
+    }],
+  ])('%s', (_cas, preparer) => {
+    preparer();
+    const avant = vu();
+    expect(amorcer(document, localStorage, new Date(), 'fr-FR')).toBe(false);
+    expect(vu()).toEqual(avant);
+  });
+
+  it.each<[string, () => void]>([
+    ['a past day', () => fixerDecalage(-1)],
+    ['English', () => fixerLangue('en')],
+  ])('the same record drawn since on %s keeps today\'s French card', (_cas, changer) => {
+    garder();
+    const kept = localStorage.getItem(CLE_CARTE);
+    changer();
+    rendreSolde(etat.data as Espace);
+    expect(localStorage.getItem(CLE_CARTE)).toBe(kept);
+  });
+
+  it('a kept card that cannot be read is an error for the page to swallow, with nothing touched', () => {
+    localStorage.setItem(CLE_ESPACE, '{}');
+    localStorage.setItem(CLE_CARTE, '{"j":');
+    const avant = vu();
+    expect(() => amorcer(document, localStorage, new Date(), 'fr-FR')).toThrow();
+    expect(vu()).toEqual(avant);
+  });
+});
+
+describe('the language the tenant reads', () => {
+  it.each([
+    ['French chosen, on an English phone', 'fr', 'en-US', true],
+    ['nothing chosen, on a French phone', null, 'fr-SN', true],
+    ['English chosen', 'en', 'fr-FR', false],
+    ['nothing chosen, on an English phone', null, 'en-GB', false],
+  ])('%s: painted %s', (_cas, garde, telephone, peint) => {
+    expect(CLE_LANGUE).toBe(LANGUE_GARDEE);
+    localStorage.setItem(CLE_ESPACE, '{}');
+    etat.data = espace('jour', []);
+    rendreSolde(etat.data);
+    if (garde) localStorage.setItem(CLE_LANGUE, garde);
+    page();
+    expect(amorcer(document, localStorage, new Date(), telephone)).toBe(peint);
+  });
+});
+
+describe('jourDeValidite', () => {
+  it.each([
+    ['the same day', '2026-08-17T00:00:00Z', '2026-08-17T23:59:59Z', true],
+    ['across midnight', '2026-08-17T23:59:59Z', '2026-08-18T00:00:00Z', false],
+    ['a month later on the same day number', '2026-08-17T10:00:00Z', '2026-09-17T10:00:00Z', false],
+  ])('%s', (_cas, a, b, meme) => {
+    expect(jourDeValidite(new Date(a)) === jourDeValidite(new Date(b))).toBe(meme);
+  });
+});

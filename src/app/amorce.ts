@@ -1,0 +1,62 @@
+// The start-up's first step, written into the page itself right after the space's
+// markup: a returning tenant's balance card is painted while the page is still being
+// read, before the main logic has even been loaded. It shows only what the card's
+// renderer left for it (`CLE_CARTE`: the texts and classes it wrote for today's card),
+// and only while they still hold: the same day on both calendars and the same time
+// zone, with a cache record beside them. The main logic's start-up then
+// paints the same card over it and goes on as it always does; credentials that turn
+// out to be missing or unreadable lead it to the login screen.
+//
+// This file is compiled on its own into the page (see vite.config.ts): it imports
+// nothing, and the main logic takes only its constants and `jourDeValidite` from it.
+
+export const CLE_CARTE = 'kv_loc_carte';
+export const CLE_ESPACE = 'kv_loc_espace';
+export const CLE_LANGUE = 'kv_loc_lang';
+/** On the page's root once the card is painted: the loading overlay stays out of sight (base.css). */
+export const CLASSE_AMORCE = 'amorce';
+
+/** What the card's renderer keeps: the day it holds for, texts by element id, classes by element id. */
+export interface Apercu {
+  j: string;
+  x: Record<string, string>;
+  c: Record<string, string>;
+}
+
+/** What a card drawn at a moment depends on in time: the UTC day, the local day, the time zone. */
+export function jourDeValidite(m: Date): string {
+  return [m.toISOString().slice(0, 10), m.getDate(), m.getTimezoneOffset()].join();
+}
+
+/** The tenant reads English: the language they chose, else the phone's (as the translation unit decides). */
+function anglais(zone: Pick<Storage, 'getItem'>, telephone: string): boolean {
+  const garde = zone.getItem(CLE_LANGUE);
+  return garde ? garde === 'en' : /^en/i.test(telephone);
+}
+
+/**
+ * Paints the kept card and shows the space; false (and nothing touched) when nothing kept
+ * holds now. A tenant who reads English keeps the start-up they had: the overlay until
+ * the app is there, rather than a French card the translation would turn a moment later.
+ */
+export function amorcer(doc: Document, zone: Pick<Storage, 'getItem'>, maintenant: Date, telephone: string): boolean {
+  const a = JSON.parse(zone.getItem(CLE_CARTE) ?? 'null') as Apercu | null;
+  const espace = doc.getElementById('ec-espace');
+  if (!a || !zone.getItem(CLE_ESPACE) || a.j !== jourDeValidite(maintenant) || anglais(zone, telephone) || !espace) return false;
+  for (const id in a.x) {
+    const el = doc.getElementById(id);
+    if (el) el.textContent = a.x[id] ?? '';
+  }
+  for (const id in a.c) {
+    const el = doc.getElementById(id);
+    if (el) el.className += ' ' + (a.c[id] ?? '');
+  }
+  // today's card: no day after it, the live mark on
+  doc.getElementById('nav-suiv')?.setAttribute('disabled', '');
+  doc.getElementById('solde-live')?.removeAttribute('hidden');
+  espace.hidden = false;
+  // the start-up's decision is made: the overlay, further down the page, is never shown
+  // (the main logic hides it for good as it starts)
+  doc.documentElement.classList.add(CLASSE_AMORCE);
+  return true;
+}
