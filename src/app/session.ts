@@ -222,6 +222,7 @@ export function effacerSession(): Promise<void> {
   _sorties++;
   noterAccord(undefined);
   _garde = null;
+  _carteDe = null;
   return enFile(async () => {
     for (const { cle, protegee } of CLES_SORTIE) {
       try {

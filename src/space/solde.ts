@@ -98,10 +98,10 @@ function tailleMontant(val: string): 'n' | 'm' | 's' | 'xs' {
 
 /**
  * Keeps today's card, as just written, for the next start-up to paint before the app is
- * loaded (see app/amorce.ts): the French card, the one the start-up paints first whatever
- * the language. A card that cannot be kept (a past day, English, a line with markup)
- * leaves today's French card of this very record where it is, and removes one kept from
- * another record: what the start-up finds always belongs to the record in the cache.
+ * loaded (see app/amorce.ts), in French: the page paints it only for a tenant who reads
+ * French. A card that cannot be kept (a past day, English, a line with markup) leaves
+ * today's French card of this very record where it is, and removes one kept from another
+ * record: what the start-up finds always belongs to the record in the cache.
  */
 function retenirCarte(d: Espace, k: Carte | null, nom: string, date: string, j: string): void {
   // a card drawn across midnight is not kept for the day it was not drawn for
