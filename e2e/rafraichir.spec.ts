@@ -287,3 +287,22 @@ test('a repaint in place keeps the tab and its scroll position', async ({ page }
   await expect(page.locator('#nav-recus')).toHaveClass(/actif/);
   expect(await lire()).toBe(defile?.haut);
 });
+
+test.describe('where the refresh reads its reply', () => {
+  for (const travailleur of ['its worker thread', 'the page, when the worker’s file does not load'] as const) {
+    test(`from ${travailleur}: the same record changes nothing, a new one is painted and announced`, async ({ page }) => {
+      if (travailleur !== 'its worker thread') await page.route('**/fond-travailleur-*.js', (r) => r.abort());
+      const r = await ouvrir(page);
+      await page.clock.runFor(5000);
+      await compte(r, 1);
+      await expect(page.locator('#toast')).not.toHaveClass(/visible/);
+      await expect(page.locator('#solde-val')).toHaveText(/\d/);
+      r.changer(() => PAYE);
+      await page.clock.runFor(5000);
+      await compte(r, 2);
+      await expect(page.locator('#toast')).toHaveText('✅ Paiement enregistré');
+      const fils = page.workers().filter((w) => w.url().includes('fond-travailleur'));
+      expect(fils).toHaveLength(travailleur === 'its worker thread' ? 1 : 0);
+    });
+  }
+});

@@ -1,5 +1,6 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { appel, oublierReponse } from './appel';
+import { traitant, type Demande, type Reponse } from '../platform/fond-traitant';
 
 afterEach(() => {
   vi.unstubAllGlobals();
@@ -30,5 +31,135 @@ describe('appel', () => {
     expect(await appel('entrer')).not.toBe(a);
     const d = await appel('declarer');
     expect(await appel('declarer')).not.toBe(d);
+  });
+});
+
+/** A worker that runs the real worker's handler on this thread, and keeps what goes between. */
+class FauxTravailleur {
+  static tous: FauxTravailleur[] = [];
+  static echoue = false;
+  onmessage: ((e: { data: Reponse }) => void) | null = null;
+  onerror: ((e: { preventDefault(): void }) => void) | null = null;
+  recus: Demande[] = [];
+  rendus: Reponse[] = [];
+  termine = false;
+  private readonly traiter = traitant(
+    (r) => {
+      this.rendus.push(r);
+      setTimeout(() => this.onmessage?.({ data: r }));
+    },
+    (url, init) => fetch(url, init),
+  );
+  constructor() {
+    FauxTravailleur.tous.push(this);
+    if (FauxTravailleur.echoue) setTimeout(() => this.onerror?.({ preventDefault: () => undefined }));
+  }
+  postMessage(d: Demande): void {
+    this.recus.push(d);
+    if (!FauxTravailleur.echoue && !this.termine) this.traiter(d);
+  }
+  terminate(): void {
+    this.termine = true;
+  }
+}
+
+describe('appelEnFond: the live refresh read on a worker thread', () => {
+  let m: typeof import('./appel');
+  /** what the server was sent, from the page or from the worker */
+  let envois: string[];
+  beforeEach(async () => {
+    vi.resetModules();
+    m = await import('./appel');
+    FauxTravailleur.tous = [];
+    FauxTravailleur.echoue = false;
+    vi.stubGlobal('Worker', FauxTravailleur);
+    envois = [];
+  });
+  function repondre(...textes: string[]): void {
+    let i = 0;
+    vi.stubGlobal('fetch', (url: string) => {
+      envois.push(url);
+      return Promise.resolve(new Response(textes[Math.min(i++, textes.length - 1)] ?? ''));
+    });
+  }
+  const textesRendus = () => FauxTravailleur.tous.flatMap((w) => w.rendus.map((r) => ('txt' in r ? r.txt : r.erreur)));
+
+  it('an unchanged reply comes back without its text and gives the same value; a changed one its new value', async () => {
+    repondre('{"ok":true,"historique":[1]}', '{"ok":true,"historique":[1]}', '{"ok":true,"historique":[2]}');
+    const a = await m.appelEnFond();
+    const b = await m.appelEnFond();
+    const c = await m.appelEnFond();
+    expect(b).toBe(a);
+    expect(c).toEqual({ ok: true, historique: [2] });
+    expect(textesRendus()).toEqual(['{"ok":true,"historique":[1]}', null, '{"ok":true,"historique":[2]}']);
+    expect(FauxTravailleur.tous).toHaveLength(1);
+    // an absolute address: the worker would read a relative one from its own file's place
+    expect(envois.every((u) => /^https?:\/\/[^/]+\/api\/locataire$/.test(u))).toBe(true);
+  });
+
+  it('after a reply read on the page, the worker gives its text again, and the value is the server’s', async () => {
+    repondre('{"ok":true,"n":1}', '{"ok":true,"n":2}', '{"ok":true,"n":1}', '{"ok":true,"n":1}');
+    await m.appelEnFond();
+    const page = await m.appel('entrer');
+    expect(page).toEqual({ ok: true, n: 2 });
+    expect(await m.appelEnFond()).toEqual({ ok: true, n: 1 });
+    // the page's reply, read again in the worker: parsed once
+    const d = await m.appelEnFond();
+    expect(d).toEqual({ ok: true, n: 1 });
+    expect(textesRendus()).toEqual(['{"ok":true,"n":1}', '{"ok":true,"n":1}', null]);
+  });
+
+  it('a text that is the page’s own last reply gives that same value', async () => {
+    repondre('{"ok":true}');
+    const a = await m.appel('entrer');
+    expect(await m.appelEnFond()).toBe(a);
+  });
+
+  it('a worker that cannot start leaves the request, and the next ones, to the page', async () => {
+    FauxTravailleur.echoue = true;
+    repondre('{"ok":true,"n":1}', '{"ok":true,"n":2}');
+    expect(await m.appelEnFond()).toEqual({ ok: true, n: 1 });
+    expect(await m.appelEnFond()).toEqual({ ok: true, n: 2 });
+    expect(FauxTravailleur.tous).toHaveLength(1);
+    expect(envois).toHaveLength(2);
+  });
+
+  it('a reply that is not JSON, or no network, fails as from the page', async () => {
+    repondre('<html>');
+    await expect(m.appelEnFond()).rejects.toThrow();
+    vi.stubGlobal('fetch', () => Promise.reject(new TypeError('Failed to fetch')));
+    await expect(m.appelEnFond()).rejects.toThrow('Failed to fetch');
+  });
+
+  it('logout drops the worker and what it holds; the request it was sending fails', async () => {
+    repondre('{"ok":true}');
+    await m.appelEnFond();
+    let lacher: (r: Response) => void = () => undefined;
+    vi.stubGlobal('fetch', () => new Promise<Response>((r) => (lacher = r)));
+    const enCours = m.appelEnFond();
+    await vi.waitFor(() => expect(FauxTravailleur.tous[0]?.recus).toHaveLength(2));
+    m.oublierReponse();
+    await expect(enCours).rejects.toThrow();
+    expect(FauxTravailleur.tous[0]?.termine).toBe(true);
+    lacher(new Response('{"ok":true}'));
+    // a new worker, holding nothing: the text comes whole
+    repondre('{"ok":true}');
+    await m.appelEnFond();
+    expect(FauxTravailleur.tous).toHaveLength(2);
+    expect(FauxTravailleur.tous[1]?.rendus).toEqual([{ id: expect.any(Number) as number, n: 1, txt: '{"ok":true}' }]);
+  });
+
+  it('past its limit the request is given up in the worker and fails', async () => {
+    vi.useFakeTimers();
+    try {
+      vi.stubGlobal('fetch', (_u: string, init: RequestInit) => new Promise((_, ko) => init.signal?.addEventListener('abort', () => ko(new Error('coupé')))));
+      const enCours = m.appelEnFond();
+      enCours.catch(() => undefined);
+      await vi.advanceTimersByTimeAsync(20_000);
+      await expect(enCours).rejects.toThrow('délai dépassé');
+      expect(FauxTravailleur.tous[0]?.recus.at(-1)).toEqual({ id: expect.any(Number) as number, arret: true });
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

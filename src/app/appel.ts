@@ -1,6 +1,7 @@
 // The one server operation.
 import { etat } from './etat';
 import { posterJson } from '../platform/reseau';
+import type * as Fond from '../platform/fond';
 
 /** The tenant endpoint; a build can point it elsewhere with VITE_API. */
 export const API: string = (import.meta.env.VITE_API as string | undefined) ?? '/api/locataire';
@@ -14,22 +15,46 @@ const LIMITE_MS: Record<Action, number> = { entrer: 20_000, declarer: 60_000, si
 // The live refresh asks for the same record every few seconds and mostly gets the same
 // text back: that text is parsed once, and an identical one gives the same value again,
 // which the renderers and the cache recognise at once as unchanged.
-let _dernier: { txt: string; valeur: unknown } | null = null;
+// `fond` is the number the refresh's worker gave that text, -1 when it was read on the page.
+let _dernier: { txt: string; valeur: unknown; fond: number } | null = null;
+// the refresh's worker, once its code is loaded
+let _fond: typeof Fond | null = null;
 
 function lireEntrer(txt: string): unknown {
   if (_dernier && _dernier.txt === txt) return _dernier.valeur;
   const valeur = JSON.parse(txt) as unknown;
-  _dernier = { txt, valeur };
+  _dernier = { txt, valeur, fond: -1 };
   return valeur;
 }
 
 /** Forgets the last reply (logout): the next tenant's record is parsed afresh. */
 export function oublierReponse(): void {
   _dernier = null;
+  _fond?.oublierFond();
 }
 
 /** Posts `action`, the state's number and code, then `extra` in its order; returns the parsed reply. */
 export function appel(action: Action, extra?: Record<string, unknown>): Promise<unknown> {
   const corps = { action, tel: etat.tel, code: etat.code, ...extra };
   return posterJson(API, JSON.stringify(corps), LIMITE_MS[action], action === 'entrer' ? lireEntrer : undefined);
+}
+
+/**
+ * `entrer` for the live refresh: sent and read on a worker thread, which gives back the
+ * reply's text only when it differs from the one held here, so that an unchanged record
+ * costs the page almost nothing. Same value and same failures as `appel('entrer')`.
+ */
+export async function appelEnFond(): Promise<unknown> {
+  const corps = JSON.stringify({ action: 'entrer', tel: etat.tel, code: etat.code });
+  _fond ??= await import('../platform/fond');
+  const tenu = _dernier;
+  const r = await _fond.posterEnFond(API, corps, LIMITE_MS.entrer, tenu?.fond ?? -1);
+  if (r.txt === null) {
+    // the worker answers so only for the number it was given
+    if (tenu?.fond !== r.n) throw new Error('réponse sans texte pour une réponse non tenue');
+    return tenu.valeur;
+  }
+  const valeur = lireEntrer(r.txt);
+  if (_dernier) _dernier.fond = r.n;
+  return valeur;
 }

@@ -1,6 +1,6 @@
 // The live refresh: the space follows the landlord's side without being asked,
 // fast while the current period is unpaid and somebody is looking.
-import { appel } from './appel';
+import { appelEnFond } from './appel';
 import { envoiCourant, etat, refusEntendu, session, toujoursActuel } from './etat';
 import { estEspace } from './types';
 import { dernierAccord, garderEspace, majBandeauReseau, noterAccord } from './session';
@@ -61,7 +61,7 @@ export async function rafraichirEspace(): Promise<void> {
   try {
     let rep: unknown;
     try {
-      rep = await appel('entrer');
+      rep = await appelEnFond();
     } catch {
       if (toujoursActuel(envoi)) echecDeplus(envoi.session);
       return;
