@@ -5,7 +5,7 @@ import { envoiCourant, etat, refusEntendu, session, toujoursActuel } from './eta
 import { estEspace } from './types';
 import { dernierAccord, garderEspace, majBandeauReseau, noterAccord } from './session';
 import { reseauOk } from './demarrage';
-import { afficherEspace } from '../space/espace';
+import { afficherEspace, repeindreEspace } from '../space/espace';
 import { etatPeriode } from '../space/periode';
 import { pageVisible, quandEnLigne, quandHorsLigne, quandVisibilite } from '../platform/reseau';
 import { ecranAffiche, toast } from '../shared/outils';
@@ -81,7 +81,8 @@ export async function rafraichirEspace(): Promise<void> {
     reseauOk();
     const ec = ecranAffiche();
     try {
-      afficherEspace(ec === 'ec-espace' || ec === 'ec-assistant' ? 'place' : 'plein');
+      if (ec === 'ec-espace' || ec === 'ec-assistant') repeindreEspace();
+      else afficherEspace('plein');
     } catch (err) {
       console.error('[espace]', err);
     }

@@ -7,8 +7,9 @@ import fc from 'fast-check';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { etat } from '../app/etat';
 import type { Espace } from '../app/types';
-import { afficherEspace, chargerJauge } from './espace';
+import { afficherEspace, chargerJauge, repeindreEspace } from './espace';
 import { fixerDecalage } from './periode';
+import { fixerLangue } from '../i18n/langue';
 import { completerRecus, rendreRecus } from './recus';
 
 const corps = /<body>([\s\S]*)<\/body>/.exec(readFileSync(resolve(process.cwd(), 'index.html'), 'utf8'))?.[1] ?? '';
@@ -97,5 +98,76 @@ describe('the space painted from any accepted record', { timeout: 60_000 }, () =
       if (el) el.textContent = `${etat.data?.locataire.tarif}`;
     };
     expect(fc.check(propriete(naif), { numRuns: 300 }).failed).toBe(true);
+  });
+});
+
+describe('the live refresh’s repaint in place', () => {
+  const R: Espace = {
+    ok: true,
+    entreprise: { nom: 'Immobilière Ndiaye', tel: '771234567' },
+    locataire: { nom: 'Awa Sarr', periode: 'jour', tarif: 2500 },
+    historique: [{ date: '2026-08-16', statut: 'paid', montant: 2500, recu: 'R-1' }],
+  };
+  const temoin = () => document.getElementById('hd-nom')?.textContent;
+
+  /** A whole show of `r`, its gauge and receipts code there, then a mark the renderer would overwrite. */
+  async function montre(r: Espace): Promise<void> {
+    document.body.innerHTML = corps;
+    etat.data = r;
+    fixerDecalage(0);
+    afficherEspace('plein');
+    // the receipts' code comes after the card's frame
+    await vi.advanceTimersByTimeAsync(4000);
+    afficherEspace('place');
+    const nom = document.getElementById('hd-nom');
+    if (nom) nom.textContent = 'TÉMOIN';
+  }
+
+  it('the same record on the same day, offset and language: nothing is drawn again', async () => {
+    await montre(R);
+    repeindreEspace();
+    expect(temoin()).toBe('TÉMOIN');
+  });
+
+  it.each<[string, () => void]>([
+    ['another record, even an equal one', () => (etat.data = JSON.parse(JSON.stringify(R)) as Espace)],
+    ['the next day', () => vi.setSystemTime(new Date('2026-08-18T10:00:00Z'))],
+    ['another day offset', () => fixerDecalage(-1)],
+    ['another language', () => fixerLangue('en')],
+  ])('%s: drawn again', async (_cas, changer) => {
+    await montre(R);
+    try {
+      changer();
+      repeindreEspace();
+      expect(temoin()).toBe('Immobilière Ndiaye');
+    } finally {
+      vi.setSystemTime(new Date('2026-08-17T10:00:00Z'));
+      fixerLangue('fr');
+    }
+  });
+
+  it('a show that failed half-way is drawn again', async () => {
+    await montre(R);
+    etat.data = { ...R, locataire: null } as unknown as Espace;
+    expect(() => afficherEspace('place')).toThrow();
+    etat.data = R;
+    const nom = document.getElementById('hd-nom');
+    if (nom) nom.textContent = 'TÉMOIN';
+    repeindreEspace();
+    expect(temoin()).toBe('Immobilière Ndiaye');
+  });
+
+  it('a show made while the gauge’s and receipts’ code was still on its way is drawn again', async () => {
+    vi.resetModules();
+    const neuf = await import('./espace');
+    const { etat: etatNeuf } = await import('../app/etat');
+    document.body.innerHTML = corps;
+    etatNeuf.data = R;
+    neuf.afficherEspace('plein');
+    const nom = document.getElementById('hd-nom');
+    if (nom) nom.textContent = 'TÉMOIN';
+    neuf.repeindreEspace();
+    expect(temoin()).toBe('Immobilière Ndiaye');
+    etatNeuf.data = null;
   });
 });

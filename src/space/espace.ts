@@ -8,6 +8,9 @@ import { onglet, quandOnglet } from './cadre';
 import { decalage, fixerDecalage } from './periode';
 import { brancherAgent } from './agent';
 import { rendreSolde } from './solde';
+import { jourDeValidite } from '../app/amorce';
+import { LANGUE } from '../i18n/langue';
+import type { Espace } from '../app/types';
 
 // The receipts list is not on the first screen: its code comes with the first full show
 // (a chunk of its own, kept by the offline worker). Once it is there, a repaint reaches it
@@ -15,8 +18,13 @@ import { rendreSolde } from './solde';
 type Recus = typeof import('./recus');
 let _recus: Promise<Recus> | null = null;
 
+let _recusLa = false;
+
 function recus(f: (m: Recus) => void): void {
-  _recus ??= import('./recus');
+  _recus ??= import('./recus').then((m) => {
+    _recusLa = true;
+    return m;
+  });
   _recus.then(f, (err: unknown) => {
     _recus = null;
     console.error('[recus]', err);
@@ -81,21 +89,43 @@ function rendreRecus(): void {
 export function afficherEspace(mode: 'plein' | 'place' = 'plein'): void {
   const d = etat.data;
   if (!d) throw new Error('aucun espace chargé');
+  _dessin = null;
   if (rendreSolde(d)) {
     // a past day: only the card, the receipts and the month's gauge follow it
     rendreRecus();
     // the card and the receipts are what the tenant came for: a gauge that fails stays quiet
     jauge(false);
     if (mode === 'plein') ecran('ec-espace');
-    return;
+  } else {
+    rendreCartes(d);
+    rendreRecus();
+    jauge(true);
+    if (mode === 'plein') {
+      onglet('accueil');
+      ecran('ec-espace');
+    }
   }
-  rendreCartes(d);
-  rendreRecus();
-  jauge(true);
-  if (mode === 'plein') {
-    onglet('accueil');
-    ecran('ec-espace');
-  }
+  // a show whose gauge or receipts were still on their way is not a whole one
+  if (_jauge && _recusLa) _dessin = { d, cle: cleDessin() };
+}
+
+// What the space was last drawn whole from: the record (the same value when the server
+// sent the same text again) and what else the drawing reads that can change with time
+// or by the tenant's hand without a show of its own (the day, the day offset, the language).
+let _dessin: { d: Espace; cle: string } | null = null;
+
+function cleDessin(): string {
+  return `${jourDeValidite(new Date())}|${String(decalage())}|${LANGUE()}`;
+}
+
+/**
+ * The live refresh's repaint in place: nothing to draw when the space was last drawn
+ * whole from this very record, on this day, with this offset and language. Whatever
+ * else changes what the space shows (a declaration, a photo, a language) draws it itself.
+ */
+export function repeindreEspace(): void {
+  if (_dessin && _dessin.d === etat.data && _dessin.cle === cleDessin()) return;
+  afficherEspace('place');
 }
 
 export function jourPrecedent(): void {
