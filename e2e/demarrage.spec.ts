@@ -292,6 +292,8 @@ test.describe("the page's own first step", () => {
     expect(r.corps).toHaveLength(0);
     logique.ouvrir();
     await expect(nom(page)).toContainText('SARL');
+    // the gauge's code may arrive after the reply: it is then drawn once the phone is idle
+    await page.clock.runFor(1000);
     await expect(page.locator('#jauge .jauge-ratio')).toBeVisible();
     expect(r.de('entrer')).toHaveLength(1);
   });
