@@ -430,7 +430,8 @@ async function mesurerRafraichir({ navigateur, banc }) {
     return ms;
   };
   // two references taken between the ticks: the measuring's own cost (an empty call and
-  // its frame), and the bare request of the same reply read as JSON, which every tick pays
+  // its frame), and the bare request of the same reply read as JSON on the page's thread
+  // (what a tick cost before the refresh's requests went to a worker thread)
   const fetchNu = () =>
     page.evaluate(() =>
       fetch('/api/locataire', { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: '{"action":"entrer"}' })
@@ -460,7 +461,13 @@ async function mesurerRafraichir({ navigateur, banc }) {
     await cdp.send('HeapProfiler.collectGarbage');
     const dom = await cdp.send('Memory.getDOMCounters');
     const tas = await cdp.send('Runtime.getHeapUsage');
-    const minuteurs = await page.evaluate(() => /** @type {any} */ (window).__minuteurs());
+    // the app's own rhythm goes on refreshing meanwhile, and each changed record's toast runs a
+    // timer for 2.6 s of every 5: a leak stays in every sample, a passing timer leaves some
+    let minuteurs = Infinity;
+    for (let i = 0; i < 13; i++) {
+      minuteurs = Math.min(minuteurs, await page.evaluate(() => /** @type {any} */ (window).__minuteurs()));
+      await page.waitForTimeout(250);
+    }
     return { noeuds: dom.nodes, ecouteurs: dom.jsEventListeners, tas: tas.usedSize, minuteurs };
   };
   for (let i = 0; i < 20; i++) await banc_();
@@ -481,7 +488,7 @@ async function mesurerRafraichir({ navigateur, banc }) {
     nom: `rafraîchissement en direct, 1 100 entrées, CPU ×${RALENTI} ; endurance de 1 000 rafraîchissements à record changeant`,
     valeur:
       `${mediTick.toFixed(1)} ms de travail par tick (médiane de 12, hors les ${vide.toFixed(1)} ms de la mesure elle-même ; réf. 10 ms, ratio ${(mediTick / 10).toFixed(2)} ; ` +
-      `la seule requête de la même réponse lue en JSON : ${nu.toFixed(1)} ms, d'où ${(mediTick - nu).toFixed(1)} ms pour l'app), plus longue tâche ${pireTache.toFixed(0)} ms (réf. 50 ms), décalage ${decalage.toFixed(3)} (réf. 0.01) ; ` +
+      `pour comparaison, la même requête lue en JSON sur la page : ${nu.toFixed(1)} ms), plus longue tâche ${pireTache.toFixed(0)} ms (réf. 50 ms), décalage ${decalage.toFixed(3)} (réf. 0.01) ; ` +
       `nœuds ${String(debut.noeuds)} → ${String(fin.noeuds)}, écouteurs ${String(debut.ecouteurs)} → ${String(fin.ecouteurs)}, minuteurs ${String(debut.minuteurs)} → ${String(fin.minuteurs)}, tas ${tasMo >= 0 ? '+' : ''}${tasMo.toFixed(2)} Mo (réf. 1 Mo)`,
     ok,
   };
