@@ -231,25 +231,6 @@ async function mesurerCarteCache({ navigateur, app }) {
   const cache = await page.evaluate(() => localStorage.getItem('kv_loc_espace'));
   const entrees = cache ? (JSON.parse(cache).d.historique ?? []).length : 0;
   await contexte.setOffline(true);
-  const cdp = await contexte.newCDPSession(page);
-  /** @param {import('playwright-core').Page} p @param {import('playwright-core').CDPSession} s */
-  const mesurer = async (p, s) => {
-    /** @type {number[]} */
-    const t = [];
-    for (let i = 0; i < 7; i++) {
-      await s.send('Emulation.setCPUThrottlingRate', { rate: 1 });
-      await p.reload();
-      await s.send('Emulation.setCPUThrottlingRate', { rate: RALENTI_CARTE });
-      // the throttling applies from the reload on: one reload more, measured
-      await p.reload();
-      await p.waitForFunction(() => /** @type {any} */ (window).__carte > 0, undefined, { timeout: 60_000 });
-      t.push(await p.evaluate(() => /** @type {any} */ (window).__carte));
-    }
-    await s.send('Emulation.setCPUThrottlingRate', { rate: 1 });
-    return mediane(t.slice(2));
-  };
-  const appMs = await mesurer(page, cdp);
-  await contexte.close();
 
   const script = `try{const c=JSON.parse(localStorage.getItem('kv_loc_espace'));const d=c.d;const h=d.historique||[];const auj=new Date().toISOString().slice(0,10);const p=h.find(e=>e.date===auj&&(e.statut==='paid'||e.statut==='exempt'));document.getElementById('solde-lbl').textContent=p?'PAYÉ':'À PAYER';document.getElementById('solde-val').textContent=new Intl.NumberFormat('fr-FR').format(d.locataire.tarif||0);document.getElementById('solde-dev').textContent=d.entreprise.devise||'FCFA';}catch(e){}`;
   const corps = `<!doctype html><html lang="fr"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1"><title>Carte</title></head><body style="background:#0B131C;color:#fff;font-family:sans-serif"><span id="solde-lbl">À payer</span><div id="solde-val" style="font-size:40px">—</div><span id="solde-dev">FCFA</span><script>${script}</script></body></html>`;
@@ -268,8 +249,6 @@ async function mesurerCarteCache({ navigateur, app }) {
     await (await caches.open(nom)).put(new URL('index.html', inscription.scope).href, new Response(html, { headers: { 'Content-Type': 'text/html; charset=utf-8' } }));
   }, { c: cache, html: corps });
   await contexteTemoin.setOffline(true);
-  const temoinMs = await mesurer(temoin, await contexteTemoin.newCDPSession(temoin));
-  await contexteTemoin.close();
 
   // and the same page without any worker (answered by the bench itself): what the worker's start costs
   const contexteNu = await navigateur.newContext({ ...reglages, serviceWorkers: 'block' });
@@ -280,7 +259,32 @@ async function mesurerCarteCache({ navigateur, app }) {
   await nue.goto(adresse);
   await nue.evaluate((c) => localStorage.setItem('kv_loc_espace', c ?? ''), cache);
   await contexteNu.setOffline(true);
-  const nueMs = await mesurer(nue, await contexteNu.newCDPSession(nue));
+
+  // the three measured in turn, so that a change of the machine's speed during the run reaches
+  // all three; each measured reload comes once the page before it has done its own work at
+  // full speed (the app's idle work after its card, which at ×10 would still be running
+  // when the reload starts, and be charged to it)
+  const sujets = [
+    { p: page, s: await contexte.newCDPSession(page), url: app, t: /** @type {number[]} */ ([]) },
+    { p: temoin, s: await contexteTemoin.newCDPSession(temoin), url: app, t: /** @type {number[]} */ ([]) },
+    { p: nue, s: await contexteNu.newCDPSession(nue), url: adresse, t: /** @type {number[]} */ ([]) },
+  ];
+  for (let i = 0; i < 9; i++) {
+    for (const { p, s, url, t } of sujets) {
+      await s.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+      await p.goto(url);
+      await p.waitForTimeout(1500);
+      await s.send('Emulation.setCPUThrottlingRate', { rate: RALENTI_CARTE });
+      await p.reload();
+      await p.waitForFunction(() => /** @type {any} */ (window).__carte > 0, undefined, { timeout: 60_000 });
+      t.push(await p.evaluate(() => /** @type {any} */ (window).__carte));
+    }
+  }
+  for (const { s } of sujets) await s.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+  // the first opens warm the worker and the caches up
+  const [appMs = NaN, temoinMs = NaN, nueMs = NaN] = sujets.map(({ t }) => mediane(t.slice(2)));
+  await contexte.close();
+  await contexteTemoin.close();
   await contexteNu.close();
   const ratio = appMs / temoinMs;
   return {
