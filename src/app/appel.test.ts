@@ -124,6 +124,25 @@ describe('appelEnFond: the live refresh read on a worker thread', () => {
     expect(envois).toHaveLength(2);
   });
 
+  it('a worker whose code does not arrive leaves the request to the page, and is asked for again next time', async () => {
+    vi.resetModules();
+    vi.doMock('../platform/fond', () => {
+      throw new Error('morceau introuvable');
+    });
+    try {
+      m = await import('./appel');
+      repondre('{"ok":true,"n":1}');
+      expect(await m.appelEnFond()).toEqual({ ok: true, n: 1 });
+      expect(FauxTravailleur.tous).toHaveLength(0);
+    } finally {
+      vi.doUnmock('../platform/fond');
+    }
+    repondre('{"ok":true,"n":2}');
+    expect(await m.appelEnFond()).toEqual({ ok: true, n: 2 });
+    expect(FauxTravailleur.tous).toHaveLength(1);
+    expect(envois).toHaveLength(2);
+  });
+
   it('a reply that is not JSON, or no network, fails as from the page', async () => {
     repondre('<html>');
     await expect(m.appelEnFond()).rejects.toThrow();
@@ -150,6 +169,8 @@ describe('appelEnFond: the live refresh read on a worker thread', () => {
   });
 
   it('past its limit the request is given up in the worker and fails', async () => {
+    repondre('{"ok":true}');
+    await m.appelEnFond();
     vi.useFakeTimers();
     try {
       vi.stubGlobal('fetch', (_u: string, init: RequestInit) => new Promise((_, ko) => init.signal?.addEventListener('abort', () => ko(new Error('coupé')))));

@@ -46,7 +46,13 @@ export function appel(action: Action, extra?: Record<string, unknown>): Promise<
  */
 export async function appelEnFond(): Promise<unknown> {
   const corps = JSON.stringify({ action: 'entrer', tel: etat.tel, code: etat.code });
-  _fond ??= await import('../platform/fond');
+  try {
+    _fond ??= await import('../platform/fond');
+  } catch {
+    // its code did not arrive (a first visit cut off before the offline worker kept it):
+    // this refresh goes from the page, and the next one asks for the code again
+    return appel('entrer');
+  }
   const tenu = _dernier;
   const r = await _fond.posterEnFond(API, corps, LIMITE_MS.entrer, tenu?.fond ?? -1);
   if (r.txt === null) {
