@@ -306,3 +306,18 @@ test.describe('where the refresh reads its reply', () => {
     });
   }
 });
+
+test('a refresh whose code does not download counts as a failure; the next one asks for it again', async ({ page }) => {
+  let couper = true;
+  await page.route('**/rafraichir-suite-*.js', (r) => (couper ? r.abort() : r.continue()));
+  const r = await ouvrir(page);
+  r.changer(() => PAYE);
+  await page.clock.runFor(5000);
+  await compte(r, 1);
+  await expect(page.locator('#toast')).not.toHaveClass(/visible/);
+  await expect(page.locator('#solde-lbl')).toHaveText('À PAYER');
+  couper = false;
+  await page.clock.runFor(5000);
+  await compte(r, 2);
+  await expect(page.locator('#toast')).toHaveText('✅ Paiement enregistré');
+});

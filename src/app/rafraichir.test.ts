@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { memeJson } from './rafraichir';
+import { memeJson } from './rafraichir-suite';
 
 // The refresh announces a change when the history's JSON text differs: the comparison
 // must say exactly what comparing the two texts would say.

@@ -1,14 +1,10 @@
 // The live refresh: the space follows the landlord's side without being asked,
 // fast while the current period is unpaid and somebody is looking.
 import { appelEnFond } from './appel';
-import { envoiCourant, etat, refusEntendu, session, toujoursActuel } from './etat';
-import { estEspace } from './types';
-import { dernierAccord, garderEspace, majBandeauReseau, noterAccord } from './session';
-import { reseauOk } from './demarrage';
-import { afficherEspace, repeindreEspace } from '../space/espace';
+import { envoiCourant, etat, session, toujoursActuel } from './etat';
+import { dernierAccord, majBandeauReseau } from './session';
 import { etatPeriode } from '../space/periode';
 import { pageVisible, quandEnLigne, quandHorsLigne, quandVisibilite } from '../platform/reseau';
-import { ecranAffiche, toast } from '../shared/outils';
 
 // The session whose live refresh waits for its reply, or null. A refresh left over
 // from an ended session never holds up the refreshes of the next one.
@@ -20,34 +16,16 @@ let _rythme: { ms: number; id: ReturnType<typeof setInterval> } | null = null;
 export const RAPIDE_MS = 5000;
 export const LENT_MS = 60000;
 
-/**
- * Whether two values would give the same JSON text, without writing it: a year of
- * history is tens of kilobytes of text at every tick. Arrays element by element,
- * objects key by key in their order, leaves as JSON writes them.
- */
-export function memeJson(a: unknown, b: unknown): boolean {
-  if (a === b) return typeof a !== 'number' || Number.isFinite(a) || JSON.stringify(a) === JSON.stringify(b);
-  if (Array.isArray(a) || Array.isArray(b)) {
-    if (!Array.isArray(a) || !Array.isArray(b) || a.length !== b.length) return false;
-    for (let i = 0; i < a.length; i++) if (!memeJson(a[i] ?? null, b[i] ?? null)) return false;
-    return true;
-  }
-  if (typeof a === 'object' && a !== null && typeof b === 'object' && b !== null && !('toJSON' in a) && !('toJSON' in b)) {
-    const ka = Object.keys(a).filter((k) => ecrit((a as Record<string, unknown>)[k]));
-    const kb = Object.keys(b).filter((k) => ecrit((b as Record<string, unknown>)[k]));
-    if (ka.length !== kb.length) return false;
-    for (let i = 0; i < ka.length; i++) {
-      const k = ka[i] ?? '';
-      if (k !== kb[i] || !memeJson((a as Record<string, unknown>)[k], (b as Record<string, unknown>)[k])) return false;
-    }
-    return true;
-  }
-  return JSON.stringify(a) === JSON.stringify(b);
-}
+// What an accepted reply leads to (rafraichir-suite.ts) is not needed before the card:
+// its code comes with the first refresh (the offline worker keeps it).
+type Suite = typeof import('./rafraichir-suite');
+let _suite: Promise<Suite> | null = null;
 
-/** JSON leaves out members whose value is undefined, a function or a symbol. */
-function ecrit(v: unknown): boolean {
-  return v !== undefined && typeof v !== 'function' && typeof v !== 'symbol';
+function chargerSuite(): Promise<Suite> {
+  _suite ??= import('./rafraichir-suite');
+  // a download that failed is asked for again at the next refresh
+  _suite.catch(() => (_suite = null));
+  return _suite;
 }
 
 export async function rafraichirEspace(): Promise<void> {
@@ -60,53 +38,16 @@ export async function rafraichirEspace(): Promise<void> {
   _majEnCours = envoi.session;
   try {
     let rep: unknown;
+    let suite: Suite;
     try {
-      rep = await appelEnFond();
+      [suite, rep] = await Promise.all([chargerSuite(), appelEnFond()]);
     } catch {
       if (toujoursActuel(envoi)) echecDeplus(envoi.session);
       return;
     }
     if (!toujoursActuel(envoi)) return;
     _echecs = { session: envoi.session, n: 0 };
-    if (!estEspace(rep)) {
-      refusEntendu(rep);
-      return;
-    }
-
-    const avant: unknown = etat.data?.historique ?? [];
-    etat.data = rep;
-    noterAccord(Date.now());
-    garderEspace(rep);
-    majBandeauReseau(false);
-    reseauOk();
-    const ec = ecranAffiche();
-    try {
-      if (ec === 'ec-espace' || ec === 'ec-assistant') repeindreEspace();
-      else afficherEspace('plein');
-    } catch (err) {
-      console.error('[espace]', err);
-    }
-    try {
-      if (!memeJson(rep.historique ?? [], avant)) {
-        if (etatPeriode().regle) {
-          // the chime's synthesis comes with the first payment it announces, not with the first screen
-          import('./sonnerie').then(
-            (m) => m._sonnerie(),
-            () => undefined,
-          );
-          toast('✅ Paiement enregistré');
-        } else {
-          toast('Mis à jour');
-        }
-      }
-    } catch {
-      // the record is stored and painted; only the announcement is lost
-    }
-    try {
-      _reglerRythme();
-    } catch {
-      // the running rhythm goes on
-    }
+    suite.recevoir(rep);
   } finally {
     if (_majEnCours === envoi.session) _majEnCours = null;
   }
