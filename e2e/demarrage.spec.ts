@@ -292,6 +292,9 @@ test.describe("the page's own first step", () => {
     expect(r.corps).toHaveLength(0);
     logique.ouvrir();
     await expect(nom(page)).toContainText('SARL');
+    // the rest of the space, held back for the card's own frame, is all there
+    await expect(page.locator('#corps-accueil .actions')).toBeVisible();
+    await expect(page.locator('.barre')).toBeVisible();
     // the gauge's code may arrive after the reply: it is then drawn once the phone is idle
     await page.clock.runFor(1000);
     await expect(page.locator('#jauge .jauge-ratio')).toBeVisible();

@@ -3,13 +3,13 @@
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { afterAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { amorcer, CLASSE_AMORCE, CLE_CARTE, CLE_ESPACE, CLE_LANGUE, jourDeValidite } from './amorce';
+import { amorcer, CLASSE_AMORCE, CLASSE_CARTE_SEULE, CLE_CARTE, CLE_ESPACE, CLE_LANGUE, jourDeValidite } from './amorce';
 import { etat } from './etat';
 import { CLE_LANGUE as LANGUE_GARDEE, garderEspace } from './session';
 import type { Espace } from './types';
 import { fixerLangue } from '../i18n/langue';
 import { noterDeclaration } from '../space/declaration';
-import { afficherCarte } from '../space/espace';
+import { afficherCarte, afficherEspace } from '../space/espace';
 import { fixerDecalage } from '../space/periode';
 import { rendreSolde } from '../space/solde';
 
@@ -63,7 +63,26 @@ describe('the first script paints the card the renderer drew', () => {
 
     page();
     expect(amorcer(document, localStorage, new Date(), 'fr-FR')).toBe(true);
-    expect(vu()).toEqual({ espace: attendu, racine: CLASSE_AMORCE });
+    expect(vu()).toEqual({ espace: attendu, racine: `${CLASSE_AMORCE} ${CLASSE_CARTE_SEULE}` });
+  });
+
+  it('the rest of the space follows the card’s frame by itself, or as soon as the main logic draws it', async () => {
+    localStorage.setItem(CLE_ESPACE, '{}');
+    etat.data = espace('jour', []);
+    afficherCarte();
+    page();
+    // the page's own frames
+    vi.useRealTimers();
+    expect(amorcer(document, localStorage, MAINTENANT, 'fr-FR')).toBe(true);
+    await new Promise<void>((ok) => requestAnimationFrame(() => ok()));
+    expect(document.documentElement.className).toBe(`${CLASSE_AMORCE} ${CLASSE_CARTE_SEULE}`);
+    await new Promise<void>((ok) => requestAnimationFrame(() => setTimeout(ok, 10)));
+    expect(document.documentElement.className).toBe(CLASSE_AMORCE);
+
+    page();
+    document.documentElement.className = `${CLASSE_AMORCE} ${CLASSE_CARTE_SEULE}`;
+    afficherEspace('plein');
+    expect(document.documentElement.className).toBe(CLASSE_AMORCE);
   });
 });
 

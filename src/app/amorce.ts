@@ -15,6 +15,9 @@ export const CLE_ESPACE = 'kv_loc_espace';
 export const CLE_LANGUE = 'kv_loc_lang';
 /** On the page's root once the card is painted: the loading overlay stays out of sight (base.css). */
 export const CLASSE_AMORCE = 'amorce';
+/** On the page's root for the card's own frame: the actions, the summary and the tab bar
+ *  come in the frame after it, or when the main logic draws the space (base.css). */
+export const CLASSE_CARTE_SEULE = 'amorce-carte';
 
 /** What the card's renderer keeps: the day it holds for, texts by element id, classes by element id. */
 export interface Apercu {
@@ -57,6 +60,10 @@ export function amorcer(doc: Document, zone: Pick<Storage, 'getItem'>, maintenan
   espace.hidden = false;
   // the start-up's decision is made: the overlay, further down the page, is never shown
   // (the main logic hides it for good as it starts)
-  doc.documentElement.classList.add(CLASSE_AMORCE);
+  const racine = doc.documentElement;
+  racine.classList.add(CLASSE_AMORCE, CLASSE_CARTE_SEULE);
+  // the card's frame lays out the header and the card alone; the rest follows it
+  const vue = doc.defaultView;
+  vue?.requestAnimationFrame(() => vue.setTimeout(() => racine.classList.remove(CLASSE_CARTE_SEULE), 0));
   return true;
 }

@@ -8,7 +8,7 @@ import { onglet, quandOnglet } from './cadre';
 import { decalage, fixerDecalage } from './periode';
 import { brancherAgent } from './agent';
 import { rendreSolde } from './solde';
-import { jourDeValidite } from '../app/amorce';
+import { CLASSE_CARTE_SEULE, jourDeValidite } from '../app/amorce';
 import { LANGUE } from '../i18n/langue';
 import type { Espace } from '../app/types';
 
@@ -105,6 +105,8 @@ export function afficherEspace(mode: 'plein' | 'place' = 'plein'): void {
       ecran('ec-espace');
     }
   }
+  // the page's own first frame held the rest of the space back: it is all drawn now
+  document.documentElement.classList.remove(CLASSE_CARTE_SEULE);
   // a show whose gauge or receipts were still on their way is not a whole one
   if (_jauge && _recusLa) _dessin = { d, cle: cleDessin() };
 }
