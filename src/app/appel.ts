@@ -35,8 +35,11 @@ export function oublierReponse(): void {
 
 /** Posts `action`, the state's number and code, then `extra` in its order; returns the parsed reply. */
 export function appel(action: Action, extra?: Record<string, unknown>): Promise<unknown> {
-  const corps = { action, tel: etat.tel, code: etat.code, ...extra };
-  return posterJson(API, JSON.stringify(corps), LIMITE_MS[action], action === 'entrer' ? lireEntrer : undefined);
+  return posterJson(API, corpsDe(action, extra), LIMITE_MS[action], action === 'entrer' ? lireEntrer : undefined);
+}
+
+function corpsDe(action: Action, extra?: Record<string, unknown>): string {
+  return JSON.stringify({ action, tel: etat.tel, code: etat.code, ...extra });
 }
 
 /**
@@ -45,7 +48,7 @@ export function appel(action: Action, extra?: Record<string, unknown>): Promise<
  * costs the page almost nothing. Same value and same failures as `appel('entrer')`.
  */
 export async function appelEnFond(): Promise<unknown> {
-  const corps = JSON.stringify({ action: 'entrer', tel: etat.tel, code: etat.code });
+  const corps = corpsDe('entrer');
   try {
     _fond ??= await import('../platform/fond');
   } catch {

@@ -2,6 +2,7 @@
 // reply read there, and the reply's text goes back to the page only when it is not the one
 // the page already holds. A year of history is tens of kilobytes that the live refresh
 // would otherwise read on the page's thread every few seconds, mostly to find it unchanged.
+import { demandeJson } from './reseau';
 
 /** Page → worker: send a request (`tiens`: the number of the reply the page holds, -1 for
  *  none), or give one up. */
@@ -25,13 +26,7 @@ export function traitant(repondre: (r: Reponse) => void, recuperer: Recuperer): 
     const arret = typeof AbortController === 'function' ? new AbortController() : null;
     if (arret) arrets.set(d.id, arret);
     try {
-      const rep = await recuperer(d.url, {
-        method: 'POST',
-        headers: { 'Content-Type': 'application/json' },
-        body: d.corps,
-        cache: 'no-store',
-        ...(arret ? { signal: arret.signal } : {}),
-      });
+      const rep = await recuperer(d.url, demandeJson(d.corps, arret));
       const txt = await rep.text();
       if (dernier && dernier.n === d.tiens && dernier.txt === txt) {
         repondre({ id: d.id, n: dernier.n, txt: null });

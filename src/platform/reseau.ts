@@ -1,5 +1,10 @@
 // The HTTPS client, the network signal and the page's visibility.
 
+/** What a JSON post sends, from the page or from the refresh's worker: never a stored reply. */
+export function demandeJson(corps: string, arret: AbortController | null): RequestInit {
+  return { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: corps, cache: 'no-store', ...(arret ? { signal: arret.signal } : {}) };
+}
+
 /** Posts a JSON body and reads the reply as JSON whatever the HTTP status (`lire` turns
  *  its text into a value, `JSON.parse` unless told otherwise).
  *  Ends as a failure on no network, a reply that is not JSON, or past `limiteMs`. */
@@ -16,13 +21,7 @@ export async function posterJson(url: string, corps: string, limiteMs: number, l
     }, limiteMs);
   });
   const echange = (async () => {
-    const rep = await fetch(url, {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json' },
-      body: corps,
-      cache: 'no-store',
-      ...(arret ? { signal: arret.signal } : {}),
-    });
+    const rep = await fetch(url, demandeJson(corps, arret));
     const txt = await rep.text();
     return lire(txt);
   })();
