@@ -8,7 +8,7 @@ import { lire } from '../platform/stockage';
 import { $, cleJour, fmt, html } from '../shared/outils';
 import { appliquerPhoto } from './cadre';
 import { devise, ecrire, iconeBien, poser, rangee, texteLu } from './commun';
-import { entreesDe, libPeriode, tauxRecouvrement } from './periode';
+import { comptes, entreesDe, libPeriode, tauxRecouvrement } from './periode';
 import { AS_AVATAR } from './portrait';
 import { numeroLu } from '../shared/telephone';
 import { aUnNumero } from '../pay/message';
@@ -76,19 +76,7 @@ function identite(d: Espace): void {
 
 function carteResume(d: Espace, ico: string): void {
   const maintenant = new Date();
-  const mois = cleJour(maintenant).slice(0, 7);
-  const h = entreesDe(d);
-  let s = 0;
-  let w = 0;
-  let u = 0;
-  for (const e of h) {
-    if (!texteLu(e.date).startsWith(mois)) continue;
-    if (e.statut === 'paid') s++;
-    else if (e.statut === 'exempt') {
-      s++;
-      w++;
-    } else if (e.statut === 'unpaid') u++;
-  }
+  const { regles: s, offerts: w, impayes: u } = comptes(entreesDe(d), cleJour(maintenant));
   const { regles, dus } = tauxRecouvrement();
   const offerts = w > 0 ? ` · dont ${w} offert${w > 1 ? 's' : ''}` : '';
   const nomBien = texteLu(d.bien?.nom);
@@ -131,8 +119,7 @@ export function rendreCartes(d: Espace): void {
   ecrire('ti-bien-ico', ico);
 
   ecrire('ti-contrat-sub', `${fmt(d.locataire.tarif)} ${dev} ${libPeriode(d.locataire.periode)}`);
-  const h = entreesDe(d);
-  const payes = h.reduce((n, e) => (e.statut === 'paid' ? n + 1 : n), 0);
+  const { payes } = comptes(entreesDe(d), cleJour(new Date()));
   ecrire('ti-recus-sub', pluriel(payes, ' paiement enregistré', ' paiements enregistrés'));
 
   carteResume(d, ico);

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { etat } from '../app/etat';
+import type { Espace } from '../app/types';
 import { dessinerJauge, jaugeArc, jaugePoint } from './jauge';
 
 const un = (v: number) => (Math.round(v * 10) / 10).toFixed(1);
@@ -57,6 +58,49 @@ describe('dessinerJauge', () => {
     expect(el?.querySelector('.jauge-pct')?.textContent).toBe('100%');
     expect(el?.querySelector('.jauge-mention')?.textContent).toBe('Payeur exemplaire');
     expect(el?.querySelector('.jauge-ratio')?.textContent).toBe('1 sur 1 réglés');
+  });
+
+  it('a new score moves the needle of the dial drawn, and rewrites its texts; an emptied slot is drawn whole again', () => {
+    vi.useFakeTimers();
+    vi.setSystemTime(new Date('2026-08-20T12:00:00Z'));
+    const espace = (n: number): Espace => ({
+      ok: true,
+      entreprise: {},
+      locataire: { periode: 'jour' },
+      historique: Array.from({ length: n }, (_, i) => ({ date: `2026-08-${String(i + 1).padStart(2, '0')}`, statut: 'paid' })),
+    });
+    document.body.innerHTML = '<div id="jauge"></div>';
+    const el = document.getElementById('jauge');
+    const dessin = () => ({
+      points: el?.querySelector('polygon')?.getAttribute('points'),
+      couleurs: [el?.querySelector('polygon')?.getAttribute('fill'), ...[...(el?.querySelectorAll('circle') ?? [])].map((c) => c.getAttribute('stroke') ?? c.getAttribute('fill'))],
+      label: el?.querySelector('svg')?.getAttribute('aria-label'),
+      textes: [...(el?.children ?? [])].slice(1).map((e) => e.textContent),
+      couleur: el?.style.getPropertyValue('--jauge'),
+    });
+    etat.data = espace(19);
+    dessinerJauge();
+    const entier = dessin();
+    const arc = el?.querySelector('path');
+    etat.data = espace(9);
+    dessinerJauge();
+    expect(el?.querySelector('path')).toBe(arc);
+    const bouge = dessin();
+    expect(bouge).toEqual({
+      points: '95.1,40.2 107.0,91.3 93.0,92.7',
+      couleurs: ['#FF6B6B', '#FF6B6B', '#FF6B6B'],
+      label: '47 %',
+      textes: ['47%', 'Payeur à risque', '9 sur 19 réglés'],
+      couleur: '#FF6B6B',
+    });
+    // the same score drawn whole gives the same dial
+    el?.replaceChildren();
+    dessinerJauge();
+    expect(dessin()).toEqual(bouge);
+    expect(el?.querySelectorAll('path, line, text')).toHaveLength(11);
+    etat.data = espace(19);
+    dessinerJauge();
+    expect(dessin()).toEqual(entier);
   });
 
   it('does nothing without its slot', () => {

@@ -1,6 +1,6 @@
 // The month's payer score drawn as a car-style dial: three coloured zones, a
-// tapered needle and the figures under it. Drawn whole at every render.
-import { $, html } from '../shared/outils';
+// tapered needle and the figures under it. Drawn whole once; a new score moves the needle.
+import { $, html, type Brut } from '../shared/outils';
 import { poser } from './commun';
 import { couleurTaux, mentionTaux, tauxRecouvrement } from './periode';
 
@@ -41,15 +41,10 @@ const ZONES = [
 
 const REPERES = [0, 50, 80, 100] as const;
 
-export function dessinerJauge(): void {
-  const el = $('jauge');
-  if (!el) return;
-  const { pct, regles, dus } = tauxRecouvrement();
-  const couleur = couleurTaux(pct);
-  const angle = pct * 1.8;
+/** The dial without its needle: zones, ticks and figures. */
+function zones(): Brut[] {
   const rb = R - BANDE / 2;
-
-  const zones = ZONES.map(
+  const arcs = ZONES.map(
     (z) => html`<path d="${jaugeArc(CX, CY, rb, z.de, z.a)}" fill="none" stroke="${z.couleur}" stroke-opacity="${z.opacite}" stroke-width="${BANDE}" stroke-linecap="butt"/>`,
   );
   const traits = REPERES.map((v) => {
@@ -61,14 +56,56 @@ export function dessinerJauge(): void {
     const p = jaugePoint(CX, CY, R + 15, v * 1.8);
     return html`<text x="${c(p.x)}" y="${c(p.y + 3)}" text-anchor="middle" font-size="10" font-weight="800" fill="#FFFFFF" fill-opacity="0.45">${String(v)}</text>`;
   });
+  return [...arcs, ...traits, ...nombres];
+}
+
+export function dessinerJauge(): void {
+  const el = $('jauge');
+  if (!el) return;
+  const { pct, regles, dus } = tauxRecouvrement();
+  const couleur = couleurTaux(pct);
+  const angle = pct * 1.8;
   const pointe = jaugePoint(CX, CY, R - 22, angle);
   const plus = jaugePoint(CX, CY, 7, angle + 90);
   const moins = jaugePoint(CX, CY, 7, angle - 90);
   const aiguille = `${c(pointe.x)},${c(pointe.y)} ${c(plus.x)},${c(plus.y)} ${c(moins.x)},${c(moins.y)}`;
 
   if (el.style.getPropertyValue('--jauge') !== couleur) el.style.setProperty('--jauge', couleur);
-  poser(
-    el,
-    html`<svg class="jauge-svg" viewBox="0 -10 200 128" role="img" aria-label="${`${pct} %`}">${zones}${traits}${nombres}<polygon points="${aiguille}" fill="${couleur}" stroke="#000000" stroke-opacity="0.35" stroke-width="0.5"/><circle cx="${c(CX)}" cy="${c(CY)}" r="8" fill="#0B131C" stroke="${couleur}" stroke-width="2.5"/><circle cx="${c(CX)}" cy="${c(CY)}" r="2.6" fill="${couleur}"/></svg><div class="jauge-pct">${String(pct)}<small>%</small></div><div class="jauge-mention">${mentionTaux(pct)}</div><div class="jauge-ratio">${String(regles)} sur ${String(dus)} réglés</div>`,
-  );
+  // the zones, ticks and figures never change: once the dial is drawn, a new score moves
+  // the needle, recolours it and rewrites the three texts, and the dial is not built again
+  if (mettreAJour(el, pct, couleur, aiguille, regles, dus)) return;
+  el.innerHTML = html`<svg class="jauge-svg" viewBox="0 -10 200 128" role="img" aria-label="${`${pct} %`}">${zones()}<polygon points="${aiguille}" fill="${couleur}" stroke="#000000" stroke-opacity="0.35" stroke-width="0.5"/><circle cx="${c(CX)}" cy="${c(CY)}" r="8" fill="#0B131C" stroke="${couleur}" stroke-width="2.5"/><circle cx="${c(CX)}" cy="${c(CY)}" r="2.6" fill="${couleur}"/></svg><div class="jauge-pct">${String(pct)}<small>%</small></div><div class="jauge-mention">${mentionTaux(pct)}</div><div class="jauge-ratio">${ratio(regles, dus)}</div>`.s;
+}
+
+function ratio(regles: number, dus: number): string {
+  return `${String(regles)} sur ${String(dus)} réglés`;
+}
+
+function attribut(el: Element, nom: string, v: string): void {
+  if (el.getAttribute(nom) !== v) el.setAttribute(nom, v);
+}
+
+// Texts are written whole (a new text node), as everywhere else, so that the
+// translation sees them; a figure is rewritten only when it differs.
+function texte(el: Element, t: string): void {
+  if (el.textContent !== t) el.textContent = t;
+}
+
+/** Moves the needle of a dial already drawn; false when there is none to move. */
+function mettreAJour(el: Element, pct: number, couleur: string, aiguille: string, regles: number, dus: number): boolean {
+  const svg = el.firstElementChild;
+  const aig = svg?.querySelector('polygon');
+  const [bord, centre] = svg?.querySelectorAll('circle') ?? [];
+  const [chiffre, mention, ratioEl] = [...el.children].slice(1);
+  if (!svg || !aig || !bord || !centre || !chiffre || !mention || !ratioEl || chiffre.firstChild?.nodeType !== Node.TEXT_NODE) return false;
+  attribut(svg, 'aria-label', `${pct} %`);
+  attribut(aig, 'points', aiguille);
+  attribut(aig, 'fill', couleur);
+  attribut(bord, 'stroke', couleur);
+  attribut(centre, 'fill', couleur);
+  const p = String(pct);
+  if (chiffre.firstChild.textContent !== p) chiffre.firstChild.textContent = p;
+  texte(mention, mentionTaux(pct));
+  texte(ratioEl, ratio(regles, dus));
+  return true;
 }

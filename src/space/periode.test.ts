@@ -14,6 +14,7 @@ import {
   periodeCourante,
   tauxRecouvrement,
   entreesDe,
+  comptes,
 } from './periode';
 
 // noon UTC: the phone's calendar and the UTC calendar agree, as in the service's country
@@ -156,6 +157,32 @@ describe('tauxRecouvrement', () => {
     expect(tauxRecouvrement()).toEqual({ pct: 0, regles: 0, dus: 1 });
     etat.data = { ok: true, entreprise: {}, historique: [e('2026-08-02', 'paid')] } as unknown as Espace;
     expect(tauxRecouvrement()).toEqual({ pct: 100, regles: 1, dus: 1 });
+  });
+});
+
+describe('comptes', () => {
+  const h = [
+    e('2026-08-20', 'unpaid'),
+    e('2026-08-19', 'paid'),
+    e('2026-08-18', 'exempt'),
+    e('2026-08-17', 'unpaid'),
+    e('2026-07-31', 'paid'),
+    e('2026-07-30', 'exempt'),
+    e(undefined, 'paid'),
+    { date: 202608, statut: 'paid' } as unknown as Entree,
+  ];
+
+  it.each([
+    ['today has an entry', '2026-08-20', { payes: 4, regles: 2, offerts: 1, impayes: 2, joue: true }],
+    ['the next day, same month', '2026-08-21', { payes: 4, regles: 2, offerts: 1, impayes: 2, joue: false }],
+    ['a day of the month before', '2026-07-31', { payes: 4, regles: 2, offerts: 1, impayes: 0, joue: true }],
+  ])('%s', (_cas, jour, attendu) => {
+    expect(comptes(h, jour)).toEqual(attendu);
+  });
+
+  it('counts a new history afresh', () => {
+    expect(comptes(h, '2026-08-20').impayes).toBe(2);
+    expect(comptes([...h.slice(1)], '2026-08-20')).toEqual({ payes: 4, regles: 2, offerts: 1, impayes: 1, joue: false });
   });
 });
 

@@ -124,11 +124,15 @@ export function etatPeriode(): EtatPeriode {
   const h = historique(d);
   // the card, the refresh and the rhythm ask again for the same record and day: one pass over years of history
   if (dernierEtat && dernierEtat.h === h && dernierEtat.limite === limite && dernierEtat.r.per === per) return dernierEtat.r;
-  const ligne = h.find((e) => {
+  let ligne: Entree | null = null;
+  for (const e of h) {
     const date = texteDe(e.date);
-    return date !== '' && date >= limite && solde(e.statut);
-  });
-  const r = { regle: ligne !== undefined, ligne: ligne ?? null, per };
+    if (date !== '' && date >= limite && solde(e.statut)) {
+      ligne = e;
+      break;
+    }
+  }
+  const r = { regle: ligne !== null, ligne, per };
   dernierEtat = { h, limite, r };
   return r;
 }
@@ -161,20 +165,9 @@ export function tauxRecouvrement(): Taux {
   const per = sorte(d);
   const maintenant = new Date();
   const aujourdhui = cleJour(maintenant);
-  const mois = aujourdhui.slice(0, 7);
   const jourDuMois = maintenant.getDate();
-  const h = historique(d);
-  // the gauge and the summary both ask, at every show: one pass over years of history
-  const cle = `${per}|${aujourdhui}|${String(jourDuMois)}`;
-  if (dernierTaux && dernierTaux.h === h && dernierTaux.cle === cle) return { ...dernierTaux.r };
-  let regles = 0;
-  let joue = false;
-  for (const e of h) {
-    const date = texteDe(e.date);
-    if (!date.startsWith(mois)) continue;
-    if (solde(e.statut)) regles++;
-    if (date === aujourdhui) joue = true;
-  }
+  const { regles: faits, joue } = comptes(historique(d), aujourdhui);
+  let regles = faits;
   let dus: number;
   // a day not played yet is not due: no tenant drops below 100 % before the collector comes
   if (per === 'jour') dus = jourDuMois - (joue ? 0 : 1);
@@ -182,12 +175,47 @@ export function tauxRecouvrement(): Taux {
   else dus = 1;
   if (dus < 1) dus = 1;
   if (regles > dus) regles = dus;
-  const r = { pct: Math.round((regles / dus) * 100), regles, dus };
-  dernierTaux = { h, cle, r };
-  return { ...r };
+  return { pct: Math.round((regles / dus) * 100), regles, dus };
 }
 
-let dernierTaux: { h: readonly Entree[]; cle: string; r: Taux } | null = null;
+/** What the summary, the gauge and the drawer count in the history, in one pass. */
+export interface Comptes {
+  /** paid entries, of any date */
+  payes: number;
+  /** this month's entries: settled (paid or waived), waived, unpaid */
+  regles: number;
+  offerts: number;
+  impayes: number;
+  /** whether today has an entry, whatever its status */
+  joue: boolean;
+}
+
+let derniersComptes: { h: readonly Entree[]; jour: string; c: Comptes } | null = null;
+
+/**
+ * Counts the history's entries for the day key `aujourdhui` (its month and the day itself).
+ * The card, the gauge, the summary and the drawer all ask at every show: one pass over
+ * years of history for a record, and none for the same record on the same day.
+ */
+export function comptes(h: readonly Entree[], aujourdhui: string): Readonly<Comptes> {
+  if (derniersComptes && derniersComptes.h === h && derniersComptes.jour === aujourdhui) return derniersComptes.c;
+  const mois = aujourdhui.slice(0, 7);
+  const c: Comptes = { payes: 0, regles: 0, offerts: 0, impayes: 0, joue: false };
+  for (const e of h) {
+    const statut = e.statut;
+    if (statut === 'paid') c.payes++;
+    const date = texteDe(e.date);
+    if (!date.startsWith(mois)) continue;
+    if (statut === 'paid') c.regles++;
+    else if (statut === 'exempt') {
+      c.regles++;
+      c.offerts++;
+    } else if (statut === 'unpaid') c.impayes++;
+    if (date === aujourdhui) c.joue = true;
+  }
+  derniersComptes = { h, jour: aujourdhui, c };
+  return c;
+}
 
 export function mentionTaux(pct: number): string {
   if (pct >= 95) return 'Payeur exemplaire';
