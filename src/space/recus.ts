@@ -219,9 +219,10 @@ function arreterMinuteur(): void {
   minuteur = null;
 }
 
-// A month's rows go in blocks of a few, each skipped by layout until it comes near the
-// view: a month of daily rows coming into view is then drawn over several frames, not one.
-const LIGNES_PAR_BLOC = 3;
+// A month's rows go in blocks of two, each skipped by layout until it comes near the
+// view: a month of daily rows coming into view is then drawn over several frames, not one,
+// and a frame that lays one block out ahead (below) stays short during a fling.
+const LIGNES_PAR_BLOC = 2;
 
 function lignesDe(l: Liste, m: MoisRecus): string {
   let lot = '';
