@@ -56,8 +56,13 @@ export function onglet(nom: Onglet): void {
     }
   }
   for (const f of avantOnglet) f(nom);
+  // Once what the hooks draw in this task's microtasks is in place: asking for the scroll
+  // position lays the body out, and it is laid out once, with its new content.
   const corps = $('corps-' + nom);
-  if (corps && corps.scrollTop !== 0) corps.scrollTop = 0;
+  if (corps)
+    void Promise.resolve().then(() => {
+      if (corps.scrollTop !== 0) corps.scrollTop = 0;
+    });
 }
 
 /** The tab shown now. */

@@ -139,8 +139,19 @@ describe('receipts by month', () => {
     ['a month of waived days only', [o('2026-08-02'), o('2026-08-01')], ['Août 2026 · 0 paiement · 0 FCFA']],
     ['a payment without amount counts, for 0', [p('2026-08-02'), p('2026-08-01', 1500)], ['Août 2026 · 2 paiements · 1\u202f500 FCFA']],
     ['an unreadable date keeps its own heading', [p('demain', 10)], ['demain · 1 paiement · 10 FCFA']],
+    [
+      'a month that comes back after another joins its first heading',
+      [p('2026-08-20', 1), p('2026-07-31', 2), p('2026-08-02', 4), p('2026-07', 8), p('2026-0', 16), p('2026-07-01', 32)],
+      ['Août 2026 · 2 paiements · 5 FCFA', 'Juillet 2026 · 3 paiements · 42 FCFA', '2026-0 · 1 paiement · 16 FCFA'],
+    ],
   ])('%s', (_cas, h, attendu) => {
     expect(titres(h)).toEqual(attendu);
+  });
+
+  it('expects each month at its heading and its rows, taller with a collector line', () => {
+    const agent = (date: string, plus: Partial<Entree>): Entree => ({ ...p(date, 1), ...plus });
+    const h = [agent('2026-08-03', { agent: 'Awa' }), agent('2026-08-02', { codeAgent: 'AG-01' }), p('2026-08-01'), o('2026-07-31'), n('2026-07-30')];
+    expect(moisDesRecus(h).map((m) => m.hauteur)).toEqual([54 + 86 + 86 + 62, 54 + 62]);
   });
 
   it('draws one heading per month over its rows, rows in the order of the history', () => {

@@ -38,6 +38,8 @@ export interface MoisRecus {
   /** paid entries: waived ones are neither counted nor summed */
   paiements: number;
   total: number;
+  /** the height it is expected to take: its heading, and each row with or without its collector line */
+  hauteur: number;
 }
 
 function estGardee(e: unknown): e is Entree {
@@ -51,20 +53,35 @@ function montantNombre(m: unknown): number {
   return Number.isFinite(v) ? v : 0;
 }
 
-/** Recorded payments and waived periods grouped by month, in the history's order (newest first). */
+// Heights that hold the place of a month not drawn (a row with its collector line,
+// a row without, the heading and the gap), so that the scroll bar and positions do not jump.
+const HAUTEUR_LIGNE_AGENT = 86;
+const HAUTEUR_LIGNE = 62;
+const HAUTEUR_TITRE = 54;
+
+/**
+ * Recorded payments and waived periods grouped by month, in the history's order (newest
+ * first), in one pass: years of daily entries come month after month, so an entry is
+ * compared with the month before it, and a month is looked up only when it changes.
+ */
 export function moisDesRecus(historique: readonly unknown[]): MoisRecus[] {
   const mois: MoisRecus[] = [];
   const parCle = new Map<string, MoisRecus>();
+  let m: MoisRecus | undefined;
   for (const e of historique) {
     if (!estGardee(e)) continue;
-    const cle = texteLu(e.date).slice(0, 7);
-    let m = parCle.get(cle);
-    if (!m) {
-      m = { cle, entrees: [], paiements: 0, total: 0 };
-      parCle.set(cle, m);
-      mois.push(m);
+    const date = texteLu(e.date);
+    if (!m || m.cle.length !== 7 || date.length < 7 || !date.startsWith(m.cle)) {
+      const cle = date.slice(0, 7);
+      m = parCle.get(cle);
+      if (!m) {
+        m = { cle, entrees: [], paiements: 0, total: 0, hauteur: HAUTEUR_TITRE };
+        parCle.set(cle, m);
+        mois.push(m);
+      }
     }
     m.entrees.push(e);
+    m.hauteur += texteLu(e.agent) !== '' || texteLu(e.codeAgent) !== '' ? HAUTEUR_LIGNE_AGENT : HAUTEUR_LIGNE;
     if (e.statut === 'paid') {
       m.paiements++;
       m.total += montantNombre(e.montant);
@@ -120,18 +137,6 @@ function ligneRecu(e: Entree, devEsc: string): string {
     (avecAgent ? '<div class="recu-agent">' + String(ligneAgent(e)) + '</div>' : '') +
     '</div>'
   );
-}
-
-// Heights that hold the place of a month not drawn (a row with its collector line,
-// a row without, the heading and the gap), so that the scroll bar and positions do not jump.
-const HAUTEUR_LIGNE_AGENT = 86;
-const HAUTEUR_LIGNE = 62;
-const HAUTEUR_TITRE = 54;
-
-function hauteurPrevue(m: MoisRecus): number {
-  let h = HAUTEUR_TITRE;
-  for (const e of m.entrees) h += texteLu(e.agent) !== '' || texteLu(e.codeAgent) !== '' ? HAUTEUR_LIGNE_AGENT : HAUTEUR_LIGNE;
-  return h;
 }
 
 // Years of daily receipts make a long list, split by month. A list of up to
@@ -410,7 +415,7 @@ function traiter(a: { historique: readonly unknown[]; dev: string; langue: strin
     return;
   }
   const mois = moisDesRecus(gardees);
-  const hauteurs = mois.map(hauteurPrevue);
+  const hauteurs = mois.map((m) => m.hauteur);
   // without a watcher of the view (older web views) every month is drawn
   const vue = 'IntersectionObserver' in window;
   const entiere = gardees.length <= LISTE_ENTIERE || !vue;
