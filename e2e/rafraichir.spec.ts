@@ -288,6 +288,31 @@ test('a repaint in place keeps the tab and its scroll position', async ({ page }
   expect(await lire()).toBe(defile?.haut);
 });
 
+test('news that came while the tenant was away from the receipts: the tab opens on its first months, not on the ones read before', async ({ page }) => {
+  const long = espace({ historique: historiqueLong('2026-08-17', 1100) });
+  const r = await ouvrir(page, long);
+  await page.locator('#nav-recus').click();
+  const lignes = page.locator('#liste-recus .recu');
+  await expect(lignes.first()).toBeVisible();
+  const ouverture = await lignes.count();
+  // far down the list, month after month drawn on the way
+  const corps = page.locator('#corps-recus');
+  for (let i = 0; i < 12; i++) {
+    await corps.evaluate((el) => el.scrollBy(0, 2500));
+    await page.waitForTimeout(40);
+  }
+  await expect.poll(() => lignes.count()).toBeGreaterThan(ouverture + 150);
+  await page.locator('#nav-accueil').click();
+  r.changer(() => ({ ...long, historique: [entree('2026-08-17', 'paid'), ...(long.historique ?? [])] }));
+  await page.clock.runFor(5000);
+  await expect(page.locator('#toast')).toHaveText('✅ Paiement enregistré');
+  await page.locator('#nav-recus').click();
+  await expect(lignes.first()).toContainText('17 août');
+  expect(await corps.evaluate((el) => el.scrollTop)).toBe(0);
+  // the new list draws what opens in view, as a first opening does: one more row, no months from far down
+  expect(await lignes.count()).toBeLessThanOrEqual(ouverture + 1);
+});
+
 test.describe('where the refresh reads its reply', () => {
   for (const travailleur of ['its worker thread', 'the page, when the worker’s file does not load'] as const) {
     test(`from ${travailleur}: the same record changes nothing, a new one is painted and announced`, async ({ page }) => {

@@ -164,7 +164,7 @@ export function initEspace(): void {
     // the list may not have been drawn yet (its code waits for the card's frame): the tab draws it whole
     if (nom === 'recus')
       recus((m) => {
-        m.rendreRecus();
+        m.rendreRecus(true);
         m.completerRecus();
       });
   });

@@ -393,8 +393,11 @@ function avancer(l: Liste, limite: number): void {
   }
 }
 
-/** Starts the list over from the entries, unless they are the ones already shown. */
-function traiter(a: { historique: readonly unknown[]; dev: string; langue: string }): void {
+/**
+ * Starts the list over from the entries, unless they are the ones already shown.
+ * `enPlace`: a repaint of the tab the tenant is reading, which keeps the months they had drawn.
+ */
+function traiter(a: { historique: readonly unknown[]; dev: string; langue: string }, enPlace = false): void {
   const el = $('liste-recus');
   if (!el) return;
   if (dejaMontre(a)) return;
@@ -445,14 +448,16 @@ function traiter(a: { historique: readonly unknown[]; dev: string; langue: strin
     if (suite) l.vue.observe(suite);
   }
   liste = l;
-  // a repaint while the tab is read: the months the tenant had drawn are built and drawn at once
-  if (avant && !entiere) {
-    const fin = Math.max(...avant.dessines, avant.i - 1);
+  // a repaint while the tab is read: the months the tenant had drawn are built and drawn at once;
+  // a tab that opens (at its top) or a list built out of view starts from its first months
+  const garde = enPlace && $('corps-recus')?.hidden === false ? avant : null;
+  if (garde && !entiere) {
+    const fin = Math.max(...garde.dessines, garde.i - 1);
     if (fin >= 0) l.cible = Math.max(l.cible, hauteurs.slice(0, fin + 1).reduce((n, h) => n + h, 0) + 1);
   }
   if ($('corps-recus')?.hidden === false) {
     avancer(l, Infinity);
-    if (avant) for (const i of avant.dessines) if (avant.mois[i]?.cle === l.mois[i]?.cle) dessinerMois(l, i);
+    if (garde) for (const i of garde.dessines) if (garde.mois[i]?.cle === l.mois[i]?.cle) dessinerMois(l, i);
   } else planifier();
 }
 
@@ -494,8 +499,11 @@ export function completerRecus(): void {
   relancerChauffe();
 }
 
-/** Every recorded payment and waived period by month, in the history's order (newest first). */
-export function rendreRecus(): void {
+/**
+ * Every recorded payment and waived period by month, in the history's order (newest first).
+ * `ouverture`: the tab is being opened, at its top; otherwise a shown tab is repainted in place.
+ */
+export function rendreRecus(ouverture = false): void {
   if (!$('liste-recus')) return;
   const d = etat.data;
   const h = entreesDe(d);
@@ -503,7 +511,7 @@ export function rendreRecus(): void {
   if ($('corps-recus')?.hidden === false) {
     attente = null;
     arreterMinuteur();
-    traiter(a);
+    traiter(a, !ouverture);
     if (liste) avancer(liste, Infinity);
     return;
   }
