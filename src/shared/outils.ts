@@ -16,7 +16,11 @@ export function esc(v: unknown): string {
 
 /** Markup that is already safe: made by `html`, never by hand from outside text. */
 export class Brut {
-  constructor(readonly s: string) {}
+  // assigned, not a class field: the older engines' build of a field costs every chunk its helpers
+  declare readonly s: string;
+  constructor(s: string) {
+    this.s = s;
+  }
   toString(): string {
     return this.s;
   }
