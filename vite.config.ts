@@ -97,7 +97,7 @@ function amorceDansLaPage(): Plugin {
         const { code } = await transformWithOxc(source, 'amorce.ts', { lang: 'ts', target: CIBLE_JS });
         if (/^import /m.test(code)) throw new Error('src/app/amorce.ts est écrit dans la page : il ne peut rien importer');
         // a fault of its own (storage refused, a record of another shape) leaves the start-up to the main logic
-        const script = `(function(){${code.replace(/^export /gm, '')}\ntry{amorcer(document,window.localStorage,new Date(),navigator.language)}catch(e){}})();`;
+        const script = `(function(){${code.replace(/^export /gm, '')}\ntry{premierPas(document,window.localStorage,new Date(),navigator.language,window.Capacitor)}catch(e){}})();`;
         const { code: court } = await minify('amorce.js', script, { compress: { target: CIBLE_JS }, mangle: { toplevel: true } });
         return page.replace(marque, `<script>${court.trim()}</script>`);
       },

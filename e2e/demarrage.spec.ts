@@ -301,6 +301,27 @@ test.describe("the page's own first step", () => {
     expect(r.de('entrer')).toHaveLength(1);
   });
 
+  test('no credentials: the login form shows before the main logic has arrived; what is typed meanwhile counts once it is there', async ({ page }) => {
+    const r = await session(page);
+    await page.evaluate(() => {
+      localStorage.removeItem('kv_loc_tel');
+      localStorage.removeItem('kv_loc_code');
+    });
+    const logique = await rouvrirSansLogique(page, r);
+    await expect(page.locator('#ec-connexion')).toBeVisible();
+    await expect(chargement(page)).toBeHidden();
+    await expect(page.locator('#ec-espace')).toBeHidden();
+    await page.locator('#in-tel').fill('77 100 00 01');
+    await page.locator('#in-code').fill('1234');
+    await expect(page.locator('#btn-continuer')).toBeDisabled();
+    logique.ouvrir();
+    await expect(page.locator('#btn-continuer')).toBeEnabled();
+    await page.locator('#btn-continuer').click();
+    await expect(page.locator('#ec-espace')).toBeVisible();
+    await expect(nom(page)).toContainText('SARL');
+    expect(r.de('entrer')).toHaveLength(1);
+  });
+
   test('a tenant who reads English keeps the overlay until the app paints the card', async ({ page }) => {
     const r = await session(page);
     await page.evaluate(() => localStorage.setItem('kv_loc_lang', 'en'));

@@ -3,9 +3,9 @@
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { afterAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { amorcer, CLASSE_AMORCE, CLASSE_CARTE_SEULE, CLE_CARTE, CLE_ESPACE, CLE_LANGUE, jourDeValidite } from './amorce';
+import { amorcer, CLASSE_AMORCE, CLASSE_CARTE_SEULE, CLE_CARTE, CLE_ESPACE, CLE_LANGUE, CLES_IDENTIFIANTS, jourDeValidite, premierPas, PREFIXE_CHIFFRE } from './amorce';
 import { etat } from './etat';
-import { CLE_LANGUE as LANGUE_GARDEE, garderEspace } from './session';
+import { CLE_CODE, CLE_LANGUE as LANGUE_GARDEE, CLE_TEL, garderEspace, identifiantsPresents } from './session';
 import type { Espace } from './types';
 import { fixerLangue } from '../i18n/langue';
 import { noterDeclaration } from '../space/declaration';
@@ -166,6 +166,51 @@ describe('the language the tenant reads', () => {
     if (garde) localStorage.setItem(CLE_LANGUE, garde);
     page();
     expect(amorcer(document, localStorage, new Date(), telephone)).toBe(peint);
+  });
+});
+
+describe('a phone without credentials opens on the login form', () => {
+  const CHIFFRE = `${PREFIXE_CHIFFRE}AAAAAAAAAAAAAAAA`;
+  const NATIF = { isNativePlatform: () => true };
+
+  function carteGardee(): void {
+    localStorage.setItem(CLE_ESPACE, '{}');
+    etat.data = espace('jour', []);
+    rendreSolde(etat.data);
+    page();
+  }
+
+  const montre = () => ({
+    connexion: document.getElementById('ec-connexion')?.hidden === false,
+    espace: document.getElementById('ec-espace')?.hidden === false,
+    racine: document.documentElement.className,
+  });
+
+  it.each<[string, Record<string, string>, string, { isNativePlatform?: () => boolean } | undefined, ReturnType<typeof montre>]>([
+    ['nothing stored', {}, 'fr-SN', undefined, { connexion: true, espace: false, racine: CLASSE_AMORCE }],
+    ['the number without its code', { [CLE_TEL]: CHIFFRE }, 'fr-SN', undefined, { connexion: true, espace: false, racine: CLASSE_AMORCE }],
+    ['a code stored in clear', { [CLE_TEL]: CHIFFRE, [CLE_CODE]: '1234' }, 'fr-SN', undefined, { connexion: true, espace: false, racine: CLASSE_AMORCE }],
+    ['both stored: the kept card', { [CLE_TEL]: CHIFFRE, [CLE_CODE]: CHIFFRE }, 'fr-SN', undefined, { connexion: false, espace: true, racine: `${CLASSE_AMORCE} ${CLASSE_CARTE_SEULE}` }],
+    ['in the Android shell the store is native: the kept card', {}, 'fr-SN', NATIF, { connexion: false, espace: true, racine: `${CLASSE_AMORCE} ${CLASSE_CARTE_SEULE}` }],
+    ['a tenant who reads English keeps the overlay', { [CLE_LANGUE]: 'en' }, 'fr-SN', undefined, { connexion: false, espace: false, racine: '' }],
+    ['an English phone keeps the overlay', {}, 'en-US', undefined, { connexion: false, espace: false, racine: '' }],
+  ])('%s', (_cas, stocke, telephone, cap, attendu) => {
+    carteGardee();
+    for (const [k, v] of Object.entries(stocke)) localStorage.setItem(k, v);
+    const pris = premierPas(document, localStorage, new Date(), telephone, cap);
+    expect(montre()).toEqual(attendu);
+    expect(pris).toBe(attendu.racine !== '');
+  });
+
+  it('decides as the main logic does, on the same names', () => {
+    expect(CLES_IDENTIFIANTS).toEqual([CLE_TEL, CLE_CODE]);
+    for (const [tel, code] of [[null, null], [CHIFFRE, null], [null, CHIFFRE], [CHIFFRE, '1234'], [CHIFFRE, CHIFFRE]]) {
+      localStorage.clear();
+      page();
+      if (tel) localStorage.setItem(CLE_TEL, tel);
+      if (code) localStorage.setItem(CLE_CODE, code);
+      expect(premierPas(document, localStorage, new Date(), 'fr-SN')).toBe(!identifiantsPresents());
+    }
   });
 });
 

@@ -1,6 +1,7 @@
-// The start-up's first step, written into the page itself right after the space's
-// markup: a returning tenant's balance card is painted while the page is still being
-// read, before the main logic has even been loaded. It shows only what the card's
+// The start-up's first step, written into the page itself right after the space's and
+// the login's markup: a returning tenant's balance card is painted while the page is
+// still being read, before the main logic has even been loaded; a phone that holds no
+// credentials shows the login form at once. It shows only what the card's
 // renderer left for it (`CLE_CARTE`: the texts and classes it wrote for today's card),
 // and only while they still hold: the same day on both calendars and the same time
 // zone, with a cache record beside them. The main logic's start-up then
@@ -66,4 +67,27 @@ export function amorcer(doc: Document, zone: Pick<Storage, 'getItem'>, maintenan
   const vue = doc.defaultView;
   vue?.requestAnimationFrame(() => vue.setTimeout(() => racine.classList.remove(CLASSE_CARTE_SEULE), 0));
   return true;
+}
+
+/** Where a browser keeps the credentials, as ciphertext only (platform/coffre.ts). */
+export const CLES_IDENTIFIANTS = ['kv_loc_tel', 'kv_loc_code'];
+export const PREFIXE_CHIFFRE = 'gcm1:';
+
+/**
+ * Shows the login form when the browser's store holds no credentials, as the main logic
+ * will decide; false (and nothing touched) otherwise. Not in the Android shell, whose
+ * store is native and answers later, nor for a tenant who reads English (the form would
+ * show in French for a moment).
+ */
+export function amorcerConnexion(doc: Document, zone: Pick<Storage, 'getItem'>, telephone: string, natif: boolean): boolean {
+  const ecran = doc.getElementById('ec-connexion');
+  if (natif || !ecran || anglais(zone, telephone) || CLES_IDENTIFIANTS.every((c) => zone.getItem(c)?.startsWith(PREFIXE_CHIFFRE))) return false;
+  ecran.hidden = false;
+  doc.documentElement.classList.add(CLASSE_AMORCE);
+  return true;
+}
+
+/** The first step as the page runs it: without credentials the login form, else the kept card. */
+export function premierPas(doc: Document, zone: Pick<Storage, 'getItem'>, maintenant: Date, telephone: string, cap?: { isNativePlatform?: () => boolean }): boolean {
+  return amorcerConnexion(doc, zone, telephone, cap?.isNativePlatform?.() === true) || amorcer(doc, zone, maintenant, telephone);
 }

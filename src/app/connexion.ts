@@ -188,4 +188,6 @@ export function initConnexion(): void {
   // the form only gives the phone its autofill hints; submitting goes through `continuer`
   $('co-form')?.addEventListener('submit', (e) => e.preventDefault());
   actions({ continuer: () => void continuer(), sortir });
+  // the form may have shown before this logic arrived: what was typed or filled in meanwhile counts
+  _majBoutonConnexion();
 }
