@@ -305,35 +305,39 @@ async function mesurerCarteCache({ navigateur, app }) {
 async function mesurerConnexion({ navigateur, app }) {
   /** @param {string} url */
   const lcp = async (url) => {
-    /** @type {number[]} */
-    const t = [];
-    for (let i = 0; i < 6; i++) {
-      const contexte = await navigateur.newContext({ viewport: { width: 360, height: 740 }, locale: 'fr-FR', timezoneId: 'Africa/Dakar' });
-      const page = await contexte.newPage();
-      const cdp = await contexte.newCDPSession(page);
-      await cdp.send('Network.enable');
-      await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: 150, downloadThroughput: 1.6e6 / 8, uploadThroughput: 750e3 / 8 });
-      await cdp.send('Emulation.setCPUThrottlingRate', { rate: RALENTI });
-      await page.goto(url, { waitUntil: 'load' });
-      await page.locator('#in-tel').waitFor();
-      await page.waitForTimeout(1500);
-      t.push(
-        await page.evaluate(
-          () =>
-            new Promise((ok) => {
-              new PerformanceObserver((l) => {
-                const e = l.getEntries();
-                ok(e[e.length - 1]?.startTime ?? NaN);
-              }).observe({ type: 'largest-contentful-paint', buffered: true });
-            }),
-        ),
-      );
-      await contexte.close();
-    }
-    return mediane(t.slice(1));
+    const contexte = await navigateur.newContext({ viewport: { width: 360, height: 740 }, locale: 'fr-FR', timezoneId: 'Africa/Dakar' });
+    const page = await contexte.newPage();
+    const cdp = await contexte.newCDPSession(page);
+    await cdp.send('Network.enable');
+    await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: 150, downloadThroughput: 1.6e6 / 8, uploadThroughput: 750e3 / 8 });
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: RALENTI });
+    await page.goto(url, { waitUntil: 'load' });
+    await page.locator('#in-tel').waitFor();
+    await page.waitForTimeout(1500);
+    /** @type {number} */
+    const t = await page.evaluate(
+      () =>
+        new Promise((ok) => {
+          new PerformanceObserver((l) => {
+            const e = l.getEntries();
+            ok(e[e.length - 1]?.startTime ?? NaN);
+          }).observe({ type: 'largest-contentful-paint', buffered: true });
+        }),
+    );
+    await contexte.close();
+    return t;
   };
-  const appMs = await lcp(app);
-  const statiqueMs = await lcp(app + 'connexion-statique.html');
+  // the two pages in turn, so that a change in the machine's speed reaches both
+  /** @type {number[]} */
+  const appT = [];
+  /** @type {number[]} */
+  const statiqueT = [];
+  for (let i = 0; i < 6; i++) {
+    appT.push(await lcp(app));
+    statiqueT.push(await lcp(app + 'connexion-statique.html'));
+  }
+  const appMs = mediane(appT.slice(1));
+  const statiqueMs = mediane(statiqueT.slice(1));
   const ratio = appMs / statiqueMs;
   return {
     nom: `écran de connexion, LCP, CPU ×${RALENTI} et 4G lente (150 ms, 1,6 Mbit/s)`,
