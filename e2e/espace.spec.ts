@@ -245,6 +245,21 @@ test('a long history: the list completes by itself while the home tab is shown',
   await expect(page.locator('#corps-accueil')).toBeVisible();
 });
 
+test('the receipts tab opens on its first screen of rows; the rows below it follow by themselves, also with the clock held', async ({ page }) => {
+  await page.clock.install({ time: new Date('2026-08-17T10:00:00Z') });
+  await connecter(page, espace({ historique: historiqueLong('2026-08-17', 1100) }));
+  await page.clock.pauseAt(new Date('2026-08-17T10:00:05Z'));
+  await page.locator('#nav-recus').click();
+  const lignes = page.locator('#liste-recus .recu');
+  await expect(lignes.first()).toBeVisible();
+  const avant = await lignes.count();
+  // the first screen is never held back
+  expect(await page.locator('#liste-recus .recus-bloc:nth-child(-n+5).recus-retenu').count()).toBe(0);
+  await expect.poll(() => page.locator('#liste-recus .recus-retenu').count()).toBe(0);
+  expect(await lignes.count()).toBe(avant);
+  await expect(lignes.nth(10)).toBeVisible();
+});
+
 test('three years of receipts: month headings, a few months drawn at a time, the oldest reached by scrolling', async ({ page }) => {
   const historique = historiqueLong('2026-08-17', 1100);
   const gardees = historique.filter((e) => e.statut === 'paid' || e.statut === 'exempt');

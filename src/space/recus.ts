@@ -486,6 +486,34 @@ export function oublierRecus(): void {
   derniere = null;
 }
 
+// The tab opens at its top: the tap's own frame lays out and paints the rows of the first
+// screen, and the rows that would be laid out just below it (within the engine's margin
+// around the view) wait for the frame after it, skipped whatever their distance.
+const BLOCS_PREMIER_ECRAN = 5;
+const BLOCS_RETENUS = 20;
+const CLASSE_RETENU = 'recus-retenu';
+
+function retenirSousLEcran(): void {
+  if (!AVEC_SAUT) return;
+  const blocs = $('liste-recus')?.getElementsByClassName('recus-bloc');
+  if (!blocs) return;
+  const retenus: Element[] = [];
+  for (let i = BLOCS_PREMIER_ECRAN; i < blocs.length && i < BLOCS_PREMIER_ECRAN + BLOCS_RETENUS; i++) {
+    const b = blocs[i];
+    if (!b) continue;
+    b.classList.add(CLASSE_RETENU);
+    retenus.push(b);
+  }
+  const premier = retenus[0];
+  if (!premier) return;
+  // a watcher's first report comes once the frame it was set up in is drawn
+  const apres = new IntersectionObserver(() => {
+    apres.disconnect();
+    for (const b of retenus) b.classList.remove(CLASSE_RETENU);
+  });
+  apres.observe(premier);
+}
+
 /** Builds what is left of the list now (the receipts tab is being opened). */
 export function completerRecus(): void {
   arreterMinuteur();
@@ -495,6 +523,7 @@ export function completerRecus(): void {
     traiter(a);
   }
   if (liste) avancer(liste, Infinity);
+  retenirSousLEcran();
   pasAvant = Math.max(pasAvant, performance.now() + 150);
   relancerChauffe();
 }
