@@ -184,6 +184,8 @@ const ECRANS: Ecran[] = [
       await routerApi(page, () => 'echec');
       await page.reload();
       await expect(page.locator('#hors-ligne')).toBeVisible();
+      // the reopened page is read once its translation has run, not while it is on its way
+      await expect(page.locator('#solde-lbl')).toHaveText('TO PAY');
     },
     racine: '#ec-espace',
   },
