@@ -42,6 +42,33 @@ export function poser(el: Element | null, contenu: Brut): void {
   posees.set(el, cle);
 }
 
+// A card of rows whose figures move (the month's summary): the rows that came out the same
+// at its head and its tail stay, only those between are written again.
+const rangeesPosees = new WeakMap<Element, string[]>();
+
+/** Card rows (one element each), written only where they differ from what the card shows. */
+export function poserRangees(el: Element | null, rangees: readonly Brut[]): void {
+  if (!el) return;
+  const cles = rangees.map((r) => LANGUE() + r.s);
+  const avant = rangeesPosees.get(el);
+  rangeesPosees.set(el, cles);
+  // drawn whole the first time, or when the card was emptied or written meanwhile
+  if (!avant || el.childNodes.length !== avant.length) {
+    el.innerHTML = rangees.map((r) => r.s).join('');
+    return;
+  }
+  let debut = 0;
+  while (debut < avant.length && avant[debut] === cles[debut]) debut++;
+  let fin = 0;
+  while (debut + fin < Math.min(avant.length, cles.length) && avant[avant.length - 1 - fin] === cles[cles.length - 1 - fin]) fin++;
+  const enfants = [...el.children];
+  const suite = enfants[avant.length - fin];
+  for (let i = debut; i < avant.length - fin; i++) enfants[i]?.remove();
+  const neuves = rangees.slice(debut, rangees.length - fin).map((r) => r.s).join('');
+  if (suite) suite.insertAdjacentHTML('beforebegin', neuves);
+  else el.insertAdjacentHTML('beforeend', neuves);
+}
+
 /** Plain text into the element with that id, only when it differs. */
 export function ecrire(id: string, t: string): void {
   const el = $(id);
