@@ -17,7 +17,12 @@ function travailleurHorsLigne(): Plugin {
     name: 'kivanu-hors-ligne',
     apply: 'build',
     async generateBundle(_options, bundle) {
-      const fichiers = ['./', 'index.html', 'manifest.webmanifest', 'icone-192.png', ...Object.keys(bundle).filter((f) => !f.endsWith('.map') && !f.endsWith('.woff'))];
+      // a chunk made only of a stylesheet is dropped from the build once its stylesheet is out
+      const seulementStyle = (f: string): boolean => {
+        const c = bundle[f];
+        return c?.type === 'chunk' && !c.isEntry && Object.keys(c.modules).length > 0 && Object.keys(c.modules).every((id) => /\.css($|\?)/.test(id));
+      };
+      const fichiers = ['./', 'index.html', 'manifest.webmanifest', 'icone-192.png', ...Object.keys(bundle).filter((f) => !f.endsWith('.map') && !f.endsWith('.woff') && !seulementStyle(f))];
       const uniques = [...new Set(fichiers)].sort();
       const version = createHash('sha256').update(uniques.join('\n')).digest('hex').slice(0, 12);
       const brut = readFileSync('sw/sw.js', 'utf8').replace('__VERSION__', version).replace('__FICHIERS__', JSON.stringify(uniques));

@@ -66,6 +66,10 @@ test('signed in once, the app opens offline from its own cache with the banner',
   await expect(page.locator('#solde-lbl')).toHaveText('PAYÉ');
   await expect(page.locator('#hors-ligne')).toBeVisible();
   await expect(page.locator('#hors-ligne-txt')).toHaveText(/^Hors réseau · à jour de \d\d:\d\d$/);
+  // what comes after the first screen comes from the cache too: the drawer, with its style
+  await page.locator('#hd-avatar').click();
+  await expect(page.locator('#tiroir')).toHaveClass(/ouvert/);
+  await expect(page.locator('#tiroir .ti-hero')).toHaveCSS('display', 'flex');
   await context.setOffline(false);
 });
 

@@ -1,7 +1,7 @@
 // Sheets and the drawer as modal dialogs, for a keyboard and a screen reader: focus
 // moves in and stays in, the page behind cannot be reached, Escape closes, focus returns.
 import { expect, test, type Page } from '@playwright/test';
-import { connecter } from './aides';
+import { connecter, porte } from './aides';
 import { entree, espace } from './fixtures';
 
 async function ouvrir(page: Page): Promise<void> {
@@ -60,4 +60,34 @@ test('the report sheet opened from the drawer gives focus back to the header onc
   await expect(page.locator('#feuille')).not.toHaveClass(/ouverte/);
   await expect(page.locator('#ec-espace')).toHaveJSProperty('inert', false);
   await expect(page.locator('#hd-avatar')).toBeFocused();
+});
+
+test('the drawer’s style comes after the first screen: a tap before it opens the drawer once it is there, styled', async ({ page }) => {
+  const porteStyle = porte();
+  await page.route(/\/assets\/tiroir-[^/]*\.css$/, async (r) => {
+    await porteStyle.ouverte;
+    await r.continue();
+  });
+  await ouvrir(page);
+  await page.locator('#hd-avatar').click();
+  await page.locator('#hd-avatar').click();
+  await page.waitForTimeout(300);
+  // nothing half-styled slides in while the style is on its way
+  await expect(page.locator('#tiroir')).not.toHaveClass(/ouvert/);
+  porteStyle.ouvrir();
+  await expect(page.locator('#tiroir')).toHaveClass(/ouvert/);
+  await expect(page.locator('#tiroir .ti-hero')).toHaveCSS('display', 'flex');
+  await expect.poll(() => focusDans(page, '#tiroir')).toBe(true);
+  // two taps, one opening: one Escape closes it
+  await page.keyboard.press('Escape');
+  await expect(page.locator('#tiroir')).not.toHaveClass(/ouvert/);
+  await expect(page.locator('#ec-espace')).toHaveJSProperty('inert', false);
+});
+
+test('a drawer style that cannot come does not keep the drawer shut', async ({ page }) => {
+  await page.route(/\/assets\/tiroir-[^/]*\.css$/, (r) => r.abort());
+  await ouvrir(page);
+  await page.locator('#hd-avatar').click();
+  await expect(page.locator('#tiroir')).toHaveClass(/ouvert/);
+  await expect(page.locator('#tiroir [data-action="sortir"]')).toBeVisible();
 });

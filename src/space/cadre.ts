@@ -70,7 +70,33 @@ export function ongletAffiche(): Onglet {
   return ONGLETS.find((n) => $('corps-' + n)?.hidden === false) ?? 'accueil';
 }
 
+// The drawer's own look comes after the first screen too. A tap that comes before it has
+// arrived opens the drawer once it is there, or once it has failed to come (offline
+// before the worker had it): unstyled then, rather than not at all. A close in between
+// cancels that opening.
+let styleTiroir: Promise<void> | null = null;
+let styleVenu = false;
+let ouvertureAttendue = false;
+
+function chargerStyleTiroir(): Promise<void> {
+  styleTiroir ??= import('../styles/tiroir.css')
+    .catch((err: unknown) => console.error('[tiroir]', err))
+    .then(() => {
+      styleVenu = true;
+    });
+  return styleTiroir;
+}
+
 export function ouvrirTiroir(): void {
+  if (!styleVenu) {
+    ouvertureAttendue = true;
+    void chargerStyleTiroir().then(() => {
+      if (!ouvertureAttendue) return;
+      ouvertureAttendue = false;
+      ouvrirTiroir();
+    });
+    return;
+  }
   const tiroir = $('tiroir');
   tiroir?.classList.add('ouvert');
   $('tiroir-fond')?.classList.add('ouvert');
@@ -78,6 +104,7 @@ export function ouvrirTiroir(): void {
 }
 
 export function fermerTiroir(): void {
+  ouvertureAttendue = false;
   const tiroir = $('tiroir');
   tiroir?.classList.remove('ouvert');
   $('tiroir-fond')?.classList.remove('ouvert');
@@ -144,7 +171,12 @@ export function initCadre(): void {
       fermerTiroir();
     },
   });
-  quandEspaceAffiche(() => apresLaCarte(() => dialogues(() => undefined)));
+  quandEspaceAffiche(() =>
+    apresLaCarte(() => {
+      dialogues(() => undefined);
+      void chargerStyleTiroir();
+    }),
+  );
   // an open drawer takes the back press; otherwise the shell does what it does
   surRetour(() => {
     if (!tiroirOuvert()) return false;
