@@ -206,6 +206,10 @@ function noterCarte() {
   new MutationObserver(noter).observe(document, { subtree: true, childList: true, characterData: true, attributes: true, attributeFilter: ['hidden'] });
 }
 
+// this machine's speed swings by 2x from one reload to the next: 13 reloads of each page
+// (after 2 that warm the worker and caches up) keep one slow spell from moving a median
+const TOURS_CARTE = 13;
+
 /**
  * The cached card, offline, with the offline worker, CPU slowed 10x: from the start of
  * the navigation to the frame after the card shows the amount, against a plain page of
@@ -269,7 +273,7 @@ async function mesurerCarteCache({ navigateur, app }) {
     { p: temoin, s: await contexteTemoin.newCDPSession(temoin), url: app, t: /** @type {number[]} */ ([]) },
     { p: nue, s: await contexteNu.newCDPSession(nue), url: adresse, t: /** @type {number[]} */ ([]) },
   ];
-  for (let i = 0; i < 9; i++) {
+  for (let i = 0; i < TOURS_CARTE + 2; i++) {
     for (const { p, s, url, t } of sujets) {
       await s.send('Emulation.setCPUThrottlingRate', { rate: 1 });
       await p.goto(url);
