@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { esc, fmt, html, jourLisible } from './outils';
+import { ecran, esc, fmt, html, jourLisible } from './outils';
 import { fixerLangue } from '../i18n/langue';
 
 afterEach(() => fixerLangue('fr'));
@@ -51,5 +51,27 @@ describe('jourLisible', () => {
 
   it.each(['', 'demain', '2026-02-30', '2026-8-1'])('leaves %j unchanged when it is not a date', (cle) => {
     expect(jourLisible(cle)).toBe(cle);
+  });
+});
+
+describe('ecran', () => {
+  it('shows one screen, hides the others, and leaves alone a screen already as asked', async () => {
+    document.body.innerHTML = '<section id="ec-connexion"></section><section id="ec-espace" hidden></section><section id="ec-assistant" hidden></section>';
+    ecran('ec-espace');
+    const vus = (): boolean[] => ['ec-connexion', 'ec-espace', 'ec-assistant'].map((id) => document.getElementById(id)?.hidden === true);
+    expect(vus()).toEqual([true, false, true]);
+    // a show of the space asks for its screen again: no screen's attribute is written
+    const ecrits: string[] = [];
+    const veille = new MutationObserver((l) => ecrits.push(...l.map((m) => (m.target as Element).id)));
+    veille.observe(document.body, { subtree: true, attributes: true });
+    ecran('ec-espace');
+    await Promise.resolve();
+    expect(ecrits).toEqual([]);
+    ecran('ec-assistant');
+    await Promise.resolve();
+    expect(vus()).toEqual([true, true, false]);
+    expect(ecrits.sort()).toEqual(['ec-assistant', 'ec-espace']);
+    veille.disconnect();
+    document.body.innerHTML = '';
   });
 });

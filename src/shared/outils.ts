@@ -93,11 +93,12 @@ export function toastAction(message: string, libelle: string, nom: string, duree
 export const ECRANS = ['ec-connexion', 'ec-espace', 'ec-assistant'] as const;
 export type Ecran = (typeof ECRANS)[number];
 
-/** Shows one screen and hides the others. */
+/** Shows one screen and hides the others. A screen already as asked is left alone: writing
+ *  `hidden` again on a hidden screen still has it styled again, at every show of the space. */
 export function ecran(id: Ecran): void {
   for (const e of ECRANS) {
     const el = $(e);
-    if (el) el.hidden = e !== id;
+    if (el && el.hidden !== (e !== id)) el.hidden = e !== id;
   }
 }
 
