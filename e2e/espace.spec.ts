@@ -254,10 +254,45 @@ test('the receipts tab opens on its first screen of rows; the rows below it foll
   await expect(lignes.first()).toBeVisible();
   const avant = await lignes.count();
   // the first screen is never held back
-  expect(await page.locator('#liste-recus .recus-bloc:nth-child(-n+5).recus-retenu').count()).toBe(0);
+  expect(await page.locator('#liste-recus .mois-recus:first-child .recus-bloc:nth-child(-n+5).recus-retenu').count()).toBe(0);
   await expect.poll(() => page.locator('#liste-recus .recus-retenu').count()).toBe(0);
   expect(await lignes.count()).toBe(avant);
   await expect(lignes.nth(10)).toBeVisible();
+});
+
+test('the rows held back from the tap’s frame are let go one at a time, and at once where the view has reached them', async ({ page }) => {
+  await page.clock.setFixedTime(new Date('2026-08-17T10:00:00Z'));
+  await connecter(page, espace({ historique: historiqueLong('2026-08-17', 1100) }));
+  const { lots, atteints } = await page.evaluate(async () => {
+    const image = (): Promise<void> => new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0)));
+    const retenus = (): number => document.querySelectorAll('#liste-recus .recus-retenu').length;
+    // how many rows each task lets go (a task's changes reach the watcher together)
+    const lots: number[] = [];
+    const veille = new MutationObserver((m) => {
+      const n = m.filter((r) => r.oldValue?.includes('recus-retenu') === true && !(r.target as Element).classList.contains('recus-retenu')).length;
+      if (n > 0) lots.push(n);
+    });
+    const liste = document.getElementById('liste-recus');
+    if (liste) veille.observe(liste, { subtree: true, attributes: true, attributeFilter: ['class'], attributeOldValue: true });
+    document.getElementById('nav-recus')?.click();
+    for (let i = 0; i < 200 && (retenus() > 0 || lots.length === 0); i++) await image();
+    veille.disconnect();
+    // the tab opened again, then a jump down the list: what the view shows is let go by the next frames
+    document.getElementById('nav-accueil')?.click();
+    document.getElementById('nav-recus')?.click();
+    await image();
+    const corps = document.getElementById('corps-recus');
+    if (corps) corps.scrollTop = 1600;
+    await image();
+    await image();
+    const bas = corps?.getBoundingClientRect().bottom ?? 0;
+    const atteints = [...document.querySelectorAll('#liste-recus .recus-retenu')].filter((b) => b.getBoundingClientRect().top < bas).length;
+    return { lots, atteints };
+  });
+  // all of them, never many at once: a block never laid out is laid out whole wherever it lies
+  expect(lots.reduce((a, b) => a + b, 0)).toBeGreaterThanOrEqual(12);
+  expect(Math.max(...lots)).toBe(1);
+  expect(atteints).toBe(0);
 });
 
 test('three years of receipts: month headings, a few months drawn at a time, the oldest reached by scrolling', async ({ page }) => {

@@ -260,6 +260,8 @@ const AVEC_SAUT = typeof CSS !== 'undefined' && typeof CSS.supports === 'functio
 
 /** Not before this time: the frames of a tap on the tab are left to the tab. */
 let pasAvant = 0;
+/** Blocks already laid out ahead, that the queue passes over. */
+const chauds = new WeakSet<Element>();
 
 /** Queues the blocks of a month just drawn. */
 function chauffer(section: Element): void {
@@ -284,8 +286,17 @@ function tourDeChauffe(): void {
   tourPrevu = false;
   // nothing is laid out while the tab is not shown: the queue waits for it to open
   if ($('corps-recus')?.hidden !== false) return;
-  if (performance.now() >= pasAvant) chaufferUnBloc();
+  // while the rows held back from the tap's frame are let go (below), they are the frame's work
+  if (retenus.length === 0 && performance.now() >= pasAvant) chaufferUnBloc();
   relancerChauffe();
+}
+
+/** Lays out a block now, while it is out of view: asking for its box with its skipping lifted does it. */
+function chaufferBloc(b: HTMLElement): void {
+  b.style.contentVisibility = 'visible';
+  b.getBoundingClientRect();
+  b.style.contentVisibility = '';
+  chauds.add(b);
 }
 
 function chaufferUnBloc(): void {
@@ -293,13 +304,8 @@ function chaufferUnBloc(): void {
   // has scrolled past keeps its place (a block laid out there would move the list above the view)
   const bas = $('corps-recus')?.getBoundingClientRect().bottom ?? 0;
   let b = chauffe.shift();
-  while (b && (!b.isConnected || b.getBoundingClientRect().top < bas)) b = chauffe.shift();
-  if (b instanceof HTMLElement) {
-    // asking for its box with its skipping lifted lays it out now
-    b.style.contentVisibility = 'visible';
-    b.getBoundingClientRect();
-    b.style.contentVisibility = '';
-  }
+  while (b && (!b.isConnected || chauds.has(b) || b.getBoundingClientRect().top < bas)) b = chauffe.shift();
+  if (b instanceof HTMLElement) chaufferBloc(b);
 }
 
 function effacerMois(l: Liste, i: number): void {
@@ -410,6 +416,7 @@ function traiter(a: { historique: readonly unknown[]; dev: string; langue: strin
   derniere = { langue, dev, entrees: gardees, source: a.historique };
   // the rows waiting to be laid out ahead go with the list they belong to
   chauffe.length = 0;
+  lacherRetenus();
   const avant = liste;
   liste?.vue?.disconnect();
   liste = null;
@@ -480,6 +487,7 @@ function tranche(): void {
 export function oublierRecus(): void {
   arreterMinuteur();
   chauffe.length = 0;
+  lacherRetenus();
   attente = null;
   liste?.vue?.disconnect();
   liste = null;
@@ -488,16 +496,56 @@ export function oublierRecus(): void {
 
 // The tab opens at its top: the tap's own frame lays out and paints the rows of the first
 // screen, and the rows that would be laid out just below it (within the engine's margin
-// around the view) wait for the frame after it, skipped whatever their distance.
+// around the view) are held back, skipped whatever their distance.
+// A block never laid out is laid out whole in the first frame it may be shown in, wherever
+// it lies: let go together, the held-back rows made one frame of forty rows. So they are let
+// go one a frame from the frame after the tap, the nearest first (a block is taller than a
+// fling's step), each laid out just before; any the view has reached is let go at once.
+// The pace comes from a watcher of the view, whose first report on a block comes once the
+// frame it was asked in is drawn, so the rows follow also while timers are held.
 const BLOCS_PREMIER_ECRAN = 5;
 const BLOCS_RETENUS = 20;
 const CLASSE_RETENU = 'recus-retenu';
+const retenus: Element[] = [];
+let cadence: IntersectionObserver | null = null;
+
+/** Lets every held-back row go at once (a list started over, a tab opened again or left). */
+function lacherRetenus(): void {
+  cadence?.disconnect();
+  cadence = null;
+  for (const b of retenus) b.classList.remove(CLASSE_RETENU);
+  retenus.length = 0;
+}
+
+function lacherSuivant(): void {
+  const c = cadence;
+  if (!c) return;
+  c.disconnect();
+  const corps = $('corps-recus');
+  if (!corps || corps.hidden) {
+    lacherRetenus();
+    return;
+  }
+  const bas = corps.getBoundingClientRect().bottom;
+  let b = retenus.shift();
+  while (b && b.isConnected && b.getBoundingClientRect().top < bas) {
+    b.classList.remove(CLASSE_RETENU);
+    b = retenus.shift();
+  }
+  if (b instanceof HTMLElement && b.isConnected) {
+    if (!chauds.has(b)) chaufferBloc(b);
+    b.classList.remove(CLASSE_RETENU);
+  }
+  const suivant = retenus[0];
+  if (suivant) c.observe(suivant);
+  else cadence = null;
+}
 
 function retenirSousLEcran(): void {
   if (!AVEC_SAUT) return;
   const blocs = $('liste-recus')?.getElementsByClassName('recus-bloc');
   if (!blocs) return;
-  const retenus: Element[] = [];
+  lacherRetenus();
   for (let i = BLOCS_PREMIER_ECRAN; i < blocs.length && i < BLOCS_PREMIER_ECRAN + BLOCS_RETENUS; i++) {
     const b = blocs[i];
     if (!b) continue;
@@ -506,12 +554,8 @@ function retenirSousLEcran(): void {
   }
   const premier = retenus[0];
   if (!premier) return;
-  // a watcher's first report comes once the frame it was set up in is drawn
-  const apres = new IntersectionObserver(() => {
-    apres.disconnect();
-    for (const b of retenus) b.classList.remove(CLASSE_RETENU);
-  });
-  apres.observe(premier);
+  cadence = new IntersectionObserver(lacherSuivant);
+  cadence.observe(premier);
 }
 
 /** Builds what is left of the list now (the receipts tab is being opened). */
