@@ -91,3 +91,28 @@ test('a drawer style that cannot come does not keep the drawer shut', async ({ p
   await expect(page.locator('#tiroir')).toHaveClass(/ouvert/);
   await expect(page.locator('#tiroir [data-action="sortir"]')).toBeVisible();
 });
+
+test('closed, the drawer’s contents are skipped by the page’s work; they show while it slides in and while it slides away', async ({ page }) => {
+  await ouvrir(page);
+  const tiroir = page.locator('#tiroir');
+  const vue = () => tiroir.evaluate((el) => getComputedStyle(el).contentVisibility);
+  expect(await vue()).toBe('hidden');
+  await page.locator('#hd-avatar').click();
+  await expect(tiroir).toHaveClass(/ouvert/);
+  expect(await vue()).toBe('visible');
+  await expect(page.locator('#ti-recus-sub')).toHaveText('1 paiement enregistré');
+  await expect(page.locator('#tiroir .ti-hero')).toBeVisible();
+  // the dimmed area closes it: its contents stay drawn until it has slid away
+  const pendant = await page.evaluate(() => {
+    document.getElementById('tiroir-fond')?.click();
+    const el = document.getElementById('tiroir');
+    return el ? getComputedStyle(el).contentVisibility : '';
+  });
+  expect(pendant).toBe('visible');
+  await expect(tiroir).not.toHaveClass(/ouvert/);
+  await expect.poll(vue).toBe('hidden');
+  // opened again at once, it shows
+  await page.locator('#hd-avatar').click();
+  await expect(tiroir).toHaveClass(/ouvert/);
+  expect(await vue()).toBe('visible');
+});

@@ -103,9 +103,18 @@ export function ouvrirTiroir(): void {
   if (tiroir) dialogues((d) => d.ouvrirDialogue(tiroir, fermerTiroir, { garder: [$('tiroir-fond')] }));
 }
 
+// The drawer slides away in 0.24 s with its contents shown; skipped again after that.
+const SORTIE_MS = 300;
+let finSortie: ReturnType<typeof setTimeout> | undefined;
+
 export function fermerTiroir(): void {
   ouvertureAttendue = false;
   const tiroir = $('tiroir');
+  if (tiroir?.classList.contains('ouvert')) {
+    tiroir.classList.add('tiroir-sortie');
+    clearTimeout(finSortie);
+    finSortie = setTimeout(() => tiroir.classList.remove('tiroir-sortie'), SORTIE_MS);
+  }
   tiroir?.classList.remove('ouvert');
   $('tiroir-fond')?.classList.remove('ouvert');
   if (tiroir) dialogues((d) => d.fermerDialogue(tiroir));
