@@ -502,12 +502,14 @@ export function oublierRecus(): void {
 // go one a frame from the frame after the tap, the nearest first (a block is taller than a
 // fling's step), each laid out just before; any the view has reached is let go at once.
 // The pace comes from a watcher of the view, whose first report on a block comes once the
-// frame it was asked in is drawn, so the rows follow also while timers are held.
+// frame it was asked in is drawn, so the rows follow also while timers are held. The first
+// report, right after the tap's frame, only asks again: the frame after the tap is the tap's.
 const BLOCS_PREMIER_ECRAN = 5;
 const BLOCS_RETENUS = 20;
 const CLASSE_RETENU = 'recus-retenu';
 const retenus: Element[] = [];
 let cadence: IntersectionObserver | null = null;
+let premierRapport = false;
 
 /** Lets every held-back row go at once (a list started over, a tab opened again or left). */
 function lacherRetenus(): void {
@@ -521,6 +523,12 @@ function lacherSuivant(): void {
   const c = cadence;
   if (!c) return;
   c.disconnect();
+  if (premierRapport) {
+    premierRapport = false;
+    const b = retenus[0];
+    if (b) c.observe(b);
+    return;
+  }
   const corps = $('corps-recus');
   if (!corps || corps.hidden) {
     lacherRetenus();
@@ -555,6 +563,7 @@ function retenirSousLEcran(): void {
   const premier = retenus[0];
   if (!premier) return;
   cadence = new IntersectionObserver(lacherSuivant);
+  premierRapport = true;
   cadence.observe(premier);
 }
 
