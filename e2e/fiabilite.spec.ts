@@ -394,6 +394,7 @@ test.describe('logout and login on a shared phone', () => {
       const r = await connexionArretee(page);
       await expect.poll(() => cache(page)).not.toBeNull();
       await page.locator('#corps-accueil [data-action="declarer"]').click();
+      await expect(page.locator('#feuille')).toHaveClass(/ouverte/);
       await page.locator('#fichier-preuve').setInputFiles(await imageDessinee(page, 300, 'uni'));
       await expect(page.locator('#preuve-img')).toBeVisible();
       await page.locator('#f-num').fill('78 210 33 44');

@@ -86,6 +86,8 @@ for (const [sorte, orientation] of cas) {
     await page.clock.install({ time: MAINTENANT });
     await connecter(page, espace());
     await page.locator('#corps-accueil [data-action="declarer"]').click();
+    // the sheet's code may still be on its way: a photo is chosen in the open sheet
+    await expect(page.locator('#feuille')).toHaveClass(/ouverte/);
     await page.locator('#fichier-preuve').setInputFiles({ name: 'photo.jpg', mimeType: 'image/jpeg', buffer: await photo(page, orientation) });
     await expect(page.locator('#preuve-img')).toBeVisible();
     const url = (await page.locator('#preuve-img').getAttribute('src')) ?? '';
