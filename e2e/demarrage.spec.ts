@@ -333,7 +333,11 @@ test.describe("the page's own first step", () => {
     await expect(page.locator('#ec-espace')).toBeHidden();
     logique.ouvrir();
     await expect(chargement(page)).toBeHidden();
-    await page.clock.runFor(1000);
-    await expect(page.locator('#solde-lbl')).toHaveText('TO PAY');
+    // the translation's engine is fetched once the page is read, and may come after a given
+    // second of the held clock: the clock goes on until it has turned the card
+    await expect(async () => {
+      await page.clock.runFor(200);
+      await expect(page.locator('#solde-lbl')).toHaveText('TO PAY', { timeout: 100 });
+    }).toPass();
   });
 });
