@@ -86,25 +86,57 @@ function unitesAPart(sources: string[]): Plugin[] {
 
 /**
  * The start-up's first step (src/app/amorce.ts) compiled on its own, minified and written
- * into the page where index.html marks it: a script of the page itself, which runs while
- * the page is read, without waiting for any download.
+ * into the page where index.html marks it, in two scripts of the page itself that run while
+ * the page is read, without waiting for any download: the kept card right after the
+ * card's markup (the frame that shows it comes before the rest of the page is read), the
+ * login form right after the login's. Each keeps only the functions its call needs.
  */
 function amorceDansLaPage(): Plugin {
-  const marque = '<!--kivanu-amorce-->';
+  const appels = {
+    '<!--kivanu-amorce-carte-->': 'premierPasCarte(document,window.localStorage,new Date(),navigator.language,window.Capacitor)',
+    '<!--kivanu-amorce-connexion-->': 'premierPasConnexion(document,window.localStorage,navigator.language,window.Capacitor)',
+  };
   return {
     name: 'kivanu-amorce',
     transformIndexHtml: {
       // before the comments are taken out of the page
       order: 'pre',
       async handler(page) {
-        if (!page.includes(marque)) throw new Error(`index.html doit marquer la place de l'amorce : ${marque}`);
         const source = readFileSync('src/app/amorce.ts', 'utf8');
         const { code } = await transformWithOxc(source, 'amorce.ts', { lang: 'ts', target: CIBLE_JS });
         if (/^import /m.test(code)) throw new Error('src/app/amorce.ts est écrit dans la page : il ne peut rien importer');
-        // a fault of its own (storage refused, a record of another shape) leaves the start-up to the main logic
-        const script = `(function(){${code.replace(/^export /gm, '')}\ntry{premierPas(document,window.localStorage,new Date(),navigator.language,window.Capacitor)}catch(e){}})();`;
-        const { code: court } = await minify('amorce.js', script, { compress: { target: CIBLE_JS }, mangle: { toplevel: true } });
-        return page.replace(marque, `<script>${court.trim()}</script>`);
+        let h = page;
+        for (const [marque, appel] of Object.entries(appels)) {
+          if (h.split(marque).length !== 2) throw new Error(`index.html doit marquer une fois la place de l'amorce : ${marque}`);
+          // a fault of its own (storage refused, a record of another shape) leaves the start-up to the main logic
+          const script = `(function(){${code.replace(/^export /gm, '')}\ntry{${appel}}catch(e){}})();`;
+          const { code: court } = await minify('amorce.js', script, { compress: { target: CIBLE_JS }, mangle: { toplevel: true } });
+          h = h.replace(marque, `<script>${court.trim()}</script>`);
+        }
+        return h;
+      },
+    },
+  };
+}
+
+/**
+ * The app's module scripts at the end of the page: they run once the page is read wherever
+ * they stand (and the browser's look-ahead finds them at once), but a script tag the parser
+ * meets in the head makes it stop and draw a frame of an empty page before it reads the
+ * body; at the end, the first frame is that of the kept card or of the login form.
+ */
+function scriptsEnFin(): Plugin {
+  return {
+    name: 'kivanu-scripts-en-fin',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(page) {
+        const balises = page.match(/<script type="module"[^>]*><\/script>\s*/g) ?? [];
+        if (balises.length === 0 || !page.includes('</body>')) throw new Error("index.html : les scripts de l'app et la fin du corps sont introuvables");
+        let h = page;
+        for (const b of balises) h = h.replace(b, '');
+        return h.replace('</body>', balises.map((b) => b.trim()).join('') + '</body>');
       },
     },
   };
@@ -143,7 +175,7 @@ function securiteDansLaPage(): Plugin {
 
 export default defineConfig({
   base: './',
-  plugins: [amorceDansLaPage(), securiteDansLaPage(), travailleurHorsLigne(), ...unitesAPart(['/src/i18n/index.ts'])],
+  plugins: [amorceDansLaPage(), securiteDansLaPage(), travailleurHorsLigne(), ...unitesAPart(['/src/i18n/index.ts']), scriptsEnFin()],
   build: {
     // a second build directory lets two builds run side by side
     outDir: process.env.KIVANU_OUT ?? 'dist',

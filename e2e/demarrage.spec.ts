@@ -301,6 +301,27 @@ test.describe("the page's own first step", () => {
     expect(r.de('entrer')).toHaveLength(1);
   });
 
+  test('the card is written as soon as its own markup is read, before the rest of the page', async ({ page }) => {
+    const r = await session(page);
+    // what the page holds at the moment the amount is written
+    await page.addInitScript(() => {
+      new MutationObserver((_l, o) => {
+        const v = document.getElementById('solde-val');
+        if (!v || v.textContent === '—') return;
+        o.disconnect();
+        (window as unknown as { __lu: object }).__lu = {
+          actions: document.querySelector('#corps-accueil .actions') !== null,
+          connexion: document.getElementById('ec-connexion') !== null,
+        };
+      }).observe(document, { childList: true, subtree: true, characterData: true });
+    });
+    const logique = await rouvrirSansLogique(page, r);
+    await expect(page.locator('#solde-val')).toHaveText('2\u202f500');
+    expect(await page.evaluate(() => (window as unknown as { __lu?: object }).__lu)).toEqual({ actions: false, connexion: false });
+    logique.ouvrir();
+    await expect(nom(page)).toContainText('SARL');
+  });
+
   test('no credentials: the login form shows before the main logic has arrived; what is typed meanwhile counts once it is there', async ({ page }) => {
     const r = await session(page);
     await page.evaluate(() => {

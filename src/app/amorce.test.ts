@@ -3,7 +3,7 @@
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { afterAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { amorcer, CLASSE_AMORCE, CLASSE_CARTE_SEULE, CLE_CARTE, CLE_ESPACE, CLE_LANGUE, CLES_IDENTIFIANTS, jourDeValidite, premierPas, PREFIXE_CHIFFRE } from './amorce';
+import { amorcer, CLASSE_AMORCE, CLASSE_CARTE_SEULE, CLE_CARTE, CLE_ESPACE, CLE_LANGUE, CLES_IDENTIFIANTS, jourDeValidite, premierPasCarte, premierPasConnexion, PREFIXE_CHIFFRE } from './amorce';
 import { etat } from './etat';
 import { CLE_CODE, CLE_LANGUE as LANGUE_GARDEE, CLE_TEL, garderEspace, identifiantsPresents } from './session';
 import type { Espace } from './types';
@@ -180,6 +180,14 @@ describe('a phone without credentials opens on the login form', () => {
     page();
   }
 
+  // the page runs both halves, each where its markup ends: the card's first, then the login's
+  function premierPas(telephone: string, cap?: { isNativePlatform?: () => boolean }): boolean {
+    const carte = premierPasCarte(document, localStorage, new Date(), telephone, cap);
+    const connexion = premierPasConnexion(document, localStorage, telephone, cap);
+    expect(carte && connexion).toBe(false);
+    return carte || connexion;
+  }
+
   const montre = () => ({
     connexion: document.getElementById('ec-connexion')?.hidden === false,
     espace: document.getElementById('ec-espace')?.hidden === false,
@@ -197,7 +205,7 @@ describe('a phone without credentials opens on the login form', () => {
   ])('%s', (_cas, stocke, telephone, cap, attendu) => {
     carteGardee();
     for (const [k, v] of Object.entries(stocke)) localStorage.setItem(k, v);
-    const pris = premierPas(document, localStorage, new Date(), telephone, cap);
+    const pris = premierPas(telephone, cap);
     expect(montre()).toEqual(attendu);
     expect(pris).toBe(attendu.racine !== '');
   });
@@ -209,7 +217,7 @@ describe('a phone without credentials opens on the login form', () => {
       page();
       if (tel) localStorage.setItem(CLE_TEL, tel);
       if (code) localStorage.setItem(CLE_CODE, code);
-      expect(premierPas(document, localStorage, new Date(), 'fr-SN')).toBe(!identifiantsPresents());
+      expect(premierPas('fr-SN')).toBe(!identifiantsPresents());
     }
   });
 });

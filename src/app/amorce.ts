@@ -1,7 +1,7 @@
-// The start-up's first step, written into the page itself right after the space's and
-// the login's markup: a returning tenant's balance card is painted while the page is
-// still being read, before the main logic has even been loaded; a phone that holds no
-// credentials shows the login form at once. It shows only what the card's
+// The start-up's first step, written into the page itself in two scripts: right after the
+// balance card's markup, a returning tenant's card is painted while the rest of the page is
+// still being read, before the main logic has even been loaded; right after the login's
+// markup, a phone that holds no credentials shows the login form at once. It shows only what the card's
 // renderer left for it (`CLE_CARTE`: the texts and classes it wrote for today's card),
 // and only while they still hold: the same day on both calendars and the same time
 // zone, with a cache record beside them. The main logic's start-up then
@@ -74,20 +74,31 @@ export const CLES_IDENTIFIANTS = ['kv_loc_tel', 'kv_loc_code'];
 export const PREFIXE_CHIFFRE = 'gcm1:';
 
 /**
- * Shows the login form when the browser's store holds no credentials, as the main logic
- * will decide; false (and nothing touched) otherwise. Not in the Android shell, whose
- * store is native and answers later, nor for a tenant who reads English (the form would
- * show in French for a moment).
+ * Whether the main logic will ask for a login: the browser's store holds no credentials.
+ * Not in the Android shell, whose store is native and answers later, nor for a tenant who
+ * reads English (the form would show in French for a moment).
  */
+export function connexionDue(zone: Pick<Storage, 'getItem'>, telephone: string, natif: boolean): boolean {
+  return !natif && !anglais(zone, telephone) && !CLES_IDENTIFIANTS.every((c) => zone.getItem(c)?.startsWith(PREFIXE_CHIFFRE));
+}
+
+/** Shows the login form when it is due; false (and nothing touched) otherwise. */
 export function amorcerConnexion(doc: Document, zone: Pick<Storage, 'getItem'>, telephone: string, natif: boolean): boolean {
   const ecran = doc.getElementById('ec-connexion');
-  if (natif || !ecran || anglais(zone, telephone) || CLES_IDENTIFIANTS.every((c) => zone.getItem(c)?.startsWith(PREFIXE_CHIFFRE))) return false;
+  if (!ecran || !connexionDue(zone, telephone, natif)) return false;
   ecran.hidden = false;
   doc.documentElement.classList.add(CLASSE_AMORCE);
   return true;
 }
 
-/** The first step as the page runs it: without credentials the login form, else the kept card. */
-export function premierPas(doc: Document, zone: Pick<Storage, 'getItem'>, maintenant: Date, telephone: string, cap?: { isNativePlatform?: () => boolean }): boolean {
-  return amorcerConnexion(doc, zone, telephone, cap?.isNativePlatform?.() === true) || amorcer(doc, zone, maintenant, telephone);
+type Coquille = { isNativePlatform?: () => boolean } | undefined;
+
+/** The page's script after the balance card: the kept card, unless the login form is due. */
+export function premierPasCarte(doc: Document, zone: Pick<Storage, 'getItem'>, maintenant: Date, telephone: string, cap?: Coquille): boolean {
+  return !connexionDue(zone, telephone, cap?.isNativePlatform?.() === true) && amorcer(doc, zone, maintenant, telephone);
+}
+
+/** The page's script after the login's markup: the login form, when it is due. */
+export function premierPasConnexion(doc: Document, zone: Pick<Storage, 'getItem'>, telephone: string, cap?: Coquille): boolean {
+  return amorcerConnexion(doc, zone, telephone, cap?.isNativePlatform?.() === true);
 }
