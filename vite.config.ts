@@ -121,9 +121,9 @@ function amorceDansLaPage(): Plugin {
 
 /**
  * The app's module scripts at the end of the page: they run once the page is read wherever
- * they stand (and the browser's look-ahead finds them at once), but a script tag the parser
- * meets in the head makes it stop and draw a frame of an empty page before it reads the
- * body; at the end, the first frame is that of the kept card or of the login form.
+ * they stand (and the browser's look-ahead finds them at once), but in the head the parser
+ * stopped after their tags, and a frame of the empty page often came before the body was
+ * read; at the end, the first frame is most often that of the kept card or the login form.
  */
 function scriptsEnFin(): Plugin {
   return {

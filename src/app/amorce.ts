@@ -1,8 +1,8 @@
 // The start-up's first step, written into the page itself in two scripts: right after the
 // balance card's markup, a returning tenant's card is painted while the rest of the page is
 // still being read, before the main logic has even been loaded; right after the login's
-// markup, a phone that holds no credentials shows the login form at once. It shows only what the card's
-// renderer left for it (`CLE_CARTE`: the texts and classes it wrote for today's card),
+// markup, a phone that holds no credentials shows the login form at once. It shows only
+// what the card's renderer left for it (`CLE_CARTE`: the texts and classes it wrote for today's card),
 // and only while they still hold: the same day on both calendars and the same time
 // zone, with a cache record beside them. The main logic's start-up then
 // paints the same card over it and goes on as it always does; credentials that turn
