@@ -35,7 +35,10 @@ async function ecranSain(page: Page): Promise<void> {
 async function sessionArretee(page: Page, record: Espace = IMPAYE): Promise<Routeur> {
   await page.clock.install({ time: MAINTENANT });
   const r = await sessionEnregistree(page, record);
-  await page.clock.pauseAt(new Date(MAINTENANT.getTime() + 4000));
+  // on a busy machine the sign-in may take longer than those 4 s of running clock: the clock
+  // is then paused where it stands, a step ahead (a paused clock cannot go back)
+  const maintenant = await page.evaluate(() => Date.now());
+  await page.clock.pauseAt(new Date(Math.max(MAINTENANT.getTime() + 4000, maintenant + 500)));
   return r;
 }
 
