@@ -88,6 +88,16 @@ export function porte<T = void>(): { ouverte: Promise<T>; ouvrir: (v: T) => void
   return { ouverte, ouvrir };
 }
 
+/**
+ * Pauses the page's clock at `t`, or a step ahead of where it stands when it has already run
+ * past it (a sign-in on a busy machine can take longer than the seconds a test allows it, and
+ * a paused clock cannot go back).
+ */
+export async function pauserVers(page: Page, t: Date): Promise<void> {
+  const maintenant = await page.evaluate(() => Date.now());
+  await page.clock.pauseAt(new Date(Math.max(t.getTime(), maintenant + 500)));
+}
+
 /** Signs in once through the login screen so that credentials and cache are stored, as on a phone in use. */
 export async function sessionEnregistree(page: Page, record: Espace): Promise<Routeur> {
   const routeur = await connecter(page, record);

@@ -2,7 +2,7 @@
 // how the server answers. Each test signs in once (credentials and cache stored),
 // then reopens the app with the server behaving as the case needs.
 import { expect, test, type Page } from '@playwright/test';
-import { porte, sessionEnregistree, type Routeur } from './aides';
+import { pauserVers, porte, sessionEnregistree, type Routeur } from './aides';
 import { espace } from './fixtures';
 
 const MATIN = new Date('2026-08-17T08:05:00Z'); // Dakar is on UTC all year
@@ -19,7 +19,7 @@ async function session(page: Page): Promise<Routeur> {
   await page.clock.install({ time: MATIN });
   const r = await sessionEnregistree(page, espace());
   await expect(nom(page)).toHaveText('Immobilière Ndiaye & Fils');
-  await page.clock.pauseAt(new Date(MATIN.getTime() + 4000));
+  await pauserVers(page, new Date(MATIN.getTime() + 4000));
   return r;
 }
 

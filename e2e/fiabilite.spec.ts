@@ -2,7 +2,7 @@
 // that is full, a network that goes during a run. Replies are intercepted, time is the
 // page's clock.
 import { expect, test, type Page } from '@playwright/test';
-import { connecter, imageDessinee, liensOuverts, porte, refuserEcriture, remplirStockage, routerApi, sessionEnregistree, type Gestion, type Routeur } from './aides';
+import { connecter, imageDessinee, liensOuverts, pauserVers, porte, refuserEcriture, remplirStockage, routerApi, sessionEnregistree, type Gestion, type Routeur } from './aides';
 import { CODE, TEL, entree, espace } from './fixtures';
 import type { Espace } from '../src/app/types';
 
@@ -35,10 +35,7 @@ async function ecranSain(page: Page): Promise<void> {
 async function sessionArretee(page: Page, record: Espace = IMPAYE): Promise<Routeur> {
   await page.clock.install({ time: MAINTENANT });
   const r = await sessionEnregistree(page, record);
-  // on a busy machine the sign-in may take longer than those 4 s of running clock: the clock
-  // is then paused where it stands, a step ahead (a paused clock cannot go back)
-  const maintenant = await page.evaluate(() => Date.now());
-  await page.clock.pauseAt(new Date(Math.max(MAINTENANT.getTime() + 4000, maintenant + 500)));
+  await pauserVers(page, new Date(MAINTENANT.getTime() + 4000));
   return r;
 }
 
