@@ -253,7 +253,9 @@ function dessinerMois(l: Liste, i: number): void {
 // time a month's rows come near, the browser lays out every block within a screen and a
 // half at once: one long frame in the middle of a fling. So the blocks of a month just
 // drawn are laid out ahead, one a frame, while the month is still out of view; skipped
-// again afterwards, they keep their layout and come into view at no cost.
+// again afterwards, they keep their layout and come into view at no cost. A block laid out
+// ahead is skipped again only by the next one's update (or a frame later when none follows):
+// given back at once, the frame's own update had to style it again, one more pass in a fling.
 const chauffe: Element[] = [];
 let tourPrevu = false;
 const AVEC_SAUT = typeof CSS !== 'undefined' && typeof CSS.supports === 'function' && CSS.supports('content-visibility', 'auto');
@@ -276,7 +278,7 @@ function chauffer(section: Element): void {
 }
 
 function relancerChauffe(): void {
-  if (!tourPrevu && chauffe.length > 0) {
+  if (!tourPrevu && (chauffe.length > 0 || ouvert !== null)) {
     tourPrevu = true;
     requestAnimationFrame(tourDeChauffe);
   }
@@ -287,16 +289,29 @@ function tourDeChauffe(): void {
   // nothing is laid out while the tab is not shown: the queue waits for it to open
   if ($('corps-recus')?.hidden !== false) return;
   // while the rows held back from the tap's frame are let go (below), they are the frame's work
-  if (retenus.length === 0 && performance.now() >= pasAvant) chaufferUnBloc();
+  if (retenus.length === 0) {
+    if (chauffe.length > 0 && performance.now() >= pasAvant) chaufferUnBloc();
+    else refermer();
+  }
   relancerChauffe();
+}
+
+/** The block laid out last, not skipped by layout until the next one is laid out. */
+let ouvert: HTMLElement | null = null;
+
+function refermer(): void {
+  if (ouvert) ouvert.style.contentVisibility = '';
+  ouvert = null;
 }
 
 /** Lays out a block now, while it is out of view: asking for its box with its skipping lifted does it. */
 function chaufferBloc(b: HTMLElement): void {
+  refermer();
   b.style.contentVisibility = 'visible';
   b.getBoundingClientRect();
-  b.style.contentVisibility = '';
+  ouvert = b;
   chauds.add(b);
+  relancerChauffe();
 }
 
 function chaufferUnBloc(): void {
@@ -306,6 +321,7 @@ function chaufferUnBloc(): void {
   let b = chauffe.shift();
   while (b && (!b.isConnected || chauds.has(b) || b.getBoundingClientRect().top < bas)) b = chauffe.shift();
   if (b instanceof HTMLElement) chaufferBloc(b);
+  else refermer();
 }
 
 function effacerMois(l: Liste, i: number): void {
@@ -416,6 +432,7 @@ function traiter(a: { historique: readonly unknown[]; dev: string; langue: strin
   derniere = { langue, dev, entrees: gardees, source: a.historique };
   // the rows waiting to be laid out ahead go with the list they belong to
   chauffe.length = 0;
+  ouvert = null;
   lacherRetenus();
   const avant = liste;
   liste?.vue?.disconnect();
@@ -487,6 +504,7 @@ function tranche(): void {
 export function oublierRecus(): void {
   arreterMinuteur();
   chauffe.length = 0;
+  ouvert = null;
   lacherRetenus();
   attente = null;
   liste?.vue?.disconnect();
