@@ -288,13 +288,19 @@ function tourDeChauffe(): void {
   tourPrevu = false;
   // nothing is laid out while the tab is not shown: the queue waits for it to open
   if ($('corps-recus')?.hidden !== false) return;
-  // while the rows held back from the tap's frame are let go (below), they are the frame's work
-  if (retenus.length === 0) {
+  // while the rows held back from the tap's frame are let go (below), they are the frame's work,
+  // the last of them included: one block laid out between two frames, not two
+  const lache = lacheDepuis;
+  lacheDepuis = false;
+  if (retenus.length === 0 && !lache) {
     if (chauffe.length > 0 && performance.now() >= pasAvant) chaufferUnBloc();
     else refermer();
   }
   relancerChauffe();
 }
+
+/** Whether a held-back block was laid out since the queue's last turn. */
+let lacheDepuis = false;
 
 /** The block laid out last, not skipped by layout until the next one is laid out. */
 let ouvert: HTMLElement | null = null;
@@ -559,7 +565,10 @@ function lacherSuivant(): void {
     b = retenus.shift();
   }
   if (b instanceof HTMLElement && b.isConnected) {
-    if (!chauds.has(b)) chaufferBloc(b);
+    if (!chauds.has(b)) {
+      chaufferBloc(b);
+      lacheDepuis = true;
+    }
     b.classList.remove(CLASSE_RETENU);
   }
   const suivant = retenus[0];
