@@ -66,7 +66,10 @@ initCadre();
 initEspace();
 initMonCode();
 brancherActions();
-document.getElementById('chargement')?.classList.add('cache');
+// the loading overlay put away as the app puts it away once the space is shown: out of the page, its spinner stopped
+const chargement = document.getElementById('chargement');
+chargement?.classList.add('cache');
+if (chargement) chargement.hidden = true;
 
 const banc: Banc = {
   async entrer() {
