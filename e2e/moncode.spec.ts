@@ -55,6 +55,15 @@ test('a tap inside the panel keeps the sheet; the dimmed area and "Fermer" close
   await page.mouse.click(180, 20);
   await expect(feuilleCode(page)).not.toHaveClass(/ouverte/);
 
+  // opened again with the same record: the image already drawn is kept as it is
+  await page.locator('#qr-image img').evaluate((img) => img.setAttribute('data-vu', ''));
+  await ouvrirCode(page);
+  await expect(page.locator('#qr-image img')).toHaveCount(1);
+  await expect(page.locator('#qr-image img[data-vu]')).toHaveCount(1);
+  expect(await lireQr(page)).toBe(CHAINE);
+  await page.locator('#feuille-code [data-action="fermerMonCode"]').click();
+  await expect(feuilleCode(page)).not.toHaveClass(/ouverte/);
+
   // a later reply carries another name: the next opening is computed afresh
   routeur.changer((c) => (c.action === 'entrer' ? { ...RECORD, locataire: { ...RECORD.locataire, nom: 'Awa Sarr' } } : { ok: true }));
   await page.evaluate(() => window.dispatchEvent(new Event('online')));
@@ -62,6 +71,7 @@ test('a tap inside the panel keeps the sheet; the dimmed area and "Fermer" close
   await ouvrirCode(page);
   await expect(page.locator('#qr-court')).not.toHaveText(premier ?? '');
   expect(await lireQr(page)).toBe('KVN1|E1|L7|Awa Sarr');
+  await expect(page.locator('#qr-image img[data-vu]')).toHaveCount(0);
   await page.locator('#feuille-code [data-action="fermerMonCode"]').click();
   await expect(feuilleCode(page)).not.toHaveClass(/ouverte/);
 });

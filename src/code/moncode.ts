@@ -2,6 +2,7 @@
 // short code to read out when the camera fails. Works from the record in memory, so
 // also without network.
 import '../styles/code.css';
+import { aLaSortie } from '../app/sortie';
 import { actions } from '../shared/actions';
 import { $, html, remplir, texte } from '../shared/outils';
 import { fermerFeuilleCadre, fermerTiroir, ouvrirFeuilleCadre } from '../space/cadre';
@@ -11,6 +12,8 @@ import { chargerQr, generateurPret } from './qr';
 const SECOURS = 'Dictez le code ci-dessous.';
 
 let _ouverture = 0;
+/** The last code drawn and its image: a tenant's code is the same from one opening to the next. */
+let _dernier: { chaine: string; url: string } | null = null;
 
 function secours(err: unknown): void {
   console.error('[mon code] QR impossible', err);
@@ -20,13 +23,17 @@ function secours(err: unknown): void {
 function poserQr(chaine: string, generer: (texte: string) => string): void {
   let url: string;
   try {
-    url = generer(chaine);
+    url = _dernier?.chaine === chaine ? _dernier.url : generer(chaine);
   } catch (err) {
     secours(err);
     return;
   }
+  _dernier = { chaine, url };
   const cadre = $('qr-image');
   if (!cadre) return;
+  // the same code already shown (the sheet opened again): its image is left as it is, decoded
+  const deja = cadre.firstElementChild;
+  if (cadre.childNodes.length === 1 && deja instanceof HTMLImageElement && deja.getAttribute('src') === url) return;
   const img = document.createElement('img');
   img.className = 'qr-img';
   img.alt = '';
@@ -67,4 +74,5 @@ export function fermerMonCode(): void {
 
 export function initMonCode(): void {
   actions({ ouvrirMonCode, fermerMonCode });
+  aLaSortie(() => (_dernier = null));
 }
