@@ -13,7 +13,7 @@ import { estEspace } from '../src/app/types';
 import { brancherActions } from '../src/shared/actions';
 import { initCadre } from '../src/space/cadre';
 import { afficherEspace, chargerJauge, initEspace } from '../src/space/espace';
-import { fermerMonCode, initMonCode } from '../src/code/moncode';
+import { fermerMonCode, initMonCode, oublierCodeDessine } from '../src/code/moncode';
 import { chargerQr } from '../src/code/qr';
 import { completerRecus, rendreRecus } from '../src/space/recus';
 import { _balayerNoeuds, _oublierTraductions } from '../src/i18n/moteur';
@@ -35,7 +35,7 @@ interface Banc {
   rafraichir(): Promise<void>;
   /** times taps on "Mon code" up to the frame after the sheet is shown with its decoded QR: `n` taps
    *  that find the generator loaded (the usual case), after one first tap that has to fetch it */
-  monCode(n: number): Promise<{ premiereFeuille: number; premierQr: number; temps: number[] }>;
+  monCode(n: number): Promise<{ premiereFeuille: number; premierQr: number; temps: number[]; neufs: number[] }>;
   /** times `n` sweeps of the whole French document toward English, the receipts list built in full: ms of each sweep, and of each sweep with the style and layout it causes */
   balayages(n: number): { seul: number[]; avecMiseEnPage: number[]; premiers: number[] };
 }
@@ -179,7 +179,22 @@ const banc: Banc = {
       fermerMonCode();
       await apresImage();
     }
-    return { premiereFeuille, premierQr, temps };
+    // the image generated and decoded again at each tap, as at the first opening after a start or a logout
+    const neufs: number[] = [];
+    for (let i = 0; i < n; i++) {
+      oublierCodeDessine();
+      const cadre = document.getElementById('qr-image');
+      if (cadre) cadre.textContent = '';
+      await apresImage();
+      t0 = performance.now();
+      tuile.click();
+      await qrPeint();
+      await apresImage();
+      neufs.push(performance.now() - t0);
+      fermerMonCode();
+      await apresImage();
+    }
+    return { premiereFeuille, premierQr, temps, neufs };
   },
   balayages(n) {
     afficherEspace('plein');

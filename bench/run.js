@@ -513,16 +513,18 @@ async function mesurerRafraichir({ navigateur, banc }) {
  */
 async function mesurerMonCode({ navigateur, banc }) {
   const { contexte, page } = await ouvrirBanc(navigateur, banc);
-  /** @type {{ premiereFeuille: number, premierQr: number, temps: number[] }} */
+  /** @type {{ premiereFeuille: number, premierQr: number, temps: number[], neufs: number[] }} */
   const r = await page.evaluate(() => /** @type {any} */ (window).__kivanuBanc.monCode(30));
   await contexte.close();
   const ms = mediane(r.temps);
+  const msNeuf = mediane(r.neufs);
   return {
     nom: `« Mon code » : appui → feuille peinte avec son QR, CPU ×${RALENTI}`,
     valeur:
       `${ms.toFixed(1)} ms, générateur chargé après la première peinture comme dans l’app (médiane de ${r.temps.length}, cible ≤ ${CIBLE_MON_CODE_MS} ms) ; ` +
+      `${msNeuf.toFixed(1)} ms quand l’image est générée et décodée à nouveau, comme à la première ouverture après un démarrage (médiane de ${r.neufs.length}) ; ` +
       `appui avant son arrivée : feuille et code court en ${r.premiereFeuille.toFixed(1)} ms, QR en ${r.premierQr.toFixed(1)} ms`,
-    ok: ms <= CIBLE_MON_CODE_MS,
+    ok: ms <= CIBLE_MON_CODE_MS && msNeuf <= CIBLE_MON_CODE_MS,
   };
 }
 

@@ -72,7 +72,12 @@ export function fermerMonCode(): void {
   fermerFeuilleCadre('feuille-code');
 }
 
+/** Forgets the code drawn last (logout): the next opening generates its image again. */
+export function oublierCodeDessine(): void {
+  _dernier = null;
+}
+
 export function initMonCode(): void {
   actions({ ouvrirMonCode, fermerMonCode });
-  aLaSortie(() => (_dernier = null));
+  aLaSortie(oublierCodeDessine);
 }
