@@ -159,7 +159,7 @@ const banc: Banc = {
     const tuile = document.querySelector<HTMLElement>('[data-action="ouvrirMonCode"]');
     if (!tuile) throw new Error('tuile « Mon code » absente');
     // first tap of the page, before the generator has arrived: the sheet with its short code, then the QR
-    let t0 = performance.now();
+    const t0 = performance.now();
     tuile.click();
     await apresImage();
     const premiereFeuille = performance.now() - t0;
@@ -169,31 +169,29 @@ const banc: Banc = {
     fermerMonCode();
     await chargerQr();
     await apresImage();
-    const temps: number[] = [];
-    for (let i = 0; i < n; i++) {
-      t0 = performance.now();
-      tuile.click();
-      await qrPeint();
+    /** one tap to the painted sheet with its QR, then the sheet closed; `avant` runs untimed before it */
+    const taps = async (avant: () => void): Promise<number[]> => {
+      const t: number[] = [];
+      for (let i = 0; i < n; i++) {
+        avant();
+        await apresImage();
+        const debut = performance.now();
+        tuile.click();
+        await qrPeint();
+        await apresImage();
+        t.push(performance.now() - debut);
+        fermerMonCode();
+      }
       await apresImage();
-      temps.push(performance.now() - t0);
-      fermerMonCode();
-      await apresImage();
-    }
+      return t;
+    };
+    const temps = await taps(() => undefined);
     // the image generated and decoded again at each tap, as at the first opening after a start or a logout
-    const neufs: number[] = [];
-    for (let i = 0; i < n; i++) {
+    const neufs = await taps(() => {
       oublierCodeDessine();
       const cadre = document.getElementById('qr-image');
       if (cadre) cadre.textContent = '';
-      await apresImage();
-      t0 = performance.now();
-      tuile.click();
-      await qrPeint();
-      await apresImage();
-      neufs.push(performance.now() - t0);
-      fermerMonCode();
-      await apresImage();
-    }
+    });
     return { premiereFeuille, premierQr, temps, neufs };
   },
   balayages(n) {
