@@ -34,7 +34,8 @@ interface Banc {
   /** one live refresh, as the rhythm's tick runs it */
   rafraichir(): Promise<void>;
   /** times taps on "Mon code" up to the frame after the sheet is shown with its decoded QR: `n` taps
-   *  that find the generator loaded (the usual case), after one first tap that has to fetch it */
+   *  that find the generator loaded and the image drawn (the usual case), `n` taps whose image is
+   *  generated again (`neufs`), after one first tap that has to fetch the generator */
   monCode(n: number): Promise<{ premiereFeuille: number; premierQr: number; temps: number[]; neufs: number[] }>;
   /** times `n` sweeps of the whole French document toward English, the receipts list built in full: ms of each sweep, and of each sweep with the style and layout it causes */
   balayages(n: number): { seul: number[]; avecMiseEnPage: number[]; premiers: number[] };
