@@ -19,6 +19,24 @@ function pixels(texte: string): { data: Uint8ClampedArray; cote: number } {
   return { data, cote };
 }
 
+/** Reads a one-bit bitmap as any decoder would: its header, its palette, its rows bottom up. */
+function lireBmp(b: Buffer): { data: Uint8ClampedArray; cote: number; noir: (y: number, x: number) => boolean } {
+  expect(b.toString('latin1', 0, 2)).toBe('BM');
+  expect(b.readUInt32LE(2)).toBe(b.length);
+  const debut = b.readUInt32LE(10);
+  const l = b.readInt32LE(18);
+  const h = b.readInt32LE(22);
+  expect([b.readUInt16LE(28), b.readUInt32LE(30)]).toEqual([1, 0]);
+  expect(l).toBe(h);
+  const palette = [0, 1].map((i) => b.readUInt8(14 + b.readUInt32LE(14) + i * 4));
+  const ligne = Math.ceil(l / 32) * 4;
+  expect(b.length).toBe(debut + ligne * h);
+  const noir = (y: number, x: number): boolean => palette[(b.readUInt8(debut + (h - 1 - y) * ligne + (x >> 3)) >> (7 - (x & 7))) & 1] === 0;
+  const data = new Uint8ClampedArray(l * h * 4).fill(255);
+  for (let y = 0; y < h; y++) for (let x = 0; x < l; x++) if (noir(y, x)) data.fill(0, (y * l + x) * 4, (y * l + x) * 4 + 3);
+  return { data, cote: l, noir };
+}
+
 describe('QR generator', () => {
   it.each(['KVN1|E1|L1|Fatou Diop', 'KVN1|E1|L1|Adama Ndiayé', 'KVN1|||', 'KVN1|42|7|Aïssatou Bâ 😀 | Çà'])('an independent reader gets back %j exactly', (texte) => {
     const { data, cote } = pixels(texte);
@@ -27,14 +45,24 @@ describe('QR generator', () => {
     expect(new TextDecoder().decode(new Uint8Array(lu?.binaryData ?? []))).toBe(texte);
   });
 
-  it('draws 6-pixel modules with an 8-pixel margin', () => {
-    const texte = 'KVN1|E1|L1|Fatou Diop';
+  it.each(['KVN1|E1|L1|Fatou Diop', 'KVN1|42|7|Aïssatou Bâ 😀 | Çà'])('draws %j in 6-pixel modules on an 8-pixel white margin, read back from the image itself', (texte) => {
     const url = imageQr(texte);
-    expect(url.startsWith('data:image/gif;base64,')).toBe(true);
-    const gif = Buffer.from(url.slice(url.indexOf(',') + 1), 'base64');
-    const cote = symboleQr(texte).getModuleCount() * 6 + 16;
-    // the logical screen size sits little-endian after "GIF89a"
-    expect([gif.readUInt16LE(6), gif.readUInt16LE(8)]).toEqual([cote, cote]);
+    expect(url.startsWith('data:image/bmp;base64,')).toBe(true);
+    const { data, cote, noir } = lireBmp(Buffer.from(url.slice(url.indexOf(',') + 1), 'base64'));
+    const qr = symboleQr(texte);
+    const n = qr.getModuleCount();
+    expect(cote).toBe(n * 6 + 16);
+    // every pixel as its module has it, the right way up, and nothing dark in the margin
+    const ecarts: string[] = [];
+    for (let y = 0; y < cote; y++)
+      for (let x = 0; x < cote; x++) {
+        const r = Math.floor((y - 8) / 6);
+        const c = Math.floor((x - 8) / 6);
+        const attendu = r >= 0 && r < n && c >= 0 && c < n && y >= 8 && x >= 8 && qr.isDark(r, c);
+        if (noir(y, x) !== attendu) ecarts.push(`${String(y)},${String(x)}`);
+      }
+    expect(ecarts.slice(0, 5)).toEqual([]);
+    expect(jsQR(data, cote, cote)?.data).toBe(texte);
   });
 
   it('picks the smallest version itself: a longer name may take a larger symbol', () => {
