@@ -583,6 +583,48 @@ async function mesurerInondation() {
   };
 }
 
+// The machine's own speed, as a control: the same fixed piece of work (rows like the
+// receipts', written, laid out and taken out again, in a blank page at CPU ×4) timed beside
+// every measure. It depends on nothing of the app, so a change in it between runs or
+// between measures is the machine's; it decides nothing.
+const LIGNE_TEMOIN =
+  '<div class="r"><div class="g"><span class="i">✓</span><span class="t"><b>lun. 14 déc. 2026</b><small>R-104217</small></span><span class="c">2 500 FCFA</span></div>' +
+  '<div class="a">Reçu par : <b>Awa Sarr</b> <span>AG-03</span> <button type="button">77 555 44 33</button></div></div>';
+const PAGE_TEMOIN =
+  '<!doctype html><meta charset="utf-8"><style>body{margin:0;font:14px sans-serif}.g{display:flex;gap:8px;align-items:center}' +
+  '.t{flex:1;display:flex;flex-direction:column;min-width:0}.c{font-weight:700}.a{font-size:12px;padding:2px 0 6px 32px}</style><body></body>';
+
+/**
+ * Median of 25 rounds of the control's work, in ms.
+ * @param {import('playwright-core').Browser} navigateur
+ */
+async function temoin(navigateur) {
+  const contexte = await navigateur.newContext({ viewport: { width: 360, height: 740 } });
+  const page = await contexte.newPage();
+  await page.setContent(PAGE_TEMOIN);
+  const cdp = await contexte.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: RALENTI });
+  /** @type {number[]} */
+  const t = await page.evaluate(async (ligne) => {
+    const lot = ligne.repeat(20);
+    const out = [];
+    for (let i = 0; i < 27; i++) {
+      await new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0)));
+      const t0 = performance.now();
+      const el = document.createElement('div');
+      el.innerHTML = lot;
+      document.body.append(el);
+      el.getBoundingClientRect();
+      el.remove();
+      document.body.getBoundingClientRect();
+      out.push(performance.now() - t0);
+    }
+    return out.slice(2);
+  }, LIGNE_TEMOIN);
+  await contexte.close();
+  return mediane(t);
+}
+
 /** Each measure takes the shared context and gives { nom, valeur, ok }. */
 const MESURES = [mesurerCarteCache, mesurerConnexion, mesurerRendu, mesurerRecus, mesurerRafraichir, mesurerPremiereVisite, mesurerMonCode, mesurerTraduction, mesurerDonnees, mesurerInondation];
 /** `npm run bench -- carte recus`: only the measures whose names hold one of the words */
@@ -600,10 +642,14 @@ async function principal() {
   let echecs = 0;
   try {
     const ctx = { navigateur, banc: serveurBanc.adresse + '/', app: serveurApp.adresse + '/' };
+    // the browser's first page pays its own start (fonts, caches): not the machine's speed
+    await temoin(navigateur);
     for (const mesure of MESURES.filter((m) => CHOISIES.length === 0 || CHOISIES.some((c) => m.name.toLowerCase().includes(c)))) {
+      const avant = await temoin(navigateur);
       const r = await mesure(ctx);
+      const apres = await temoin(navigateur);
       if (!r.ok) echecs++;
-      console.log(`${r.ok ? '✓' : '✗'} ${r.nom} : ${r.valeur}`);
+      console.log(`${r.ok ? '✓' : '✗'} ${r.nom} : ${r.valeur} [témoin de la machine avant / après : ${avant.toFixed(1)} / ${apres.toFixed(1)} ms]`);
     }
   } finally {
     await navigateur.close();
