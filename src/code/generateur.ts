@@ -25,7 +25,7 @@ const MARGE_PX = 8;
  * an LZW step for every pixel, most of the sheet's first opening on a slow phone;
  * a bitmap is written a row of modules at a time and every browser decodes it.
  */
-export function bitmapQr(qr: Symbole, module: number, marge: number): Uint8Array {
+function bitmapQr(qr: Symbole, module: number, marge: number): Uint8Array {
   const n = qr.getModuleCount();
   const cote = n * module + 2 * marge;
   const ligne = Math.ceil(cote / 32) * 4;
