@@ -7,7 +7,7 @@ import { LOCALE } from '../i18n/langue';
 import { lire } from '../platform/stockage';
 import { $, cleJour, fmt, html } from '../shared/outils';
 import { appliquerPhoto } from './cadre';
-import { devise, ecrire, iconeBien, poser, poserRangees, rangee, texteLu } from './commun';
+import { devise, ecrire, iconeBien, ligne, poser, poserRangees, rangee, texteLu } from './commun';
 import { comptes, entreesDe, libPeriode, tauxRecouvrement } from './periode';
 import { AS_AVATAR } from './portrait';
 import { numeroLu } from '../shared/telephone';
@@ -81,9 +81,9 @@ function carteResume(d: Espace, ico: string): void {
   const offerts = w > 0 ? ` · dont ${w} offert${w > 1 ? 's' : ''}` : '';
   const nomBien = texteLu(d.bien?.nom);
   poserRangees($('carte-resume'), [
-    rangee('🧾', 'vert', pluriel(s, ' jour réglé', ' jours réglés'), `Depuis le 1er ${nomDuMois(maintenant)}${offerts}`, `${regles}/${dus}`),
-    ...(u > 0 ? [rangee('⏳', 'ambre', pluriel(u, ' jour non réglé', ' jours non réglés'), 'Ce mois-ci')] : []),
-    rangee(ico, 'gris', nomBien !== '' ? nomBien : '—', lieuDuBien(d)),
+    ligne('🧾', 'vert', pluriel(s, ' jour réglé', ' jours réglés'), `Depuis le 1er ${nomDuMois(maintenant)}${offerts}`, `${regles}/${dus}`),
+    ...(u > 0 ? [ligne('⏳', 'ambre', pluriel(u, ' jour non réglé', ' jours non réglés'), 'Ce mois-ci')] : []),
+    ligne(ico, 'gris', nomBien !== '' ? nomBien : '—', lieuDuBien(d)),
   ]);
 }
 

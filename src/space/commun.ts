@@ -42,31 +42,75 @@ export function poser(el: Element | null, contenu: Brut): void {
   posees.set(el, cle);
 }
 
-// A card of rows whose figures move (the month's summary): the rows that came out the same
-// at its head and its tail stay, only those between are written again.
-const rangeesPosees = new WeakMap<Element, string[]>();
+/** What one card row shows (see `rangee`). */
+export interface Ligne {
+  ico: string;
+  ton: Ton;
+  titre: string;
+  sous: string;
+  figure?: string | undefined;
+}
+
+export function ligne(ico: string, ton: Ton, titre: string, sous: string, figure?: string): Ligne {
+  return { ico, ton, titre, sous, figure };
+}
+
+/** What a row is built of: a row of the same make can take another row's texts in place. */
+function facon(l: Ligne | undefined): string {
+  return l ? `${l.ico}|${l.ton}|${l.figure === undefined ? '' : '#'}` : '';
+}
+
+function ligneHtml(l: Ligne): string {
+  return rangee(l.ico, l.ton, l.titre, l.sous, l.figure).s;
+}
+
+/** Writes the texts of `apres` into a row drawn from `avant` (of the same make), only those that differ; false for a row not as drawn. */
+function retoucher(el: Element | undefined, avant: Ligne | undefined, apres: Ligne | undefined): boolean {
+  const titre = el?.querySelector('b');
+  const sous = el?.querySelector('small');
+  if (!titre || !sous || !avant || !apres) return false;
+  if (avant.titre !== apres.titre) titre.textContent = apres.titre;
+  if (avant.sous !== apres.sous) sous.textContent = apres.sous;
+  const figure = el?.querySelector('.chiffre');
+  if (figure && apres.figure !== undefined && avant.figure !== apres.figure) figure.textContent = apres.figure;
+  return true;
+}
+
+// A card of rows whose figures move (the month's summary), at every show of a changed
+// record: a row that keeps its icon, its tone and its figure has only the texts that changed
+// written again, so the phone parses nothing, styles no new element and does not shape the
+// icon again; rows come and go between those kept at the head and the tail. A change of
+// language writes every row again (the translation works on what is on screen).
+const lignesPosees = new WeakMap<Element, { langue: string; lignes: readonly Ligne[] }>();
 
 /** Card rows (one element each), written only where they differ from what the card shows. */
-export function poserRangees(el: Element | null, rangees: readonly Brut[]): void {
+export function poserRangees(el: Element | null, lignes: readonly Ligne[]): void {
   if (!el) return;
-  const cles = rangees.map((r) => LANGUE() + r.s);
-  const avant = rangeesPosees.get(el);
-  rangeesPosees.set(el, cles);
-  // drawn whole the first time, or when the card was emptied or written meanwhile
-  if (!avant || el.childNodes.length !== avant.length) {
-    el.innerHTML = rangees.map((r) => r.s).join('');
-    return;
-  }
+  const langue = LANGUE();
+  const avant = lignesPosees.get(el);
+  lignesPosees.set(el, { langue, lignes });
+  // drawn whole the first time, when the card was emptied or written meanwhile, or a row is not as drawn
+  if (avant?.langue !== langue || el.childNodes.length !== avant.lignes.length || !retoucherCarte(el, avant.lignes, lignes)) el.innerHTML = lignes.map(ligneHtml).join('');
+}
+
+/** Rows `a` as drawn in `el` turned into `lignes`; false (the card left as it may be) for a row not as drawn. */
+function retoucherCarte(el: Element, a: readonly Ligne[], lignes: readonly Ligne[]): boolean {
+  const n = Math.min(a.length, lignes.length);
   let debut = 0;
-  while (debut < avant.length && avant[debut] === cles[debut]) debut++;
+  while (debut < n && facon(a[debut]) === facon(lignes[debut])) debut++;
   let fin = 0;
-  while (debut + fin < Math.min(avant.length, cles.length) && avant[avant.length - 1 - fin] === cles[cles.length - 1 - fin]) fin++;
+  while (debut + fin < n && facon(a[a.length - 1 - fin]) === facon(lignes[lignes.length - 1 - fin])) fin++;
   const enfants = [...el.children];
-  const suite = enfants[avant.length - fin];
-  for (let i = debut; i < avant.length - fin; i++) enfants[i]?.remove();
-  const neuves = rangees.slice(debut, rangees.length - fin).map((r) => r.s).join('');
+  for (let i = 0; i < a.length; i++) {
+    const j = i < debut ? i : i < a.length - fin ? -1 : i - a.length + lignes.length;
+    if (j >= 0 && !retoucher(enfants[i], a[i], lignes[j])) return false;
+  }
+  const suite = enfants[a.length - fin];
+  for (let i = debut; i < a.length - fin; i++) enfants[i]?.remove();
+  const neuves = lignes.slice(debut, lignes.length - fin).map(ligneHtml).join('');
   if (suite) suite.insertAdjacentHTML('beforebegin', neuves);
   else el.insertAdjacentHTML('beforeend', neuves);
+  return true;
 }
 
 /** Plain text into the element with that id, only when it differs. */
