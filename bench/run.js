@@ -17,6 +17,7 @@ const DOSSIER_APP = path.join(DOSSIER_BANC, 'app');
 const RALENTI = 4;
 const CIBLE_RENDU_MS = 16;
 const CIBLE_MON_CODE_MS = 100;
+const SERIES_20K = 5;
 
 /** Three years of a daily tenant: 1,100 entries ending yesterday, newest first. */
 export function recordLong(n = 1100, fin = new Date()) {
@@ -122,6 +123,10 @@ async function mesurerRecus({ navigateur, banc }) {
   const ms = {};
   let pireDefile = 0;
   let rendu20k = 0;
+  /** @type {number[]} */
+  const rendus20k = [];
+  /** @type {number[]} */
+  const series20k = [];
   for (const n of [1100, 20000]) {
     await page.evaluate((k) => /** @type {any} */ (window).__kivanuBanc.historique(k), n);
     /** @type {number[]} */
@@ -131,7 +136,16 @@ async function mesurerRecus({ navigateur, banc }) {
     pireDefile = Math.max(pireDefile, await page.evaluate(() => /** @type {any} */ (window).__kivanuBanc.defiler(120)));
     if (n === 20000) {
       await page.evaluate(() => /** @type {any} */ (window).__kivanuBanc.rendus(5));
-      rendu20k = mediane(await page.evaluate(() => /** @type {any} */ (window).__kivanuBanc.rendusNeufs(20)));
+      // in series a moment apart, as the cached card's reloads are: one of this machine's
+      // short slow spells then moves one series, not the figure
+      for (let k = 0; k < SERIES_20K; k++) {
+        await page.waitForTimeout(400);
+        /** @type {number[]} */
+        const serie = await page.evaluate(() => /** @type {any} */ (window).__kivanuBanc.rendusNeufs(20));
+        rendus20k.push(...serie);
+        series20k.push(mediane(serie));
+      }
+      rendu20k = mediane(rendus20k);
     }
   }
   await contexte.close();
@@ -142,7 +156,7 @@ async function mesurerRecus({ navigateur, banc }) {
     valeur:
       `tap → liste peinte ${a.toFixed(0)} ms avec 1 100 entrées (réf. 100 ms, ratio ${(a / 100).toFixed(2)}), ${b.toFixed(0)} ms avec 20 000 (réf. 150 ms, ratio ${(b / 150).toFixed(2)}) ; ` +
       `défilement : pire image ${pireDefile.toFixed(0)} ms (réf. 50 ms, ratio ${(pireDefile / 50).toFixed(2)}) ; ` +
-      `affichage complet avec 20 000 entrées ${rendu20k.toFixed(1)} ms (réf. 16 ms, ratio ${(rendu20k / 16).toFixed(2)})`,
+      `affichage complet avec 20 000 entrées ${rendu20k.toFixed(1)} ms (réf. 16 ms, ratio ${(rendu20k / 16).toFixed(2)} ; médiane de ${String(rendus20k.length)}, séries de 20 : ${series20k.map((v) => v.toFixed(1)).join(', ')} ms)`,
     ok: a <= 100 && b <= 150 && pireDefile <= 50 && rendu20k < 16,
   };
 }
