@@ -263,12 +263,14 @@ test('the receipts tab opens on its first screen of rows; the rows below it foll
 test('the rows held back from the tap’s frame are let go one at a time, and at once where the view has reached them', async ({ page }) => {
   await page.clock.setFixedTime(new Date('2026-08-17T10:00:00Z'));
   await connecter(page, espace({ historique: historiqueLong('2026-08-17', 1100) }));
-  const { lots, atteints } = await page.evaluate(async () => {
+  const { lots, atteints, tenus } = await page.evaluate(async () => {
     const image = (): Promise<void> => new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0)));
     const retenus = (): number => document.querySelectorAll('#liste-recus .recus-retenu').length;
-    // how many rows each task lets go (a task's changes reach the watcher together)
+    // how many rows are held back, and how many each task lets go (a task's changes reach the watcher together)
     const lots: number[] = [];
+    let tenus = 0;
     const veille = new MutationObserver((m) => {
+      tenus += m.filter((r) => r.oldValue?.includes('recus-retenu') !== true && (r.target as Element).classList.contains('recus-retenu')).length;
       const n = m.filter((r) => r.oldValue?.includes('recus-retenu') === true && !(r.target as Element).classList.contains('recus-retenu')).length;
       if (n > 0) lots.push(n);
     });
@@ -287,10 +289,11 @@ test('the rows held back from the tap’s frame are let go one at a time, and at
     await image();
     const bas = corps?.getBoundingClientRect().bottom ?? 0;
     const atteints = [...document.querySelectorAll('#liste-recus .recus-retenu')].filter((b) => b.getBoundingClientRect().top < bas).length;
-    return { lots, atteints };
+    return { lots, atteints, tenus };
   });
   // all of them, never many at once: a block never laid out is laid out whole wherever it lies
-  expect(lots.reduce((a, b) => a + b, 0)).toBeGreaterThanOrEqual(12);
+  expect(tenus).toBeGreaterThanOrEqual(3);
+  expect(lots.reduce((a, b) => a + b, 0)).toBe(tenus);
   expect(Math.max(...lots)).toBe(1);
   expect(atteints).toBe(0);
 });

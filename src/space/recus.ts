@@ -59,6 +59,11 @@ const HAUTEUR_LIGNE_AGENT = 86;
 const HAUTEUR_LIGNE = 62;
 const HAUTEUR_TITRE = 54;
 
+/** Rows enough to fill the screen at their smallest height: what the tab shows as it opens. */
+function lignesEnTete(): number {
+  return Math.ceil(window.innerHeight / HAUTEUR_LIGNE);
+}
+
 /**
  * Recorded payments and waived periods grouped by month, in the history's order (newest
  * first), in one pass: years of daily entries come month after month, so an entry is
@@ -143,8 +148,9 @@ function ligneRecu(e: Entree, devEsc: string): string {
 // LISTE_ENTIERE rows is drawn whole. A longer one is windowed: the months are built
 // newest first, as far as HAUTEUR_D_AVANCE below what the tenant has reached, and one
 // spacer holds the height of the older ones; only the months near the view have their
-// rows (the newest LIGNES_EN_TETE at once, the others as they come within MARGE_VUE),
-// and a month far from view is emptied again when more than LIGNES_MAX rows are drawn.
+// rows (the newest months at once, enough rows to fill a screen; the others as they come
+// within MARGE_VUE), and a month far from view is emptied again when more than LIGNES_MAX
+// rows are drawn.
 // Months out of view are skipped by layout (content-visibility). So opening the tab
 // costs about the same with 40 or 20,000 entries.
 // While the tab is not shown, all of it waits for idle time, in slices, so that a full
@@ -152,7 +158,6 @@ function ligneRecu(e: Entree, devEsc: string): string {
 // whatever is left at once.
 const TRANCHE_MS = 6;
 const LISTE_ENTIERE = 400;
-const LIGNES_EN_TETE = 30;
 const LIGNES_MAX = 600;
 const HAUTEUR_D_AVANCE = 5000;
 const MARGE_VUE = '1500px 0px';
@@ -383,7 +388,7 @@ function avancer(l: Liste, limite: number): void {
     const m = l.mois[i];
     if (!m) continue;
     l.bati += l.hauteurs[i] ?? 0;
-    const lignes = l.entiere || l.avance < LIGNES_EN_TETE;
+    const lignes = l.entiere || l.avance < lignesEnTete();
     let corps = '';
     if (lignes) {
       corps = lignesDe(l, m);
