@@ -288,7 +288,8 @@ async function mesurerCarteCache({ navigateur, app }) {
     { p: nue, s: await contexteNu.newCDPSession(nue), url: adresse, t: /** @type {number[]} */ ([]) },
   ];
   for (let i = 0; i < TOURS_CARTE + 2; i++) {
-    for (const { p, s, url, t } of sujets) {
+    // in one order, then the other: the page reloaded first in a round comes out slower
+    for (const { p, s, url, t } of i % 2 ? [...sujets].reverse() : sujets) {
       await s.send('Emulation.setCPUThrottlingRate', { rate: 1 });
       await p.goto(url);
       await p.waitForTimeout(1500);
