@@ -71,7 +71,11 @@ describe('poserRangees', () => {
     expect(el.querySelector('b')?.textContent).toBe('A2');
     expect(el.querySelector('small')?.firstChild).not.toBe(sous);
     // unchanged: not touched
+    const titre = el.querySelector('b')?.firstChild;
+    const chiffre = el.querySelector('.chiffre')?.firstChild;
     poserRangees(el, [{ ...r('A2', '1/2') }]);
+    expect(el.querySelector('b')?.firstChild).toBe(titre);
+    expect(el.querySelector('.chiffre')?.firstChild).toBe(chiffre);
     expect(el.querySelector('small')?.textContent).toBe('sous A2');
   });
 

@@ -51,6 +51,7 @@ export interface Ligne {
   figure?: string | undefined;
 }
 
+/** A card row's content, in `rangee`'s order. */
 export function ligne(ico: string, ton: Ton, titre: string, sous: string, figure?: string): Ligne {
   return { ico, ton, titre, sous, figure };
 }
