@@ -13,7 +13,7 @@ import { afficherEspace } from '../space/espace';
 import { fermerFeuille, feuilleType, fixerFeuilleType, fixerMoyen, montrerFeuille, moyenChoisi, type TypeFeuille } from './etat-feuille';
 import { aUnNumero, numeroAPayer } from './message';
 import { initAPayer, rendreAPayer } from './a-payer';
-import { lancerPaiement } from './paiement';
+import { lancerPaiement, relancerWhatsApp } from './lancer';
 import { compresserPreuve } from './preuve';
 import { estMoyen, numeroNettoye, numeroSuffisant, texteSuffisant } from './saisie';
 import imageWave from '../assets/moyen-wave.png';
@@ -276,6 +276,7 @@ export function initFeuille(): void {
     retirerPreuve,
     boutonFeuille,
     fermerFeuille,
+    relancerWhatsApp,
   });
   initAPayer();
   surlignerMoyen();
