@@ -287,6 +287,8 @@ test.describe("the page's own first step", () => {
     await expect(page.locator('#solde-val')).toHaveClass(/val-du/);
     await expect(page.locator('#solde-sub')).toHaveText('par jour');
     await expect(nom(page)).toHaveText('Immobilière Ndiaye & Fils');
+    // the tenant's initial, not the placeholder dot, from the first frame
+    await expect(page.locator('#hd-initiale')).toHaveText('F');
     await expect(chargement(page)).toBeHidden();
     await expect(page.locator('#ec-connexion')).toBeHidden();
     expect(r.corps).toHaveLength(0);

@@ -66,9 +66,8 @@ function identite(d: Espace): void {
   const nom = texteLu(d.locataire.nom);
   ecrire('ti-nom', nom !== '' ? nom : 'Mon espace');
   ecrire('ti-sub', texteLu(d.entreprise.nom));
-  const i = initiale(d.locataire.nom);
-  ecrire('hd-initiale', i);
-  ecrire('ti-initiale', i);
+  // the header's initial is the balance card's (solde.ts)
+  ecrire('ti-initiale', initiale(d.locataire.nom));
   appliquerPhoto(lire(CLE_PHOTO));
   const tel = texteLu(d.locataire.tel);
   ecrire('ti-tel', tel !== '' ? tel : etat.tel);

@@ -10,6 +10,7 @@ import { classeUnique, devise, ecrire, poser, texteLu } from './commun';
 import { badgeEnAttente } from './declaration';
 import { dateChoisie, decalage, etatDuJour, etatPeriode, libPeriode } from './periode';
 import { ligneAgent } from './agent';
+import { initiale } from './cartes';
 
 type TonCarte = 'base' | 'regle' | 'du';
 type TonValeur = 'vert' | 'du' | 'simple';
@@ -103,7 +104,7 @@ function tailleMontant(val: string): 'n' | 'm' | 's' | 'xs' {
  * today's French card of this very record where it is, and removes one kept from another
  * record: what the start-up finds always belongs to the record in the cache.
  */
-function retenirCarte(d: Espace, k: Carte | null, nom: string, date: string, j: string): void {
+function retenirCarte(d: Espace, k: Carte | null, ini: string, nom: string, date: string, j: string): void {
   // a card drawn across midnight is not kept for the day it was not drawn for
   if (!k || typeof k.sub !== 'string' || LANGUE() !== 'fr' || j !== jourDeValidite(new Date())) {
     if (d === carteGardeePour()) return;
@@ -114,7 +115,7 @@ function retenirCarte(d: Espace, k: Carte | null, nom: string, date: string, j: 
   noterCarteGardee(d);
   const a: Apercu = {
     j,
-    x: { 'hd-nom': nom, 'hd-sub': 'Mon espace locataire', 'solde-date': date, 'solde-lbl': k.lbl, 'solde-val': k.val, 'solde-dev': k.dev, 'solde-sub': k.sub, 'solde-badge': k.badge },
+    x: { 'hd-initiale': ini, 'hd-nom': nom, 'hd-sub': 'Mon espace locataire', 'solde-date': date, 'solde-lbl': k.lbl, 'solde-val': k.val, 'solde-dev': k.dev, 'solde-sub': k.sub, 'solde-badge': k.badge },
     c: { solde: 'ton-' + k.ton, 'solde-val': `val-${k.tonVal} taille-${tailleMontant(k.val)}`, 'solde-badge': 'badge-' + k.tonBadge },
   };
   const s = JSON.stringify(a);
@@ -122,11 +123,13 @@ function retenirCarte(d: Espace, k: Carte | null, nom: string, date: string, j: 
   if (stockage.lire(CLE_CARTE) !== s) stockage.ecrire(CLE_CARTE, s);
 }
 
-/** The header and the balance card for the selected day; true when that day is in the past. */
+/** The header (initial, landlord, title) and the balance card for the selected day; true when that day is in the past. */
 export function rendreSolde(d: Espace): boolean {
   const jour = jourDeValidite(new Date());
   const lu = texteLu(d.entreprise.nom);
   const nom = lu !== '' ? lu : 'Mon espace';
+  const ini = initiale(d.locataire.nom);
+  ecrire('hd-initiale', ini);
   ecrire('hd-nom', nom);
   ecrire('hd-sub', 'Mon espace locataire');
   const dev = devise(d);
@@ -149,6 +152,6 @@ export function rendreSolde(d: Espace): boolean {
   poser($('solde-sub'), html`${k.sub}`);
   ecrire('solde-badge', k.badge);
   classeUnique($('solde-badge'), 'badge-', k.tonBadge);
-  retenirCarte(d, passe ? null : k, nom, date, jour);
+  retenirCarte(d, passe ? null : k, ini, nom, date, jour);
   return passe;
 }
