@@ -8,7 +8,7 @@ import { ecrire, lire } from '../platform/stockage';
 import { actions } from '../shared/actions';
 import { $, texte, toast } from '../shared/outils';
 import { appliquerPhoto, fermerFeuilleCadre, fermerTiroir, ouvrirFeuilleCadre } from '../space/cadre';
-import { initiale } from '../space/cartes';
+import { initiale } from '../space/commun';
 import { texteLu } from '../space/commun';
 
 export const DESC_MAX = 120;

@@ -7,7 +7,7 @@ import { LOCALE } from '../i18n/langue';
 import { lire } from '../platform/stockage';
 import { $, cleJour, fmt, html } from '../shared/outils';
 import { appliquerPhoto } from './cadre';
-import { devise, ecrire, iconeBien, ligne, poser, poserRangees, rangee, texteLu } from './commun';
+import { devise, ecrire, iconeBien, initiale, ligne, poser, poserRangees, rangee, texteLu } from './commun';
 import { comptes, entreesDe, libPeriode, tauxRecouvrement } from './periode';
 import { AS_AVATAR } from './portrait';
 import { numeroLu } from '../shared/telephone';
@@ -17,16 +17,6 @@ const CLE_PHOTO = 'kv_loc_photo';
 
 function pluriel(n: number, un: string, plusieurs: string): string {
   return `${n}${n > 1 ? plusieurs : un}`;
-}
-
-/** The tenant's initial: "?" without a name, "•" for a name of white space only. The first
- *  character is taken as a whole code point, so an emoji or a rare letter never shows as half a pair. */
-export function initiale(nom: unknown): string {
-  const n = texteLu(nom);
-  if (n === '') return '?';
-  const t = n.trim();
-  const premier = t.codePointAt(0);
-  return premier === undefined ? '•' : String.fromCodePoint(premier).toUpperCase();
 }
 
 const moisLongs = new Map<string, Intl.DateTimeFormat>();

@@ -127,3 +127,13 @@ export function classeUnique(el: Element | null, prefixe: string, ton: string): 
   for (const c of [...el.classList]) if (c.startsWith(prefixe) && c !== voulue) el.classList.remove(c);
   if (!el.classList.contains(voulue)) el.classList.add(voulue);
 }
+
+/** The tenant's initial: "?" without a name, "•" for a name of white space only. The first
+ *  character is taken as a whole code point, so an emoji or a rare letter never shows as half a pair. */
+export function initiale(nom: unknown): string {
+  const n = texteLu(nom);
+  if (n === '') return '?';
+  const t = n.trim();
+  const premier = t.codePointAt(0);
+  return premier === undefined ? '•' : String.fromCodePoint(premier).toUpperCase();
+}

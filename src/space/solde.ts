@@ -6,11 +6,10 @@ import { carteGardeePour, noterCarteGardee } from '../app/session';
 import { LANGUE, LOCALE } from '../i18n/langue';
 import * as stockage from '../platform/stockage';
 import { $, fmt, html, type Brut } from '../shared/outils';
-import { classeUnique, devise, ecrire, poser, texteLu } from './commun';
+import { classeUnique, devise, ecrire, initiale, poser, texteLu } from './commun';
 import { badgeEnAttente } from './declaration';
 import { dateChoisie, decalage, etatDuJour, etatPeriode, libPeriode } from './periode';
 import { ligneAgent } from './agent';
-import { initiale } from './cartes';
 
 type TonCarte = 'base' | 'regle' | 'du';
 type TonValeur = 'vert' | 'du' | 'simple';
