@@ -93,8 +93,8 @@ function unitesAPart(sources: string[]): Plugin[] {
  */
 function amorceDansLaPage(): Plugin {
   const appels = {
-    '<!--kivanu-amorce-carte-->': 'premierPasCarte(document,window.localStorage,new Date(),navigator.language,window.Capacitor)',
-    '<!--kivanu-amorce-connexion-->': 'premierPasConnexion(document,window.localStorage,navigator.language,window.Capacitor)',
+    '<!--kivanu-amorce-carte-->': 'premierPasCarte(document,window.localStorage,new Date(),window.Capacitor)',
+    '<!--kivanu-amorce-connexion-->': 'premierPasConnexion(document,window.localStorage,window.Capacitor)',
   };
   return {
     name: 'kivanu-amorce',

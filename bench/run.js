@@ -208,16 +208,22 @@ async function mesurerPremiereVisite({ navigateur, app }) {
 
 const RALENTI_CARTE = 10;
 
-/** Notes, in `window.__carte`, the time of the frame after the card first shows an amount. */
+/** Notes, in `window.__carte`, the time of the frame after the card first shows an amount,
+ *  and in `window.__anglais` that of the frame after the page has turned English with the card shown. */
 function noterCarte() {
   const w = /** @type {any} */ (window);
+  /** @param {string} cle */
+  const apres = (cle) => {
+    w[cle] = -1;
+    requestAnimationFrame(() => setTimeout(() => (w[cle] = performance.now()), 0));
+  };
   const noter = () => {
     const el = document.getElementById('solde-val');
-    if (w.__carte !== undefined || !el || el.textContent === '—' || el.closest('[hidden]')) return;
-    w.__carte = -1;
-    requestAnimationFrame(() => setTimeout(() => (w.__carte = performance.now()), 0));
+    if (!el || el.textContent === '—' || el.closest('[hidden]')) return;
+    if (w.__carte === undefined) apres('__carte');
+    if (w.__anglais === undefined && document.documentElement.lang === 'en') apres('__anglais');
   };
-  new MutationObserver(noter).observe(document, { subtree: true, childList: true, characterData: true, attributes: true, attributeFilter: ['hidden'] });
+  new MutationObserver(noter).observe(document, { subtree: true, childList: true, characterData: true, attributes: true, attributeFilter: ['hidden', 'lang'] });
 }
 
 // this machine's speed swings by 2x from one reload to the next: 13 reloads of each page
@@ -237,6 +243,7 @@ async function mesurerCarteCache({ navigateur, app }) {
   await contexte.addInitScript(noterCarte);
   const page = await contexte.newPage();
   // signed in online: the space is shown, and with it the offline worker is installed
+  // (on an English phone, once the page has turned English)
   const connecter = async (/** @type {import('playwright-core').Page} */ p) => {
     await p.goto(app);
     await p.locator('#in-tel').fill('771000001');
@@ -244,6 +251,7 @@ async function mesurerCarteCache({ navigateur, app }) {
     await p.locator('#btn-continuer').click();
     await p.locator('#ec-espace').waitFor();
     await p.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+    if (await p.evaluate(() => navigator.language.startsWith('en'))) await p.waitForFunction(() => /** @type {any} */ (window).__anglais > 0);
   };
   await connecter(page);
   const cache = await page.evaluate(() => localStorage.getItem('kv_loc_espace'));
@@ -278,15 +286,26 @@ async function mesurerCarteCache({ navigateur, app }) {
   await nue.evaluate((c) => localStorage.setItem('kv_loc_espace', c ?? ''), cache);
   await contexteNu.setOffline(true);
 
-  // the three measured in turn, so that a change of the machine's speed during the run reaches
-  // all three; each measured reload comes once the page before it has done its own work at
+  // the app on an English phone: every start draws French first, then turns English once the
+  // document is ready
+  const contexteEn = await navigateur.newContext({ ...reglages, locale: 'en-GB' });
+  await contexteEn.addInitScript(noterCarte);
+  const anglaise = await contexteEn.newPage();
+  await connecter(anglaise);
+  await contexteEn.setOffline(true);
+
+  // the four measured in turn, so that a change of the machine's speed during the run reaches
+  // all of them; each measured reload comes once the page before it has done its own work at
   // full speed (the app's idle work after its card, which at ×10 would still be running
   // when the reload starts, and be charged to it)
   const sujets = [
     { p: page, s: await contexte.newCDPSession(page), url: app, t: /** @type {number[]} */ ([]) },
     { p: temoin, s: await contexteTemoin.newCDPSession(temoin), url: app, t: /** @type {number[]} */ ([]) },
     { p: nue, s: await contexteNu.newCDPSession(nue), url: adresse, t: /** @type {number[]} */ ([]) },
+    { p: anglaise, s: await contexteEn.newCDPSession(anglaise), url: app, t: /** @type {number[]} */ ([]) },
   ];
+  /** @type {number[]} */
+  const tAnglais = [];
   for (let i = 0; i < TOURS_CARTE + 2; i++) {
     // in one order, then the other: the page reloaded first in a round comes out slower
     for (const { p, s, url, t } of i % 2 ? [...sujets].reverse() : sujets) {
@@ -297,21 +316,26 @@ async function mesurerCarteCache({ navigateur, app }) {
       await p.reload();
       await p.waitForFunction(() => /** @type {any} */ (window).__carte > 0, undefined, { timeout: 60_000 });
       t.push(await p.evaluate(() => /** @type {any} */ (window).__carte));
+      if (p === anglaise) {
+        await p.waitForFunction(() => /** @type {any} */ (window).__anglais > 0, undefined, { timeout: 60_000 });
+        tAnglais.push(await p.evaluate(() => /** @type {any} */ (window).__anglais));
+      }
     }
   }
   for (const { s } of sujets) await s.send('Emulation.setCPUThrottlingRate', { rate: 1 });
   // the first opens warm the worker and the caches up
-  const [appMs = NaN, temoinMs = NaN, nueMs = NaN] = sujets.map(({ t }) => mediane(t.slice(2)));
-  await contexte.close();
-  await contexteTemoin.close();
-  await contexteNu.close();
+  const [appMs = NaN, temoinMs = NaN, nueMs = NaN, enMs = NaN] = sujets.map(({ t }) => mediane(t.slice(2)));
+  const enTourneMs = mediane(tAnglais.slice(2));
+  for (const c of [contexte, contexteTemoin, contexteNu, contexteEn]) await c.close();
   const ratio = appMs / temoinMs;
+  const ratioEn = enMs / temoinMs;
   return {
     nom: `carte en cache, hors réseau avec le travailleur hors ligne, CPU ×${RALENTI_CARTE}, ${String(entrees)} entrées`,
     valeur:
       `${appMs.toFixed(0)} ms (réf. page simple servie par le même travailleur ${temoinMs.toFixed(0)} ms, ratio ${ratio.toFixed(2)}, cible ≤ 1.5 ; ` +
-      `la même page sans travailleur ${nueMs.toFixed(0)} ms, ratio ${(appMs / nueMs).toFixed(2)})`,
-    ok: ratio <= 1.5,
+      `la même page sans travailleur ${nueMs.toFixed(0)} ms, ratio ${(appMs / nueMs).toFixed(2)} ; ` +
+      `téléphone en anglais ${enMs.toFixed(0)} ms, ratio ${ratioEn.toFixed(2)}, carte passée en anglais à ${enTourneMs.toFixed(0)} ms)`,
+    ok: ratio <= 1.5 && ratioEn <= 1.5,
   };
 }
 

@@ -345,22 +345,31 @@ test.describe("the page's own first step", () => {
     expect(r.de('entrer')).toHaveLength(1);
   });
 
-  test('a tenant who reads English keeps the overlay until the app paints the card', async ({ page }) => {
+  test('a tenant who reads English gets the kept card at once, in French as every start draws it first, then English', async ({ page }) => {
     const r = await session(page);
     await page.evaluate(() => localStorage.setItem('kv_loc_lang', 'en'));
     await rouvrir(page, r, () => FRAIS);
-    await page.clock.runFor(1000);
-    await expect(page.locator('#solde-lbl')).toHaveText('TO PAY');
-    const logique = await rouvrirSansLogique(page, r);
-    await expect(chargement(page)).toBeVisible();
-    await expect(page.locator('#ec-espace')).toBeHidden();
-    logique.ouvrir();
-    await expect(chargement(page)).toBeHidden();
     // the translation's engine is fetched once the page is read, and may come after a given
     // second of the held clock: the clock goes on until it has turned the card
     await expect(async () => {
       await page.clock.runFor(200);
       await expect(page.locator('#solde-lbl')).toHaveText('TO PAY', { timeout: 100 });
     }).toPass();
+    // new figures drawn while English is on: the card kept for the next start is theirs
+    r.changer(() => espace({ ...FRAIS, locataire: { ...FRAIS.locataire, tarif: 3000 } }));
+    await page.clock.runFor(5000);
+    await expect(page.locator('#solde-val')).toHaveText('3,000');
+
+    const logique = await rouvrirSansLogique(page, r);
+    await expect(page.locator('#ec-espace')).toBeVisible();
+    await expect(page.locator('#solde-lbl')).toHaveText('À PAYER');
+    await expect(page.locator('#solde-val')).toHaveText('3\u202f000');
+    await expect(chargement(page)).toBeHidden();
+    logique.ouvrir();
+    await expect(async () => {
+      await page.clock.runFor(200);
+      await expect(page.locator('#solde-lbl')).toHaveText('TO PAY', { timeout: 100 });
+    }).toPass();
+    await expect(page.locator('#solde-val')).toHaveText('2,500');
   });
 });

@@ -3,9 +3,9 @@
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { afterAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { amorcer, CLASSE_AMORCE, CLASSE_CARTE_SEULE, CLE_CARTE, CLE_ESPACE, CLE_LANGUE, CLES_IDENTIFIANTS, jourDeValidite, premierPasCarte, premierPasConnexion, PREFIXE_CHIFFRE } from './amorce';
+import { amorcer, CLASSE_AMORCE, CLASSE_CARTE_SEULE, CLE_CARTE, CLE_ESPACE, CLES_IDENTIFIANTS, jourDeValidite, premierPasCarte, premierPasConnexion, PREFIXE_CHIFFRE } from './amorce';
 import { etat } from './etat';
-import { CLE_CODE, CLE_LANGUE as LANGUE_GARDEE, CLE_TEL, garderEspace, identifiantsPresents } from './session';
+import { CLE_CODE, CLE_LANGUE, CLE_TEL, garderEspace, identifiantsPresents } from './session';
 import type { Espace } from './types';
 import { fixerLangue } from '../i18n/langue';
 import { noterDeclaration } from '../space/declaration';
@@ -62,7 +62,7 @@ describe('the first script paints the card the renderer drew', () => {
     expect(localStorage.getItem(CLE_CARTE)).not.toBeNull();
 
     page();
-    expect(amorcer(document, localStorage, new Date(), 'fr-FR')).toBe(true);
+    expect(amorcer(document, localStorage, new Date())).toBe(true);
     expect(vu()).toEqual({ espace: attendu, racine: `${CLASSE_AMORCE} ${CLASSE_CARTE_SEULE}` });
   });
 
@@ -73,7 +73,7 @@ describe('the first script paints the card the renderer drew', () => {
     page();
     // the page's own frames
     vi.useRealTimers();
-    expect(amorcer(document, localStorage, MAINTENANT, 'fr-FR')).toBe(true);
+    expect(amorcer(document, localStorage, MAINTENANT)).toBe(true);
     await new Promise<void>((ok) => requestAnimationFrame(() => ok()));
     expect(document.documentElement.className).toBe(`${CLASSE_AMORCE} ${CLASSE_CARTE_SEULE}`);
     await new Promise<void>((ok) => requestAnimationFrame(() => setTimeout(ok, 10)));
@@ -115,12 +115,6 @@ describe('nothing is painted when what was kept does not hold', () => {
       rendreSolde(espace('jour', [{ date: '2026-08-17', statut: 'paid' }]));
       page();
     }],
-    ['a new record drawn in English since', () => {
-      garder();
-      fixerLangue('en');
-      rendreSolde(espace('jour', [{ date: '2026-08-17', statut: 'paid' }]));
-      page();
-    }],
     ['a new record stored since, not drawn yet', () => {
       garder();
       garderEspace(espace('jour', [{ date: '2026-08-17', statut: 'paid' }]));
@@ -128,7 +122,7 @@ describe('nothing is painted when what was kept does not hold', () => {
   ])('%s', (_cas, preparer) => {
     preparer();
     const avant = vu();
-    expect(amorcer(document, localStorage, new Date(), 'fr-FR')).toBe(false);
+    expect(amorcer(document, localStorage, new Date())).toBe(false);
     expect(vu()).toEqual(avant);
   });
 
@@ -147,25 +141,38 @@ describe('nothing is painted when what was kept does not hold', () => {
     localStorage.setItem(CLE_ESPACE, '{}');
     localStorage.setItem(CLE_CARTE, '{"j":');
     const avant = vu();
-    expect(() => amorcer(document, localStorage, new Date(), 'fr-FR')).toThrow();
+    expect(() => amorcer(document, localStorage, new Date())).toThrow();
     expect(vu()).toEqual(avant);
   });
 });
 
-describe('the language the tenant reads', () => {
-  it.each([
-    ['French chosen, on an English phone', 'fr', 'en-US', true],
-    ['nothing chosen, on a French phone', null, 'fr-SN', true],
-    ['English chosen', 'en', 'fr-FR', false],
-    ['nothing chosen, on an English phone', null, 'en-GB', false],
-  ])('%s: painted %s', (_cas, garde, telephone, peint) => {
-    expect(CLE_LANGUE).toBe(LANGUE_GARDEE);
+describe('a tenant who reads English', () => {
+  // every start draws French first and turns English once the document is ready: the
+  // card kept while English is on is the French one that start draws
+  it.each<[string, () => Espace]>([
+    ['owes today, a rate with thousands', () => espace('jour', [{ date: '2026-08-16', statut: 'paid', montant: 2500 }], 125_000)],
+    ['paid today', () => espace('jour', [{ date: '2026-08-17', statut: 'paid', montant: 2500, recu: 'R-17' }])],
+    ['a monthly tenant', () => espace('mois', [], 45_000)],
+  ])('%s: a record drawn in English keeps the card French draws', (_cas, record) => {
     localStorage.setItem(CLE_ESPACE, '{}');
-    etat.data = espace('jour', []);
-    rendreSolde(etat.data);
-    if (garde) localStorage.setItem(CLE_LANGUE, garde);
+    etat.data = record();
+    afficherCarte();
+    const francais = localStorage.getItem(CLE_CARTE);
+    const attendu = vu().espace;
+    expect(francais).not.toBeNull();
+
+    localStorage.removeItem(CLE_CARTE);
+    fixerLangue('en');
+    etat.data = structuredClone(etat.data);
+    afficherCarte();
+    // the screen itself is written the English way (the translation turns the words)
+    expect(document.getElementById('solde-date')?.textContent).toBe('Monday 17 August');
+    expect(localStorage.getItem(CLE_CARTE)).toBe(francais);
+
+    fixerLangue('fr');
     page();
-    expect(amorcer(document, localStorage, new Date(), telephone)).toBe(peint);
+    expect(amorcer(document, localStorage, new Date())).toBe(true);
+    expect(vu().espace).toBe(attendu);
   });
 });
 
@@ -181,9 +188,9 @@ describe('a phone without credentials opens on the login form', () => {
   }
 
   // the page runs both halves, each where its markup ends: the card's first, then the login's
-  function premierPas(telephone: string, cap?: { isNativePlatform?: () => boolean }): boolean {
-    const carte = premierPasCarte(document, localStorage, new Date(), telephone, cap);
-    const connexion = premierPasConnexion(document, localStorage, telephone, cap);
+  function premierPas(cap?: { isNativePlatform?: () => boolean }): boolean {
+    const carte = premierPasCarte(document, localStorage, new Date(), cap);
+    const connexion = premierPasConnexion(document, localStorage, cap);
     expect(carte && connexion).toBe(false);
     return carte || connexion;
   }
@@ -194,18 +201,18 @@ describe('a phone without credentials opens on the login form', () => {
     racine: document.documentElement.className,
   });
 
-  it.each<[string, Record<string, string>, string, { isNativePlatform?: () => boolean } | undefined, ReturnType<typeof montre>]>([
-    ['nothing stored', {}, 'fr-SN', undefined, { connexion: true, espace: false, racine: CLASSE_AMORCE }],
-    ['the number without its code', { [CLE_TEL]: CHIFFRE }, 'fr-SN', undefined, { connexion: true, espace: false, racine: CLASSE_AMORCE }],
-    ['a code stored in clear', { [CLE_TEL]: CHIFFRE, [CLE_CODE]: '1234' }, 'fr-SN', undefined, { connexion: true, espace: false, racine: CLASSE_AMORCE }],
-    ['both stored: the kept card', { [CLE_TEL]: CHIFFRE, [CLE_CODE]: CHIFFRE }, 'fr-SN', undefined, { connexion: false, espace: true, racine: `${CLASSE_AMORCE} ${CLASSE_CARTE_SEULE}` }],
-    ['in the Android shell the store is native: the kept card', {}, 'fr-SN', NATIF, { connexion: false, espace: true, racine: `${CLASSE_AMORCE} ${CLASSE_CARTE_SEULE}` }],
-    ['a tenant who reads English keeps the overlay', { [CLE_LANGUE]: 'en' }, 'fr-SN', undefined, { connexion: false, espace: false, racine: '' }],
-    ['an English phone keeps the overlay', {}, 'en-US', undefined, { connexion: false, espace: false, racine: '' }],
-  ])('%s', (_cas, stocke, telephone, cap, attendu) => {
+  it.each<[string, Record<string, string>, { isNativePlatform?: () => boolean } | undefined, ReturnType<typeof montre>]>([
+    ['nothing stored', {}, undefined, { connexion: true, espace: false, racine: CLASSE_AMORCE }],
+    ['the number without its code', { [CLE_TEL]: CHIFFRE }, undefined, { connexion: true, espace: false, racine: CLASSE_AMORCE }],
+    ['a code stored in clear', { [CLE_TEL]: CHIFFRE, [CLE_CODE]: '1234' }, undefined, { connexion: true, espace: false, racine: CLASSE_AMORCE }],
+    ['both stored: the kept card', { [CLE_TEL]: CHIFFRE, [CLE_CODE]: CHIFFRE }, undefined, { connexion: false, espace: true, racine: `${CLASSE_AMORCE} ${CLASSE_CARTE_SEULE}` }],
+    ['in the Android shell the store is native: the kept card', {}, NATIF, { connexion: false, espace: true, racine: `${CLASSE_AMORCE} ${CLASSE_CARTE_SEULE}` }],
+    ['English chosen, nothing stored: the login form', { [CLE_LANGUE]: 'en' }, undefined, { connexion: true, espace: false, racine: CLASSE_AMORCE }],
+    ['English chosen, both stored: the kept card', { [CLE_LANGUE]: 'en', [CLE_TEL]: CHIFFRE, [CLE_CODE]: CHIFFRE }, undefined, { connexion: false, espace: true, racine: `${CLASSE_AMORCE} ${CLASSE_CARTE_SEULE}` }],
+  ])('%s', (_cas, stocke, cap, attendu) => {
     carteGardee();
     for (const [k, v] of Object.entries(stocke)) localStorage.setItem(k, v);
-    const pris = premierPas(telephone, cap);
+    const pris = premierPas(cap);
     expect(montre()).toEqual(attendu);
     expect(pris).toBe(attendu.racine !== '');
   });
@@ -217,7 +224,7 @@ describe('a phone without credentials opens on the login form', () => {
       page();
       if (tel) localStorage.setItem(CLE_TEL, tel);
       if (code) localStorage.setItem(CLE_CODE, code);
-      expect(premierPas('fr-SN')).toBe(!identifiantsPresents());
+      expect(premierPas()).toBe(!identifiantsPresents());
     }
   });
 });

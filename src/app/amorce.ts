@@ -4,7 +4,8 @@
 // markup, a phone that holds no credentials shows the login form at once. It shows only
 // what the card's renderer left for it (`CLE_CARTE`: the texts and classes it wrote for today's card),
 // and only while they still hold: the same day on both calendars and the same time
-// zone, with a cache record beside them. The main logic's start-up then
+// zone, with a cache record beside them. The card is French, as the main logic's first
+// paint is in every language (English comes once the document is ready). The main logic's start-up then
 // paints the same card over it and goes on as it always does; credentials that turn
 // out to be missing or unreadable lead it to the login screen.
 //
@@ -13,7 +14,6 @@
 
 export const CLE_CARTE = 'kv_loc_carte';
 export const CLE_ESPACE = 'kv_loc_espace';
-export const CLE_LANGUE = 'kv_loc_lang';
 /** On the page's root once the card is painted: the loading overlay stays out of sight (base.css). */
 export const CLASSE_AMORCE = 'amorce';
 /** On the page's root for the card's own frame: the actions, the summary and the tab bar
@@ -32,21 +32,11 @@ export function jourDeValidite(m: Date): string {
   return [m.toISOString().slice(0, 10), m.getDate(), m.getTimezoneOffset()].join();
 }
 
-/** The tenant reads English: the language they chose, else the phone's (as the translation unit decides). */
-function anglais(zone: Pick<Storage, 'getItem'>, telephone: string): boolean {
-  const garde = zone.getItem(CLE_LANGUE);
-  return garde ? garde === 'en' : /^en/i.test(telephone);
-}
-
-/**
- * Paints the kept card and shows the space; false (and nothing touched) when nothing kept
- * holds now. A tenant who reads English keeps the start-up they had: the overlay until
- * the app is there, rather than a French card the translation would turn a moment later.
- */
-export function amorcer(doc: Document, zone: Pick<Storage, 'getItem'>, maintenant: Date, telephone: string): boolean {
+/** Paints the kept card and shows the space; false (and nothing touched) when nothing kept holds now. */
+export function amorcer(doc: Document, zone: Pick<Storage, 'getItem'>, maintenant: Date): boolean {
   const a = JSON.parse(zone.getItem(CLE_CARTE) ?? 'null') as Apercu | null;
   const espace = doc.getElementById('ec-espace');
-  if (!a || !zone.getItem(CLE_ESPACE) || a.j !== jourDeValidite(maintenant) || anglais(zone, telephone) || !espace) return false;
+  if (!a || !zone.getItem(CLE_ESPACE) || a.j !== jourDeValidite(maintenant) || !espace) return false;
   for (const id in a.x) {
     const el = doc.getElementById(id);
     if (el) el.textContent = a.x[id] ?? '';
@@ -75,17 +65,16 @@ export const PREFIXE_CHIFFRE = 'gcm1:';
 
 /**
  * Whether the main logic will ask for a login: the browser's store holds no credentials.
- * Not in the Android shell, whose store is native and answers later, nor for a tenant who
- * reads English (the form would show in French for a moment).
+ * Not in the Android shell, whose store is native and answers later.
  */
-export function connexionDue(zone: Pick<Storage, 'getItem'>, telephone: string, natif: boolean): boolean {
-  return !natif && !anglais(zone, telephone) && !CLES_IDENTIFIANTS.every((c) => zone.getItem(c)?.startsWith(PREFIXE_CHIFFRE));
+export function connexionDue(zone: Pick<Storage, 'getItem'>, natif: boolean): boolean {
+  return !natif && !CLES_IDENTIFIANTS.every((c) => zone.getItem(c)?.startsWith(PREFIXE_CHIFFRE));
 }
 
 /** Shows the login form when it is due; false (and nothing touched) otherwise. */
-export function amorcerConnexion(doc: Document, zone: Pick<Storage, 'getItem'>, telephone: string, natif: boolean): boolean {
+export function amorcerConnexion(doc: Document, zone: Pick<Storage, 'getItem'>, natif: boolean): boolean {
   const ecran = doc.getElementById('ec-connexion');
-  if (!ecran || !connexionDue(zone, telephone, natif)) return false;
+  if (!ecran || !connexionDue(zone, natif)) return false;
   ecran.hidden = false;
   doc.documentElement.classList.add(CLASSE_AMORCE);
   return true;
@@ -94,11 +83,11 @@ export function amorcerConnexion(doc: Document, zone: Pick<Storage, 'getItem'>, 
 type Coquille = { isNativePlatform?: () => boolean } | undefined;
 
 /** The page's script after the balance card: the kept card, unless the login form is due. */
-export function premierPasCarte(doc: Document, zone: Pick<Storage, 'getItem'>, maintenant: Date, telephone: string, cap?: Coquille): boolean {
-  return !connexionDue(zone, telephone, cap?.isNativePlatform?.() === true) && amorcer(doc, zone, maintenant, telephone);
+export function premierPasCarte(doc: Document, zone: Pick<Storage, 'getItem'>, maintenant: Date, cap?: Coquille): boolean {
+  return !connexionDue(zone, cap?.isNativePlatform?.() === true) && amorcer(doc, zone, maintenant);
 }
 
 /** The page's script after the login's markup: the login form, when it is due. */
-export function premierPasConnexion(doc: Document, zone: Pick<Storage, 'getItem'>, telephone: string, cap?: Coquille): boolean {
-  return amorcerConnexion(doc, zone, telephone, cap?.isNativePlatform?.() === true);
+export function premierPasConnexion(doc: Document, zone: Pick<Storage, 'getItem'>, cap?: Coquille): boolean {
+  return amorcerConnexion(doc, zone, cap?.isNativePlatform?.() === true);
 }

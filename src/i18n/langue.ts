@@ -14,6 +14,17 @@ export function fixerLangue(vers: Langue): void {
   langue = vers;
 }
 
+/** What f writes in French, whatever the interface's language (the card kept for the next start). */
+export function enFrancais<T>(f: () => T): T {
+  const avant = langue;
+  langue = 'fr';
+  try {
+    return f();
+  } finally {
+    langue = avant;
+  }
+}
+
 /** Locale tag used for every date and number the app writes. */
 export function LOCALE(): 'en-GB' | 'fr-FR' {
   return langue === 'en' ? 'en-GB' : 'fr-FR';

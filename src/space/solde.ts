@@ -3,7 +3,7 @@
 import type { Espace } from '../app/types';
 import { CLE_CARTE, jourDeValidite, type Apercu } from '../app/amorce';
 import { carteGardeePour, noterCarteGardee } from '../app/session';
-import { LANGUE, LOCALE } from '../i18n/langue';
+import { enFrancais, LANGUE, LOCALE } from '../i18n/langue';
 import * as stockage from '../platform/stockage';
 import { $, fmt, html, type Brut } from '../shared/outils';
 import { classeUnique, devise, ecrire, initiale, poser, texteLu } from './commun';
@@ -97,15 +97,18 @@ function tailleMontant(val: string): 'n' | 'm' | 's' | 'xs' {
 }
 
 /**
- * Keeps today's card, as just written, for the next start-up to paint before the app is
- * loaded (see app/amorce.ts), in French: the page paints it only for a tenant who reads
- * French. A card that cannot be kept (a past day, English, a line with markup) leaves
- * today's French card of this very record where it is, and removes one kept from another
- * record: what the start-up finds always belongs to the record in the cache.
+ * Keeps today's card, as the next start-up draws it first, for the page to paint before
+ * the app is loaded (see app/amorce.ts): in French, which every start draws first, also
+ * while the tenant reads English (the card is then worked out again in French). A card
+ * that cannot be kept (a past day, a line with markup) leaves today's card of this very
+ * record where it is, and removes one kept from another record: what the start-up finds
+ * always belongs to the record in the cache.
  */
-function retenirCarte(d: Espace, k: Carte | null, ini: string, nom: string, date: string, j: string): void {
+function retenirCarte(d: Espace, carte: Carte | null, ini: string, nom: string, date: string, j: string): void {
+  let k = carte;
+  if (k && LANGUE() !== 'fr') [k, date] = enFrancais(() => [carteCourante(d, k?.dev ?? ''), dateLongue(dateChoisie())]);
   // a card drawn across midnight is not kept for the day it was not drawn for
-  if (!k || typeof k.sub !== 'string' || LANGUE() !== 'fr' || j !== jourDeValidite(new Date())) {
+  if (!k || typeof k.sub !== 'string' || j !== jourDeValidite(new Date())) {
     if (d === carteGardeePour()) return;
     noterCarteGardee(null);
     if (stockage.lire(CLE_CARTE) !== null) stockage.retirer(CLE_CARTE);
