@@ -346,9 +346,9 @@ async function mesurerCarteCache({ navigateur, app }) {
  * @param {{ navigateur: import('playwright-core').Browser, app: string }} ctx
  */
 async function mesurerConnexion({ navigateur, app }) {
-  /** @param {string} url */
-  const lcp = async (url) => {
-    const contexte = await navigateur.newContext({ viewport: { width: 360, height: 740 }, locale: 'fr-FR', timezoneId: 'Africa/Dakar' });
+  /** @param {string} url @param {string} [locale] */
+  const lcp = async (url, locale = 'fr-FR') => {
+    const contexte = await navigateur.newContext({ viewport: { width: 360, height: 740 }, locale, timezoneId: 'Africa/Dakar' });
     const page = await contexte.newPage();
     const cdp = await contexte.newCDPSession(page);
     await cdp.send('Network.enable');
@@ -375,17 +375,22 @@ async function mesurerConnexion({ navigateur, app }) {
   const appT = [];
   /** @type {number[]} */
   const statiqueT = [];
+  /** @type {number[]} */
+  const anglaisT = [];
   for (let i = 0; i < 6; i++) {
     appT.push(await lcp(app));
     statiqueT.push(await lcp(app + 'connexion-statique.html'));
+    anglaisT.push(await lcp(app, 'en-GB'));
   }
   const appMs = mediane(appT.slice(1));
   const statiqueMs = mediane(statiqueT.slice(1));
+  const anglaisMs = mediane(anglaisT.slice(1));
   const ratio = appMs / statiqueMs;
+  const ratioEn = anglaisMs / statiqueMs;
   return {
     nom: `écran de connexion, LCP, CPU ×${RALENTI} et 4G lente (150 ms, 1,6 Mbit/s)`,
-    valeur: `${appMs.toFixed(0)} ms (réf. page statique ${statiqueMs.toFixed(0)} ms, ratio ${ratio.toFixed(2)}, cible ≤ 1.25)`,
-    ok: ratio <= 1.25,
+    valeur: `${appMs.toFixed(0)} ms (réf. page statique ${statiqueMs.toFixed(0)} ms, ratio ${ratio.toFixed(2)}, cible ≤ 1.25 ; téléphone en anglais ${anglaisMs.toFixed(0)} ms, ratio ${ratioEn.toFixed(2)})`,
+    ok: ratio <= 1.25 && ratioEn <= 1.25,
   };
 }
 
