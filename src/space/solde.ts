@@ -104,9 +104,9 @@ function tailleMontant(val: string): 'n' | 'm' | 's' | 'xs' {
  * record where it is, and removes one kept from another record: what the start-up finds
  * always belongs to the record in the cache.
  */
-function retenirCarte(d: Espace, carte: Carte | null, ini: string, nom: string, date: string, j: string): void {
+function retenirCarte(d: Espace, carte: Carte | null, dev: string, ini: string, nom: string, date: string, j: string): void {
   let k = carte;
-  if (k && LANGUE() !== 'fr') [k, date] = enFrancais(() => [carteCourante(d, k?.dev ?? ''), dateLongue(dateChoisie())]);
+  if (k && LANGUE() !== 'fr') [k, date] = enFrancais(() => [carteCourante(d, dev), dateLongue(dateChoisie())]);
   // a card drawn across midnight is not kept for the day it was not drawn for
   if (!k || typeof k.sub !== 'string' || j !== jourDeValidite(new Date())) {
     if (d === carteGardeePour()) return;
@@ -154,6 +154,6 @@ export function rendreSolde(d: Espace): boolean {
   poser($('solde-sub'), html`${k.sub}`);
   ecrire('solde-badge', k.badge);
   classeUnique($('solde-badge'), 'badge-', k.tonBadge);
-  retenirCarte(d, passe ? null : k, ini, nom, date, jour);
+  retenirCarte(d, passe ? null : k, dev, ini, nom, date, jour);
   return passe;
 }
