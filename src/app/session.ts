@@ -13,7 +13,6 @@ export const CLE_TEL = 'kv_loc_tel';
 export const CLE_CODE = 'kv_loc_code';
 export const CLE_PHOTO = 'kv_loc_photo';
 export const CLE_DESC = 'kv_loc_desc';
-export const CLE_LANGUE = 'kv_loc_lang';
 /** the last accepted declaration, until the landlord's side records the period */
 export const CLE_DECL = 'kv_loc_decl';
 /** the time of the last accepted "entrer" whose record was the one stored: a few bytes instead of the whole record */

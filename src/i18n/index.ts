@@ -4,7 +4,7 @@
 // and its dictionary come as a chunk of their own, at once when the tenant reads English,
 // else when the pill is tapped: a French first visit does not wait for them (the offline
 // worker keeps them for a tap without network).
-import { LANGUE } from './langue';
+import { CLE_LANGUE, LANGUE } from './langue';
 import { appli, traduction } from './pont';
 import { lire } from '../platform/stockage';
 import { langueTelephone } from '../platform/langue-telephone';
@@ -36,7 +36,7 @@ traduction.basculerLangue = () => {
 traduction.traduire = (s) => (LANGUE() === 'en' && _traduire ? _traduire(s) : s);
 
 function choisir(): void {
-  const garde = lire('kv_loc_lang');
+  const garde = lire(CLE_LANGUE);
   const anglais = garde ? garde === 'en' : (langueTelephone() ?? 'fr').toLowerCase().startsWith('en');
   // French: nothing to do until the pill is tapped (the offline worker keeps the engine for then)
   if (!anglais) return;

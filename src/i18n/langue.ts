@@ -3,6 +3,9 @@
 
 export type Langue = 'fr' | 'en';
 
+/** Where the tenant's choice of language is kept; it outlives a logout. */
+export const CLE_LANGUE = 'kv_loc_lang';
+
 let langue: Langue = 'fr';
 
 /** The interface's language. Only the translation engine changes it. */

@@ -2,13 +2,12 @@
 // A change of language sweeps the whole document, then a watcher translates everything
 // drawn afterwards while English is on. The way back to French is the same dictionary
 // inverted, so the switch works both ways as often as the tenant likes.
-import { LANGUE, fixerLangue, type Langue } from './langue';
+import { CLE_LANGUE, LANGUE, fixerLangue, type Langue } from './langue';
 import { appli } from './pont';
 import { _traduireTexte } from './traduire';
 import { ecrire, lire } from '../platform/stockage';
 import { langueTelephone } from '../platform/langue-telephone';
 
-export const CLE_LANGUE = 'kv_loc_lang';
 export const DELAI_ANGLAIS_MS = 60;
 
 const HORS_TRADUCTION = new Set(['SCRIPT', 'STYLE', 'TEXTAREA']);
