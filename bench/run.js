@@ -226,9 +226,10 @@ function noterCarte() {
   new MutationObserver(noter).observe(document, { subtree: true, childList: true, characterData: true, attributes: true, attributeFilter: ['hidden', 'lang'] });
 }
 
-// this machine's speed swings by 2x from one reload to the next: 13 reloads of each page
-// (after 2 that warm the worker and caches up) keep one slow spell from moving a median
-const TOURS_CARTE = 13;
+// this machine's speed swings by 2x and more from one reload to the next: 21 reloads of each
+// page (after 2 that warm the worker and caches up) keep a few slow ones from moving a median;
+// with 13, two series of the same app in one run came out a quarter apart
+const TOURS_CARTE = 21;
 
 /**
  * The cached card, offline, with the offline worker, CPU slowed 10x: from the start of
