@@ -29,8 +29,8 @@ interface Banc {
   historique(n: number): void;
   /** a fresh full show on the home tab, then the tap on "Mes reçus": ms to the painted list */
   ongletRecus(): Promise<number>;
-  /** flings through the receipts list for `images` frames; the longest frame in ms */
-  defiler(images: number): Promise<number>;
+  /** flings through the receipts list for `images` frames; each frame's time in ms */
+  defiler(images: number): Promise<number[]>;
   /** one live refresh, as the rhythm's tick runs it */
   rafraichir(): Promise<void>;
   /** times taps on "Mon code" up to the frame after the sheet is shown with its decoded QR: `n` taps
@@ -143,18 +143,18 @@ const banc: Banc = {
   rafraichir: () => rafraichirEspace(),
   async defiler(images) {
     const corps = document.getElementById('corps-recus');
-    if (!corps) return NaN;
-    let pire = 0;
+    if (!corps) return [NaN];
+    const temps: number[] = [];
     let avant = performance.now();
     for (let i = 0; i < images; i++) {
       // a quick fling: about 5,000 px a second
       corps.scrollBy(0, 80);
       await new Promise((r) => requestAnimationFrame(r));
       const t = performance.now();
-      pire = Math.max(pire, t - avant);
+      temps.push(t - avant);
       avant = t;
     }
-    return pire;
+    return temps;
   },
   async monCode(n) {
     const tuile = document.querySelector<HTMLElement>('[data-action="ouvrirMonCode"]');

@@ -121,7 +121,9 @@ async function mesurerRecus({ navigateur, banc }) {
   const { contexte, page } = await ouvrirBanc(navigateur, banc);
   /** @type {Record<string, number>} */
   const ms = {};
-  let pireDefile = 0;
+  /** every frame of the two flings */
+  /** @type {number[]} */
+  const images = [];
   let rendu20k = 0;
   /** @type {number[]} */
   const rendus20k = [];
@@ -133,7 +135,9 @@ async function mesurerRecus({ navigateur, banc }) {
     const t = [];
     for (let i = 0; i < 7; i++) t.push(await page.evaluate(() => /** @type {any} */ (window).__kivanuBanc.ongletRecus()));
     ms[n] = mediane(t.slice(2));
-    pireDefile = Math.max(pireDefile, await page.evaluate(() => /** @type {any} */ (window).__kivanuBanc.defiler(120)));
+    /** @type {number[]} */
+    const defile = await page.evaluate(() => /** @type {any} */ (window).__kivanuBanc.defiler(120));
+    images.push(...defile);
     if (n === 20000) {
       await page.evaluate(() => /** @type {any} */ (window).__kivanuBanc.rendus(5));
       // in series a moment apart, as the cached card's reloads are: one of this machine's
@@ -149,13 +153,17 @@ async function mesurerRecus({ navigateur, banc }) {
     }
   }
   await contexte.close();
+  const pireDefile = Math.max(...images);
+  // beside the longest, how many frames were long: one slow spell of the machine, or the list
+  const longues = images.filter((t) => t > 50).length;
+  const p98 = [...images].sort((x, y) => x - y)[Math.floor(images.length * 0.98)] ?? NaN;
   const a = ms[1100] ?? NaN;
   const b = ms[20000] ?? NaN;
   return {
     nom: `onglet « Mes reçus », CPU ×${RALENTI}`,
     valeur:
       `tap → liste peinte ${a.toFixed(0)} ms avec 1 100 entrées (réf. 100 ms, ratio ${(a / 100).toFixed(2)}), ${b.toFixed(0)} ms avec 20 000 (réf. 150 ms, ratio ${(b / 150).toFixed(2)}) ; ` +
-      `défilement : pire image ${pireDefile.toFixed(0)} ms (réf. 50 ms, ratio ${(pireDefile / 50).toFixed(2)}) ; ` +
+      `défilement : pire image ${pireDefile.toFixed(0)} ms (réf. 50 ms, ratio ${(pireDefile / 50).toFixed(2)} ; ${String(longues)} images de plus de 50 ms sur ${String(images.length)}, p98 ${p98.toFixed(0)} ms) ; ` +
       `affichage complet avec 20 000 entrées ${rendu20k.toFixed(1)} ms (réf. 16 ms, ratio ${(rendu20k / 16).toFixed(2)} ; médiane de ${String(rendus20k.length)}, séries de 20 : ${series20k.map((v) => v.toFixed(1)).join(', ')} ms)`,
     ok: a <= 100 && b <= 150 && pireDefile <= 50 && rendu20k < 16,
   };
