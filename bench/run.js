@@ -121,8 +121,7 @@ async function mesurerRecus({ navigateur, banc }) {
   const { contexte, page } = await ouvrirBanc(navigateur, banc);
   /** @type {Record<string, number>} */
   const ms = {};
-  /** every frame of the two flings */
-  /** @type {number[]} */
+  /** @type {number[]} every frame of the two flings */
   const images = [];
   let rendu20k = 0;
   /** @type {number[]} */
