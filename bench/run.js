@@ -270,7 +270,8 @@ async function mesurerCarteCache({ navigateur, app }) {
   const corps = `<!doctype html><html lang="fr"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1"><title>Carte</title></head><body style="background:#0B131C;color:#fff;font-family:sans-serif"><span id="solde-lbl">À payer</span><div id="solde-val" style="font-size:40px">—</div><span id="solde-dev">FCFA</span><script>${script}</script></body></html>`;
 
   // the plain page as a phone opens it offline: served by the same offline worker, in place
-  // of the app's page in the worker's cache
+  // of the app's page in the worker's cache (under both its names: the page's own address,
+  // which the browser answers from the cache by itself, and index.html, the fetch handler's)
   const contexteTemoin = await navigateur.newContext(reglages);
   await contexteTemoin.addInitScript(noterCarte);
   const temoin = await contexteTemoin.newPage();
@@ -280,7 +281,8 @@ async function mesurerCarteCache({ navigateur, app }) {
     const inscription = await navigator.serviceWorker.ready;
     const nom = (await caches.keys()).find((k) => k.startsWith('kivanu-'));
     if (!nom) throw new Error('cache du travailleur absent');
-    await (await caches.open(nom)).put(new URL('index.html', inscription.scope).href, new Response(html, { headers: { 'Content-Type': 'text/html; charset=utf-8' } }));
+    const cache = await caches.open(nom);
+    for (const f of ['./', 'index.html']) await cache.put(new URL(f, inscription.scope).href, new Response(html, { headers: { 'Content-Type': 'text/html; charset=utf-8' } }));
   }, { c: cache, html: corps });
   await contexteTemoin.setOffline(true);
 
@@ -324,6 +326,8 @@ async function mesurerCarteCache({ navigateur, app }) {
       await p.reload();
       await p.waitForFunction(() => /** @type {any} */ (window).__carte > 0, undefined, { timeout: 60_000 });
       t.push(await p.evaluate(() => /** @type {any} */ (window).__carte));
+      // the worker must answer with the plain page itself, not the app kept under another name
+      if (p === temoin && i === 0 && (await p.title()) !== 'Carte') throw new Error('page simple : le travailleur a servi une autre page');
       if (p === anglaise) {
         await p.waitForFunction(() => /** @type {any} */ (window).__anglais > 0, undefined, { timeout: 60_000 });
         tAnglais.push(await p.evaluate(() => /** @type {any} */ (window).__anglais));

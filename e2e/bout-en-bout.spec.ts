@@ -66,10 +66,22 @@ test('signed in once, the app opens offline from its own cache with the banner',
   await expect(page.locator('#solde-lbl')).toHaveText('PAYÉ');
   await expect(page.locator('#hors-ligne')).toBeVisible();
   await expect(page.locator('#hors-ligne-txt')).toHaveText(/^Hors réseau · à jour de \d\d:\d\d$/);
+  // the page and the build's files came from the cache by the browser's own routes, without the worker's script
+  const sources = await page.evaluate(() => {
+    const nav = performance.getEntriesByType('navigation')[0] as PerformanceResourceTiming & { workerMatchedSourceType?: string };
+    const fichiers = (performance.getEntriesByType('resource') as (PerformanceResourceTiming & { workerMatchedSourceType?: string })[]).filter((e) => e.name.includes('/assets/'));
+    return { page: nav.workerMatchedSourceType, fichiers: fichiers.length, autres: fichiers.filter((e) => e.workerMatchedSourceType !== 'cache').map((e) => e.name) };
+  });
+  expect(sources.page).toBe('cache');
+  expect(sources.autres).toEqual([]);
+  expect(sources.fichiers).toBeGreaterThan(3);
   // what comes after the first screen comes from the cache too: the drawer, with its style
   await page.locator('#hd-avatar').click();
   await expect(page.locator('#tiroir')).toHaveClass(/ouvert/);
   await expect(page.locator('#tiroir .ti-hero')).toHaveCSS('display', 'flex');
+  // an address the routes do not name (a link with a query) is the worker's own: the app still opens
+  await page.goto(new URL('/?depuis=sms', page.url()).href);
+  await expect(page.locator('#solde-lbl')).toHaveText('PAYÉ');
   await context.setOffline(false);
 });
 

@@ -8,11 +8,35 @@ const VERSION = '__VERSION__';
 const FICHIERS = /** @type {string[]} */ (__FICHIERS__);
 const CACHE = `kivanu-${VERSION}`;
 
+/**
+ * Routes the browser follows by itself, before and without this worker's script: the app's
+ * page at its own address and the build's files (named by their content) come straight from
+ * this version's cache. A start offline then no longer waits for the worker to boot before
+ * the page is read, nor wakes it for the stylesheet that holds the first frame back, the
+ * fonts and the scripts. Anything else (another address, a file missing from the cache) goes
+ * to the fetch handler or the network as before.
+ */
+function routesDirectes() {
+  const racine = new URL(self.registration.scope);
+  const chemin = racine.pathname.replace(/[:*?+(){}\\]/g, '\\$&');
+  const lieu = { protocol: racine.protocol.slice(0, -1), hostname: racine.hostname, port: racine.port };
+  const source = { cacheName: CACHE };
+  return [
+    { condition: { urlPattern: { ...lieu, pathname: chemin, search: '' }, requestMode: 'navigate', requestMethod: 'GET' }, source },
+    { condition: { urlPattern: { ...lieu, pathname: `${chemin}assets/*` }, requestMethod: 'GET' }, source },
+  ];
+}
+
 self.addEventListener('install', (e) => {
+  let routes;
+  // an engine without them, or refusing one, keeps the fetch handler: the install goes on
+  try {
+    routes = e.addRoutes?.(routesDirectes()).catch(() => undefined);
+  } catch {
+    routes = undefined;
+  }
   e.waitUntil(
-    caches
-      .open(CACHE)
-      .then((c) => c.addAll(FICHIERS.map((f) => new URL(f, self.registration.scope).href))),
+    Promise.all([caches.open(CACHE).then((c) => c.addAll(FICHIERS.map((f) => new URL(f, self.registration.scope).href))), routes]),
   );
 });
 
