@@ -253,16 +253,17 @@ test('the receipts tab opens on its first screen of rows; the rows below it foll
   const lignes = page.locator('#liste-recus .recu');
   await expect(lignes.first()).toBeVisible();
   const avant = await lignes.count();
-  // the first screen is never held back
-  expect(await page.locator('#liste-recus .mois-recus:first-child .recus-bloc:nth-child(-n+5).recus-retenu').count()).toBe(0);
+  // the first screen (a dozen rows at 740 px) is never held back
+  expect(await page.evaluate(() => [...document.querySelectorAll('#liste-recus .recu')].slice(0, 12).filter((r) => r.closest('.recus-retenu')).length)).toBe(0);
   await expect.poll(() => page.locator('#liste-recus .recus-retenu').count()).toBe(0);
   expect(await lignes.count()).toBe(avant);
   await expect(lignes.nth(10)).toBeVisible();
 });
 
 test('the rows held back from the tap’s frame are let go one at a time, and at once where the view has reached them', async ({ page }) => {
-  await page.clock.setFixedTime(new Date('2026-08-17T10:00:00Z'));
-  await connecter(page, espace({ historique: historiqueLong('2026-08-17', 1100) }));
+  // late in the month: its rows alone fill the first screen and leave several blocks below it
+  await page.clock.setFixedTime(new Date('2026-08-28T10:00:00Z'));
+  await connecter(page, espace({ historique: historiqueLong('2026-08-28', 1100) }));
   const { lots, atteints, tenus } = await page.evaluate(async () => {
     const image = (): Promise<void> => new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0)));
     const retenus = (): number => document.querySelectorAll('#liste-recus .recus-retenu').length;

@@ -229,10 +229,12 @@ function arreterMinuteur(): void {
   minuteur = null;
 }
 
-// A month's rows go in blocks of two, each skipped by layout until it comes near the
+// A month's rows go in blocks of four, each skipped by layout until it comes near the
 // view: a month of daily rows coming into view is then drawn over several frames, not one,
-// and a frame that lays one block out ahead (below) stays short during a fling.
-const LIGNES_PAR_BLOC = 2;
+// and a frame that lays one block out ahead (below) stays short during a fling. Every block
+// laid out costs the whole list's pre-paint and paint again: four rows a block make half as
+// many such frames as two, each only a little longer.
+const LIGNES_PAR_BLOC = 4;
 
 function lignesDe(l: Liste, m: MoisRecus): string {
   let lot = '';
@@ -533,8 +535,8 @@ export function oublierRecus(): void {
 // The pace comes from a watcher of the view, whose first report on a block comes once the
 // frame it was asked in is drawn, so the rows follow also while timers are held. The first
 // report, right after the tap's frame, only asks again: the frame after the tap is the tap's.
-const BLOCS_PREMIER_ECRAN = 5;
-const BLOCS_RETENUS = 20;
+const BLOCS_PREMIER_ECRAN = 3;
+const BLOCS_RETENUS = 10;
 const CLASSE_RETENU = 'recus-retenu';
 const retenus: Element[] = [];
 let cadence: IntersectionObserver | null = null;
