@@ -9,12 +9,11 @@ const FICHIERS = /** @type {string[]} */ (__FICHIERS__);
 const CACHE = `kivanu-${VERSION}`;
 
 /**
- * Routes the browser follows by itself, before and without this worker's script: the app's
- * page at its own address and the build's files (named by their content) come straight from
- * this version's cache. A start offline then no longer waits for the worker to boot before
- * the page is read, nor wakes it for the stylesheet that holds the first frame back, the
- * fonts and the scripts. Anything else (another address, a file missing from the cache) goes
- * to the fetch handler or the network as before.
+ * Routes the browser follows by itself, without running this worker's script: the app's page
+ * at its own address and the build's files (named by their content) come straight from this
+ * version's cache. The page, the stylesheet that holds the first frame back, the fonts and the
+ * scripts of a start then no longer wait on a fetch event each. Anything else (another address,
+ * a file missing from the cache) goes to the fetch handler or the network as before.
  */
 function routesDirectes() {
   const racine = new URL(self.registration.scope);
