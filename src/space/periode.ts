@@ -151,11 +151,17 @@ export function cleChoisie(): string {
 /** What was recorded on the selected day: paid before exempt before unpaid, whatever the order. */
 export function etatDuJour(): EtatJour {
   const cle = cleChoisie();
-  const du = historique(etat.data).filter((e) => e.date === cle);
-  for (const quoi of ['paid', 'exempt', 'unpaid'] as const) {
-    const ligne = du.find((e) => e.statut === quoi);
-    if (ligne) return { quoi, ligne };
+  // one pass, no copy of years of history: the first paid entry of the day ends it
+  let offert: Entree | null = null;
+  let impaye: Entree | null = null;
+  for (const e of historique(etat.data)) {
+    if (e.date !== cle) continue;
+    if (e.statut === 'paid') return { quoi: 'paid', ligne: e };
+    if (e.statut === 'exempt') offert ??= e;
+    else if (e.statut === 'unpaid') impaye ??= e;
   }
+  if (offert) return { quoi: 'exempt', ligne: offert };
+  if (impaye) return { quoi: 'unpaid', ligne: impaye };
   return { quoi: 'rien', ligne: null };
 }
 
