@@ -233,10 +233,27 @@ function noterCarte() {
   new MutationObserver(noter).observe(document, { subtree: true, childList: true, characterData: true, attributes: true, attributeFilter: ['hidden', 'lang'] });
 }
 
-// this machine's speed swings by 2x and more from one reload to the next: 21 reloads of each
-// page (after 2 that warm the worker and caches up) keep a few slow ones from moving a median;
-// with 13, two series of the same app in one run came out a quarter apart
-const TOURS_CARTE = 21;
+// this machine's speed swings by 2x and more from one reload to the next: a page's reloads
+// spread by a quarter around their median, so that the median of 21 moved by about 7 % and the
+// ratio of two such medians by about 10 % (1.15 to 1.82 for one build over nine runs); with 41
+// reloads (after 2 that warm the worker and caches up) both are about a third steadier
+const TOURS_CARTE = 41;
+
+/** The 5th and 95th percentiles of `a`'s median over `b`'s, the two series drawn again with
+ *  replacement (a fixed seed, so that a run prints the same interval for the same figures).
+ *  @param {number[]} a @param {number[]} b */
+function intervalleRatio(a, b) {
+  let graine = 0x9e3779b9;
+  const hasard = () => {
+    graine = (graine + 0x6d2b79f5) | 0;
+    let t = Math.imul(graine ^ (graine >>> 15), 1 | graine);
+    t = (t + Math.imul(t ^ (t >>> 7), 61 | t)) ^ t;
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
+  const tirage = (/** @type {number[]} */ v) => v.map(() => v[Math.floor(hasard() * v.length)] ?? 0);
+  const r = Array.from({ length: 2000 }, () => mediane(tirage(a)) / mediane(tirage(b))).sort((x, y) => x - y);
+  return `${(r[100] ?? NaN).toFixed(2)}–${(r[1899] ?? NaN).toFixed(2)}`;
+}
 
 /**
  * The cached card, offline, with the offline worker, CPU slowed 10x: from the start of
@@ -307,7 +324,8 @@ async function mesurerCarteCache({ navigateur, app }) {
   // the four measured in turn, so that a change of the machine's speed during the run reaches
   // all of them; each measured reload comes once the page before it has done its own work at
   // full speed (the app's idle work after its card, which at ×10 would still be running
-  // when the reload starts, and be charged to it)
+  // when the reload starts, and be charged to it). The page without a worker decides nothing:
+  // it comes in every other round only.
   const sujets = [
     { p: page, s: await contexte.newCDPSession(page), url: app, t: /** @type {number[]} */ ([]) },
     { p: temoin, s: await contexteTemoin.newCDPSession(temoin), url: app, t: /** @type {number[]} */ ([]) },
@@ -319,6 +337,7 @@ async function mesurerCarteCache({ navigateur, app }) {
   for (let i = 0; i < TOURS_CARTE + 2; i++) {
     // in one order, then the other: the page reloaded first in a round comes out slower
     for (const { p, s, url, t } of i % 2 ? [...sujets].reverse() : sujets) {
+      if (p === nue && i % 4 > 1) continue;
       await s.send('Emulation.setCPUThrottlingRate', { rate: 1 });
       await p.goto(url);
       await p.waitForTimeout(1500);
@@ -341,12 +360,13 @@ async function mesurerCarteCache({ navigateur, app }) {
   for (const c of [contexte, contexteTemoin, contexteNu, contexteEn]) await c.close();
   const ratio = appMs / temoinMs;
   const ratioEn = enMs / temoinMs;
+  const [tApp = [], tTemoin = [], , tEn = []] = sujets.map(({ t }) => t.slice(2));
   return {
     nom: `carte en cache, hors réseau avec le travailleur hors ligne, CPU ×${RALENTI_CARTE}, ${String(entrees)} entrées`,
     valeur:
-      `${appMs.toFixed(0)} ms (réf. page simple servie par le même travailleur ${temoinMs.toFixed(0)} ms, ratio ${ratio.toFixed(2)}, cible ≤ 1.5 ; ` +
+      `${appMs.toFixed(0)} ms (réf. page simple servie par le même travailleur ${temoinMs.toFixed(0)} ms, ratio ${ratio.toFixed(2)} [90 % : ${intervalleRatio(tApp, tTemoin)}], cible ≤ 1.5 ; ` +
       `la même page sans travailleur ${nueMs.toFixed(0)} ms, ratio ${(appMs / nueMs).toFixed(2)} ; ` +
-      `téléphone en anglais ${enMs.toFixed(0)} ms, ratio ${ratioEn.toFixed(2)}, carte passée en anglais à ${enTourneMs.toFixed(0)} ms)`,
+      `téléphone en anglais ${enMs.toFixed(0)} ms, ratio ${ratioEn.toFixed(2)} [90 % : ${intervalleRatio(tEn, tTemoin)}], carte passée en anglais à ${enTourneMs.toFixed(0)} ms)`,
     ok: ratio <= 1.5 && ratioEn <= 1.5,
   };
 }
