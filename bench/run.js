@@ -235,8 +235,8 @@ function noterCarte() {
 
 // this machine's speed swings by 2x and more from one reload to the next: a page's reloads
 // spread by a quarter around their median, so that the median of 21 moved by about 7 % and the
-// ratio of two such medians by about 10 % (1.15 to 1.82 for one build over nine runs); with 41
-// reloads (after 2 that warm the worker and caches up) both are about a third steadier
+// ratio of two such medians by about 10 % (1.15 to 1.82 over six runs of one build); with 41
+// reloads (after 2 that warm the worker and caches up) both move about 30 % less
 const TOURS_CARTE = 41;
 
 /** The 5th and 95th percentiles of `a`'s median over `b`'s, the two series drawn again with
