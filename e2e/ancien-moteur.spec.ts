@@ -350,7 +350,7 @@ test('a whole visit on an old engine: no script error; copy, share, code, photo,
 
   // a receipt shared without a share sheet goes to WhatsApp
   await page.locator('#nav-recus').click();
-  await page.locator('#liste-recus .recu-partage .rangee-txt').first().click();
+  await page.locator('#liste-recus .recu-partage .recu-date').first().click();
   await expect.poll(() => liens.map((l) => l.url.slice(0, 21))).toEqual(['https://wa.me/?text=R']);
   await page.locator('#nav-accueil').click();
 

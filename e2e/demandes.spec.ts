@@ -224,7 +224,7 @@ test.describe('a receipt to share', () => {
     const offert = page.locator('#liste-recus .recu').nth(1);
     await expect(offert).not.toHaveClass(/recu-partage/);
     await offert.click();
-    await rangeePayee(page).locator('.rangee-txt').click();
+    await rangeePayee(page).locator('.recu-date').click();
     await expect.poll(() => liens).toEqual([{ url: `https://wa.me/?text=${encodeURIComponent(TEXTE)}`, fenetre: true }]);
   });
 });

@@ -30,15 +30,23 @@ export function codeLu(v: unknown): string {
   return texteLu(v).trim();
 }
 
-/** "Reçu par : " the short name, the code tag and the tappable number; "Enregistré" when nobody is named. */
-export function ligneAgent(e: Entree | null | undefined): Brut | string {
-  const agent = texteLu(e?.agent);
-  const code = codeLu(e?.codeAgent);
-  if (!e || (agent === '' && code === '')) return 'Enregistré';
+/** What a collector's line holds, for a line of its own: "Reçu par : " the short name, the code tag and the tappable number. */
+export function contenuAgent(e: Entree): Brut {
+  const code = codeLu(e.codeAgent);
   const tel = texteLu(e.telAgent);
-  return html`<span class="agent">Reçu par : <b class="agent-nom">${nomCourtAgent(agent, code)}</b>${
+  return html`Reçu par : <b class="agent-nom">${nomCourtAgent(texteLu(e.agent), code)}</b>${
     code === '' ? '' : html` <span class="agent-code">${code}</span>`
-  }${tel === '' ? '' : html` <button class="agent-tel" type="button" data-action="appelerAgent" data-tel="${tel}">${tel}</button>`}</span>`;
+  }${tel === '' ? '' : html` <button class="agent-tel" type="button" data-action="appelerAgent" data-tel="${tel}">${tel}</button>`}`;
+}
+
+/** Whether an entry names its collector, by name or by code. */
+export function nommeAgent(e: Entree | null | undefined): e is Entree {
+  return !!e && (texteLu(e.agent) !== '' || codeLu(e.codeAgent) !== '');
+}
+
+/** The collector's line inside another text; "Enregistré" when nobody is named. */
+export function ligneAgent(e: Entree | null | undefined): Brut | string {
+  return nommeAgent(e) ? html`<span class="agent">${contenuAgent(e)}</span>` : 'Enregistré';
 }
 
 /** Opens the dialler on a collector's number, inside the tap; a text without digits does nothing. */

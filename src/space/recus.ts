@@ -6,7 +6,7 @@ import { aLaSortie } from '../app/sortie';
 import type { Entree } from '../app/types';
 import { LANGUE, LOCALE } from '../i18n/langue';
 import { $, esc, fmt, html, jourLisible } from '../shared/outils';
-import { codeLu, ligneAgent } from './agent';
+import { contenuAgent, nommeAgent } from './agent';
 import { devise, texteLu } from './commun';
 import { attributsPartage, brancherPartage } from './partage';
 import { entreesDe } from './periode';
@@ -86,7 +86,7 @@ export function moisDesRecus(historique: readonly unknown[]): MoisRecus[] {
       }
     }
     m.entrees.push(e);
-    m.hauteur += texteLu(e.agent) !== '' || texteLu(e.codeAgent) !== '' ? HAUTEUR_LIGNE_AGENT : HAUTEUR_LIGNE;
+    m.hauteur += nommeAgent(e) ? HAUTEUR_LIGNE_AGENT : HAUTEUR_LIGNE;
     if (e.statut === 'paid') {
       m.paiements++;
       m.total += montantNombre(e.montant);
@@ -120,26 +120,26 @@ export function titreMois(m: MoisRecus, dev: string): string {
 
 // Built with plain concatenation, every outside text through `esc`: a month holds up to
 // a month of daily receipts and months are drawn as they come into view. One element per
-// entry, carrying its status.
+// entry, carrying its status, laid out as a grid of its own pieces: every element of a row
+// is styled and laid out when its block comes near the view, in the middle of a fling.
 function ligneRecu(e: Entree, devEsc: string): string {
   const offert = e.statut === 'exempt';
   const recu = texteLu(e.recu);
   const sous = recu !== '' ? esc(recu) : offert ? 'Offert' : 'Enregistré';
   const figure = offert ? '—' : esc(montantLu(e.montant)) + ' ' + devEsc;
-  const avecAgent = texteLu(e.agent) !== '' || codeLu(e.codeAgent) !== '';
   return (
     // a paid row shares its receipt: it carries what identifies its entry, rows come and go on long lists
     (offert ? '<div class="recu" data-statut="exempt">' : '<div class="recu recu-partage" data-statut="paid" ' + attributsPartage(e) + '>') +
-    '<div class="rangee"><span class="ico ton-' +
+    '<span class="ico ton-' +
     (offert ? 'ambre" aria-hidden="true">🎁' : 'vert" aria-hidden="true">✅') +
-    '</span><span class="rangee-txt"><b>' +
+    '</span><b class="recu-date">' +
     esc(dateLue(e.date)) +
-    '</b><small class="pastille">' +
+    '</b><small class="pastille recu-sous">' +
     sous +
-    '</small></span><span class="chiffre">' +
+    '</small><span class="chiffre">' +
     figure +
-    '</span></div>' +
-    (avecAgent ? '<div class="recu-agent">' + String(ligneAgent(e)) + '</div>' : '') +
+    '</span>' +
+    (nommeAgent(e) ? '<div class="recu-agent agent">' + String(contenuAgent(e)) + '</div>' : '') +
     '</div>'
   );
 }
