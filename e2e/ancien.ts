@@ -12,8 +12,8 @@ export const NOUVEAUTES: { quoi: string; motif: RegExp; par: string }[] = [
   { quoi: 'dvh…', motif: /(\d)([dsl]v(?:h|w|min|max|i|b))\b/g, par: '$1kvancien' },
   // env() (Chrome 69), min(), max(), clamp() (Chrome 79)
   { quoi: 'env() min() max() clamp()', motif: /(?<![\w-])(env|min|max|clamp)\(/g, par: 'kv-ancien-$1(' },
-  // inset (Chrome 87), aspect-ratio (88), single transforms (104), content-visibility (85)
-  { quoi: 'propriétés', motif: /([;{(])(inset(?:-inline|-block)?|aspect-ratio|translate|rotate|scale|content-visibility|contain-intrinsic-size|text-underline-offset):/g, par: '$1-kv-ancien-$2:' },
+  // inset (Chrome 87), aspect-ratio (88), single transforms (104), content-visibility (85), reading-flow (137)
+  { quoi: 'propriétés', motif: /([;{(])(inset(?:-inline|-block)?|aspect-ratio|translate|rotate|scale|content-visibility|contain-intrinsic-size|text-underline-offset|reading-flow):/g, par: '$1-kv-ancien-$2:' },
   // overflow-wrap: anywhere (Chrome 80)
   { quoi: 'anywhere', motif: /:anywhere\b/g, par: ':kv-ancien-anywhere' },
   // :is() :where() (Chrome 88), :has() (105), :focus-visible (86); nesting is lowered by the build

@@ -245,9 +245,11 @@ test('a long history: the list completes by itself while the home tab is shown',
   await expect(page.locator('#corps-accueil')).toBeVisible();
 });
 
+// A list of up to 400 rows is drawn whole, in blocks of rows skipped by layout; a longer
+// one comes from a pool of rows (recus-longs.spec.ts).
 test('the receipts tab opens on its first screen of rows; the rows below it follow by themselves, also with the clock held', async ({ page }) => {
   await page.clock.install({ time: new Date('2026-08-17T10:00:00Z') });
-  await connecter(page, espace({ historique: historiqueLong('2026-08-17', 1100) }));
+  await connecter(page, espace({ historique: historiqueLong('2026-08-17', 400) }));
   await page.clock.pauseAt(new Date('2026-08-17T10:00:05Z'));
   await page.locator('#nav-recus').click();
   const lignes = page.locator('#liste-recus .recu');
@@ -263,7 +265,7 @@ test('the receipts tab opens on its first screen of rows; the rows below it foll
 test('the rows held back from the tap’s frame are let go one at a time, and at once where the view has reached them', async ({ page }) => {
   // late in the month: its rows alone fill the first screen and leave several blocks below it
   await page.clock.setFixedTime(new Date('2026-08-28T10:00:00Z'));
-  await connecter(page, espace({ historique: historiqueLong('2026-08-28', 1100) }));
+  await connecter(page, espace({ historique: historiqueLong('2026-08-28', 400) }));
   const { lots, atteints, tenus } = await page.evaluate(async () => {
     const image = (): Promise<void> => new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0)));
     const retenus = (): number => document.querySelectorAll('#liste-recus .recus-retenu').length;
@@ -299,8 +301,8 @@ test('the rows held back from the tap’s frame are let go one at a time, and at
   expect(atteints).toBe(0);
 });
 
-test('three years of receipts: month headings, a few months drawn at a time, the oldest reached by scrolling', async ({ page }) => {
-  const historique = historiqueLong('2026-08-17', 1100);
+test('a year of receipts drawn whole: month headings, the oldest reached by scrolling', async ({ page }) => {
+  const historique = historiqueLong('2026-08-17', 400);
   const gardees = historique.filter((e) => e.statut === 'paid' || e.statut === 'exempt');
   await page.clock.setFixedTime(new Date('2026-08-17T10:00:00Z'));
   await connecter(page, espace({ historique }));
@@ -309,19 +311,14 @@ test('three years of receipts: month headings, a few months drawn at a time, the
   // 16 Aug back to 1 Aug: 16 days, one of them (the 11th day back, 6 Aug) waived, none unpaid
   await expect(titres.first()).toHaveText('Août 2026 · 15 paiements · 37\u202f500 FCFA');
   await expect(page.locator('#liste-recus .recu').first()).toContainText('16 août');
-  const lignes = () => page.locator('#liste-recus .recu').count();
-  expect(await lignes()).toBeLessThan(200);
+  await expect(page.locator('#liste-recus .recu')).toHaveCount(gardees.length);
   const derniere = gardees.filter((e) => e.statut === 'paid').at(-1)?.recu ?? '?';
-  const corps = page.locator('#corps-recus');
-  let vue = false;
-  for (let i = 0; i < 200 && !vue; i++) {
-    await corps.evaluate((el) => el.scrollBy(0, 2500));
-    await page.waitForTimeout(30);
-    vue = (await page.locator('#liste-recus .recu', { hasText: derniere }).count()) === 1;
-  }
-  expect(vue).toBe(true);
-  expect(await lignes()).toBeLessThan(800);
-  await expect(titres.last()).toHaveText(/^Août 2023 · /);
+  // the months' expected heights give way to their real ones as they are laid out: down again until the end stays in view
+  await expect(async () => {
+    await page.locator('#corps-recus').evaluate((el) => el.scrollBy(0, el.scrollHeight));
+    await expect(page.locator('#liste-recus .recu', { hasText: derniere })).toBeInViewport({ timeout: 300 });
+  }).toPass();
+  await expect(titres.last()).toHaveText(/^Juillet 2025 · /);
   // the rows laid out ahead of the view are left to the browser's skipping again
   await expect.poll(() => page.locator('#liste-recus .recus-bloc[style*="content-visibility"]').count()).toBe(0);
   expect(await page.locator('#liste-recus .recus-bloc').count()).toBeGreaterThan(0);

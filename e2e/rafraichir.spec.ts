@@ -294,23 +294,64 @@ test('news that came while the tenant was away from the receipts: the tab opens 
   await page.locator('#nav-recus').click();
   const lignes = page.locator('#liste-recus .recu');
   await expect(lignes.first()).toBeVisible();
-  const ouverture = await lignes.count();
-  // far down the list, month after month drawn on the way
+  // far down the list
   const corps = page.locator('#corps-recus');
   for (let i = 0; i < 12; i++) {
     await corps.evaluate((el) => el.scrollBy(0, 2500));
     await page.waitForTimeout(40);
   }
-  await expect.poll(() => lignes.count()).toBeGreaterThan(ouverture + 150);
+  await expect(page.locator('#liste-recus .recu:not(.reserve-libre)', { hasText: '17 août' })).toHaveCount(0);
   await page.locator('#nav-accueil').click();
   r.changer(() => ({ ...long, historique: [entree('2026-08-17', 'paid'), ...(long.historique ?? [])] }));
   await page.clock.runFor(5000);
   await expect(page.locator('#toast')).toHaveText('✅ Paiement enregistré');
   await page.locator('#nav-recus').click();
-  await expect(lignes.first()).toContainText('17 août');
   expect(await corps.evaluate((el) => el.scrollTop)).toBe(0);
-  // the new list draws what opens in view, as a first opening does: one more row, no months from far down
-  expect(await lignes.count()).toBeLessThanOrEqual(ouverture + 1);
+  // the new list draws what opens in view, as a first opening does: its newest row at the top
+  const enTete = page.locator('#liste-recus .recu:not(.reserve-libre)', { hasText: '17 août' });
+  await expect(enTete).toBeInViewport();
+  // a screen and its margins of rows, none kept from far down
+  expect(await lignes.count()).toBeLessThan(40);
+});
+
+test('far down three years of receipts, a repaint in place keeps the rows the tenant reads where they are', async ({ page }) => {
+  const long = espace({ historique: historiqueLong('2026-08-17', 1100) });
+  const r = await ouvrir(page, long);
+  await page.locator('#nav-recus').click();
+  await expect(page.locator('#liste-recus .recu').first()).toBeVisible();
+  const corps = page.locator('#corps-recus');
+  for (let i = 0; i < 6; i++) {
+    await corps.evaluate((el) => el.scrollBy(0, 2500));
+    await page.waitForTimeout(40);
+  }
+  /** The receipt numbers on screen and where the first of them stands. */
+  const vue = () =>
+    page.evaluate(() => {
+      const c = document.getElementById('corps-recus')?.getBoundingClientRect();
+      const l = [...document.querySelectorAll('#liste-recus .recu:not(.reserve-libre)')]
+        .map((x) => ({ r: x.querySelector('.recu-sous')?.textContent ?? '', h: x.getBoundingClientRect().top }))
+        .filter((x) => c && x.h >= c.top && x.h < c.bottom)
+        .sort((a, b) => a.h - b.h);
+      return { recus: l.map((x) => x.r), haut: Math.round(l[0]?.h ?? NaN) };
+    });
+  await page.waitForTimeout(200);
+  const avant = await vue();
+  expect(avant.recus.length).toBeGreaterThan(3);
+  // a corrected receipt number far above the view: the same number of rows
+  const h = [...(long.historique ?? [])];
+  h[0] = { ...h[0], recu: 'R-CORRIGE' } as (typeof h)[number];
+  r.changer(() => ({ ...long, historique: h }));
+  await page.clock.runFor(5000);
+  await expect(page.locator('#toast')).toHaveText('Mis à jour');
+  await expect(page.locator('#nav-recus')).toHaveClass(/actif/);
+  await expect.poll(vue).toEqual(avant);
+  // the day's payment lands at the top of the list: what the tenant reads stays in place
+  r.changer(() => ({ ...long, historique: [entree('2026-08-17', 'paid'), ...h] }));
+  await page.clock.runFor(5000);
+  await expect(page.locator('#toast')).toHaveText('✅ Paiement enregistré');
+  await expect.poll(vue).toEqual(avant);
+  await corps.evaluate((el) => el.scrollTo(0, 0));
+  await expect(page.locator('#liste-recus .recu:not(.reserve-libre)', { hasText: '17 août' })).toBeInViewport();
 });
 
 test.describe('where the refresh reads its reply', () => {

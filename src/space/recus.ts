@@ -6,10 +6,11 @@ import { aLaSortie } from '../app/sortie';
 import type { Entree } from '../app/types';
 import { LANGUE, LOCALE } from '../i18n/langue';
 import { $, esc, fmt, html, jourLisible } from '../shared/outils';
-import { contenuAgent, nommeAgent } from './agent';
+import { codeLu, contenuAgent, nommeAgent } from './agent';
 import { devise, texteLu } from './commun';
 import { attributsPartage, brancherPartage } from './partage';
 import { entreesDe } from './periode';
+import { Reserve, type SourceReserve } from './reserve';
 
 // Years of daily receipts repeat the same few hundred dates and the same rate at every
 // repaint: each text is worked out once per language.
@@ -53,16 +54,11 @@ function montantNombre(m: unknown): number {
   return Number.isFinite(v) ? v : 0;
 }
 
-// Heights that hold the place of a month not drawn (a row with its collector line,
+// Heights that hold the place of a month skipped by layout (a row with its collector line,
 // a row without, the heading and the gap), so that the scroll bar and positions do not jump.
 const HAUTEUR_LIGNE_AGENT = 86;
 const HAUTEUR_LIGNE = 62;
 const HAUTEUR_TITRE = 54;
-
-/** Rows enough to fill the screen at their smallest height: what the tab shows as it opens. */
-function lignesEnTete(): number {
-  return Math.ceil(window.innerHeight / HAUTEUR_LIGNE);
-}
 
 /**
  * Recorded payments and waived periods grouped by month, in the history's order (newest
@@ -122,14 +118,14 @@ export function titreMois(m: MoisRecus, dev: string): string {
 // a month of daily receipts and months are drawn as they come into view. One element per
 // entry, carrying its status, laid out as a grid of its own pieces: every element of a row
 // is styled and laid out when its block comes near the view, in the middle of a fling.
-function ligneRecu(e: Entree, devEsc: string): string {
+function ligneRecu(e: Entree, devEsc: string, classes = ''): string {
   const offert = e.statut === 'exempt';
   const recu = texteLu(e.recu);
   const sous = recu !== '' ? esc(recu) : offert ? 'Offert' : 'Enregistré';
   const figure = offert ? '—' : esc(montantLu(e.montant)) + ' ' + devEsc;
   return (
     // a paid row shares its receipt: it carries what identifies its entry, rows come and go on long lists
-    (offert ? '<div class="recu" data-statut="exempt">' : '<div class="recu recu-partage" data-statut="paid" ' + attributsPartage(e) + '>') +
+    (offert ? '<div class="recu' + classes + '" data-statut="exempt">' : '<div class="recu recu-partage' + classes + '" data-statut="paid" ' + attributsPartage(e) + '>') +
     '<span class="ico ton-' +
     (offert ? 'ambre" aria-hidden="true">🎁' : 'vert" aria-hidden="true">✅') +
     '</span><b class="recu-date">' +
@@ -145,44 +141,23 @@ function ligneRecu(e: Entree, devEsc: string): string {
 }
 
 // Years of daily receipts make a long list, split by month. A list of up to
-// LISTE_ENTIERE rows is drawn whole. A longer one is windowed: the months are built
-// newest first, as far as HAUTEUR_D_AVANCE below what the tenant has reached, and one
-// spacer holds the height of the older ones; only the months near the view have their
-// rows (the newest months at once, enough rows to fill a screen; the others as they come
-// within MARGE_VUE), and a month far from view is emptied again when more than LIGNES_MAX
-// rows are drawn.
-// Months out of view are skipped by layout (content-visibility). So opening the tab
-// costs about the same with 40 or 20,000 entries.
+// LISTE_ENTIERE rows is drawn whole, its months out of view skipped by layout
+// (content-visibility). A longer one is drawn from a pool of rows (below), so that
+// opening the tab costs about the same with 40 or 20,000 entries.
 // While the tab is not shown, all of it waits for idle time, in slices, so that a full
 // show fits in one frame; opening the tab, or a repaint while it is shown, builds
 // whatever is left at once.
 const TRANCHE_MS = 6;
 const LISTE_ENTIERE = 400;
-const LIGNES_MAX = 600;
-const HAUTEUR_D_AVANCE = 5000;
-const MARGE_VUE = '1500px 0px';
 
 interface Liste {
   hote: Element;
   mois: MoisRecus[];
   hauteurs: number[];
   dev: string;
-  entiere: boolean;
   sections: HTMLElement[];
-  /** months whose rows are drawn, by index */
-  dessines: Set<number>;
-  lignes: number;
-  /** months (and their shells) built so far, and the height they are expected to take */
+  /** months built so far */
   i: number;
-  bati: number;
-  /** how far down the shells must reach */
-  cible: number;
-  /** rows drawn ahead while building */
-  avance: number;
-  /** the height of the months not built yet */
-  suite: HTMLElement | null;
-  reste: number;
-  vue: IntersectionObserver | null;
 }
 
 let liste: Liste | null = null;
@@ -244,16 +219,6 @@ function lignesDe(l: Liste, m: MoisRecus): string {
     if (e) lot += ligneRecu(e, l.dev);
   }
   return lot === '' ? '' : lot + '</div>';
-}
-
-function dessinerMois(l: Liste, i: number): void {
-  const m = l.mois[i];
-  const s = l.sections[i];
-  if (!m || !s || l.dessines.has(i)) return;
-  s.lastElementChild?.insertAdjacentHTML('beforeend', lignesDe(l, m));
-  l.dessines.add(i);
-  l.lignes += m.entrees.length;
-  chauffer(s);
 }
 
 // A block skipped by layout is laid out only when it comes near the view, and the first
@@ -337,100 +302,88 @@ function chaufferUnBloc(): void {
   else refermer();
 }
 
-function effacerMois(l: Liste, i: number): void {
-  const m = l.mois[i];
-  const s = l.sections[i];
-  if (!m || !s || !l.dessines.has(i)) return;
-  // skipped by layout, it keeps the height it was last drawn with
-  // textContent, not replaceChildren: WebViews before Chrome 86 lack it
-  if (s.lastElementChild) s.lastElementChild.textContent = '';
-  l.dessines.delete(i);
-  l.lignes -= m.entrees.length;
-}
-
-/** More months below when the spacer comes near; rows for the months coming near; the farthest emptied. */
-function enVue(l: Liste, entrees: IntersectionObserverEntry[]): void {
-  if (liste !== l) return;
-  const proches: number[] = [];
-  let plus = false;
-  for (const e of entrees) {
-    if (!e.isIntersecting) continue;
-    if (e.target === l.suite) {
-      plus = true;
-      continue;
-    }
-    const i = l.sections.indexOf(e.target as HTMLElement);
-    if (i >= 0) proches.push(i);
-  }
-  for (const i of proches) dessinerMois(l, i);
-  if (plus) {
-    // as far as the tenant has scrolled (a jump may land deep inside the spacer), and beyond
-    const defile = $('corps-recus');
-    const vu = defile && l.hote instanceof HTMLElement ? defile.scrollTop + defile.clientHeight - l.hote.offsetTop : 0;
-    l.cible = Math.max(l.bati, vu) + HAUTEUR_D_AVANCE;
-    avancer(l, Infinity);
-  }
-  if (l.lignes <= LIGNES_MAX || proches.length === 0) return;
-  const centre = proches[Math.floor(proches.length / 2)] ?? 0;
-  const loin = [...l.dessines].filter((i) => !proches.includes(i)).sort((a, b) => Math.abs(b - centre) - Math.abs(a - centre));
-  for (const i of loin) {
-    if (l.lignes <= LIGNES_MAX) break;
-    effacerMois(l, i);
-  }
-}
-
-/** Builds months (shells, and rows where due) until the target height or the time limit. */
+/** Builds months, with their rows, until the time limit. */
 function avancer(l: Liste, limite: number): void {
   const debut = performance.now();
   let lot = '';
   const premier = l.i;
-  const avecLignes: number[] = [];
-  while (l.i < l.mois.length && (l.entiere || l.bati < l.cible)) {
-    const i = l.i++;
-    const m = l.mois[i];
+  while (l.i < l.mois.length) {
+    const m = l.mois[l.i++];
     if (!m) continue;
-    l.bati += l.hauteurs[i] ?? 0;
-    const lignes = l.entiere || l.avance < lignesEnTete();
-    let corps = '';
-    if (lignes) {
-      corps = lignesDe(l, m);
-      l.avance += m.entrees.length;
-      avecLignes.push(i);
-    }
-    lot += '<section class="mois-recus"><h3 class="mois-titre">' + esc(titreMois(m, l.dev)) + '</h3><div class="carte carte-recus">' + corps + '</div></section>';
-    if ((lignes || (l.i & 15) === 0) && performance.now() - debut > limite) break;
+    lot += '<section class="mois-recus"><h3 class="mois-titre">' + esc(titreMois(m, l.dev)) + '</h3><div class="carte carte-recus">' + lignesDe(l, m) + '</div></section>';
+    if (performance.now() - debut > limite) break;
   }
   if (lot === '') return;
-  if (l.suite) l.suite.insertAdjacentHTML('beforebegin', lot);
-  else l.hote.insertAdjacentHTML('beforeend', lot);
+  l.hote.insertAdjacentHTML('beforeend', lot);
   const enfants = l.hote.children;
   for (let i = premier; i < l.i; i++) {
     const s = enfants[i];
     const h = l.hauteurs[i];
     if (!(s instanceof HTMLElement) || h === undefined) continue;
     l.sections[i] = s;
-    l.reste -= h;
     s.style.containIntrinsicSize = `auto ${String(h)}px`;
-    l.vue?.observe(s);
+    chauffer(s);
   }
-  for (const i of avecLignes) {
-    l.dessines.add(i);
-    l.lignes += l.mois[i]?.entrees.length ?? 0;
-    const s = l.sections[i];
-    if (s) chauffer(s);
-  }
-  if (l.suite) {
-    if (l.i >= l.mois.length) {
-      l.vue?.unobserve(l.suite);
-      l.suite.remove();
-      l.suite = null;
-    } else l.suite.style.height = `${String(Math.max(0, l.reste))}px`;
-  }
+}
+
+// A long list is drawn from a pool of rows (see reserve.ts): its items are the months'
+// headings and rows, one after the other, each month's rows drawn as one card. The heights
+// it expects are those of a 360 px wide screen until each item is measured.
+const RESERVE_TITRE = 38;
+const RESERVE_PREMIER_TITRE = 24;
+const RESERVE_LIGNE_AGENT = 117;
+const RESERVE_LIGNE = 67;
+
+let reserve: Reserve | null = null;
+
+function sourceReserve(mois: MoisRecus[], dev: string): SourceReserve {
+  // where each month's heading stands among the items
+  const debuts = new Int32Array(mois.length + 1);
+  for (let k = 0; k < mois.length; k++) debuts[k + 1] = (debuts[k] ?? 0) + 1 + (mois[k]?.entrees.length ?? 0);
+  const nombre = debuts[mois.length] ?? 0;
+  const moisDe = (i: number): number => {
+    let bas = 0;
+    let haut = mois.length - 1;
+    while (bas < haut) {
+      const m = (bas + haut + 1) >> 1;
+      if ((debuts[m] ?? 0) <= i) bas = m;
+      else haut = m - 1;
+    }
+    return bas;
+  };
+  const piece = (i: number): { k: number; m: MoisRecus | undefined; r: number } => {
+    const k = moisDe(i);
+    return { k, m: mois[k], r: i - (debuts[k] ?? 0) - 1 };
+  };
+  return {
+    nombre,
+    html(i) {
+      const { k, m, r } = piece(i);
+      if (!m) return '';
+      const e = m.entrees[r];
+      if (r < 0 || !e) return '<h3 class="mois-titre' + (k === 0 ? ' mois-premier' : '') + '">' + esc(titreMois(m, dev)) + '</h3>';
+      return ligneRecu(e, dev, (r === 0 ? ' recu-haut' : '') + (r === m.entrees.length - 1 ? ' recu-bas' : ''));
+    },
+    sorte(i) {
+      const { m, r } = piece(i);
+      const e = m?.entrees[r];
+      if (!e) return 'titre';
+      // what changes a row's markup: a paid or waived row, and the pieces of its collector line
+      const code = codeLu(e.codeAgent) !== '';
+      if (!code && texteLu(e.agent) === '') return String(e.statut);
+      return String(e.statut) + ' agent' + (code ? ' code' : '') + (texteLu(e.telAgent) === '' ? '' : ' tel');
+    },
+    estimation(i) {
+      const { k, m, r } = piece(i);
+      if (!m || r < 0) return k === 0 ? RESERVE_PREMIER_TITRE : RESERVE_TITRE;
+      return (nommeAgent(m.entrees[r]) ? RESERVE_LIGNE_AGENT : RESERVE_LIGNE) + (r === m.entrees.length - 1 ? 1 : 0);
+    },
+  };
 }
 
 /**
  * Starts the list over from the entries, unless they are the ones already shown.
- * `enPlace`: a repaint of the tab the tenant is reading, which keeps the months they had drawn.
+ * `enPlace`: a repaint of the tab the tenant is reading, which keeps the place they had scrolled to.
  */
 function traiter(a: { historique: readonly unknown[]; dev: string; langue: string }, enPlace = false): void {
   const el = $('liste-recus');
@@ -447,55 +400,36 @@ function traiter(a: { historique: readonly unknown[]; dev: string; langue: strin
   chauffe.length = 0;
   ouvert = null;
   lacherRetenus();
-  const avant = liste;
-  liste?.vue?.disconnect();
   liste = null;
   if (gardees.length === 0) {
+    reserve?.detruire();
+    reserve = null;
     el.innerHTML = html`<div class="vide"><b>Aucun paiement enregistré</b><p>Dès que votre bailleur enregistrera un paiement, il apparaîtra ici avec son numéro de reçu.</p></div>`.s;
     return;
   }
   const mois = moisDesRecus(gardees);
-  const hauteurs = mois.map((m) => m.hauteur);
   // without a watcher of the view (older web views) every month is drawn
   const vue = 'IntersectionObserver' in window;
   const entiere = gardees.length <= LISTE_ENTIERE || !vue;
-  el.innerHTML = entiere ? '<div class="recus-mois"></div>' : '<div class="recus-mois"><div class="recus-suite" aria-hidden="true"></div></div>';
+  if (!entiere) {
+    const source = sourceReserve(mois, dev);
+    if (enPlace && reserve && $('corps-recus')?.hidden === false) reserve.remplacer(source);
+    else {
+      reserve?.detruire();
+      reserve = new Reserve(el, source);
+      // a tab that opens places its rows itself, at its top
+      if (enPlace) reserve.placer();
+    }
+    return;
+  }
+  reserve?.detruire();
+  reserve = null;
+  el.innerHTML = '<div class="recus-mois"></div>';
   const hote = el.firstElementChild;
   if (!hote) return;
-  const suite = hote.firstElementChild instanceof HTMLElement ? hote.firstElementChild : null;
-  const l: Liste = {
-    hote,
-    mois,
-    hauteurs,
-    dev,
-    entiere,
-    sections: [],
-    dessines: new Set(),
-    lignes: 0,
-    i: 0,
-    bati: 0,
-    cible: HAUTEUR_D_AVANCE,
-    avance: 0,
-    suite,
-    reste: hauteurs.reduce((n, h) => n + h, 0),
-    vue: null,
-  };
-  if (!entiere) {
-    l.vue = new IntersectionObserver((e) => enVue(l, e), { root: $('corps-recus'), rootMargin: MARGE_VUE });
-    if (suite) l.vue.observe(suite);
-  }
-  liste = l;
-  // a repaint while the tab is read: the months the tenant had drawn are built and drawn at once;
-  // a tab that opens (at its top) or a list built out of view starts from its first months
-  const garde = enPlace && $('corps-recus')?.hidden === false ? avant : null;
-  if (garde && !entiere) {
-    const fin = Math.max(...garde.dessines, garde.i - 1);
-    if (fin >= 0) l.cible = Math.max(l.cible, hauteurs.slice(0, fin + 1).reduce((n, h) => n + h, 0) + 1);
-  }
-  if ($('corps-recus')?.hidden === false) {
-    avancer(l, Infinity);
-    if (garde) for (const i of garde.dessines) if (garde.mois[i]?.cle === l.mois[i]?.cle) dessinerMois(l, i);
-  } else planifier();
+  liste = { hote, mois, hauteurs: mois.map((m) => m.hauteur), dev, sections: [], i: 0 };
+  if ($('corps-recus')?.hidden === false) avancer(liste, Infinity);
+  else planifier();
 }
 
 function tranche(): void {
@@ -510,7 +444,7 @@ function tranche(): void {
   const l = liste;
   if (!l) return;
   avancer(l, TRANCHE_MS);
-  if (l.i < l.mois.length && (l.entiere || l.bati < l.cible)) planifier();
+  if (l.i < l.mois.length) planifier();
 }
 
 /** Forgets the list and stops building it (logout): the next render starts afresh. */
@@ -520,8 +454,9 @@ export function oublierRecus(): void {
   ouvert = null;
   lacherRetenus();
   attente = null;
-  liste?.vue?.disconnect();
   liste = null;
+  reserve?.detruire();
+  reserve = null;
   derniere = null;
 }
 
@@ -610,6 +545,10 @@ export function completerRecus(): void {
     traiter(a);
   }
   if (liste) avancer(liste, Infinity);
+  if (reserve) {
+    reserve.ouvrir();
+    return;
+  }
   retenirSousLEcran();
   pasAvant = Math.max(pasAvant, performance.now() + 150);
   relancerChauffe();

@@ -1,0 +1,233 @@
+// Years of receipts: a list longer than 400 rows is drawn from a pool of rows that are
+// reused as the tenant scrolls. What must hold: the items tile the list in the history's
+// order on screen, the focus and a screen reader go down the list as it shows, a reused row
+// shares and dials what it shows, and an engine that cannot read the column in its visual
+// order gets the page in the screen's order.
+import { expect, test, type Page } from '@playwright/test';
+import { connecter, liensOuverts } from './aides';
+import { vieillirCss } from './ancien';
+import { entree, espace, historiqueLong } from './fixtures';
+import type { Entree } from '../src/app/types';
+
+interface Vu {
+  titre: boolean;
+  texte: string;
+  /** the receipt number, "Offert" for a waived day; empty for a heading */
+  sous: string;
+  haut: number;
+  bas: number;
+}
+
+/** The list's headings and rows that are shown (not waiting in the pool), top to bottom as on screen. */
+function aLEcran(page: Page): Promise<Vu[]> {
+  return page.evaluate(() =>
+    [...document.querySelectorAll('#liste-recus .reserve-fenetre > :not(.reserve-libre)')]
+      .map((el) => {
+        const r = el.getBoundingClientRect();
+        const titre = el.classList.contains('mois-titre');
+        return { titre, texte: el.textContent ?? '', sous: titre ? '' : (el.querySelector('.recu-sous')?.textContent ?? ''), haut: r.top, bas: r.bottom };
+      })
+      .sort((a, b) => a.haut - b.haut),
+  );
+}
+
+/** What the rows say, in the history's order: the receipt number of a paid day, "Offert" for a waived one. */
+function attendus(historique: Entree[]): string[] {
+  return historique.filter((e) => e.statut === 'paid' || e.statut === 'exempt').map((e) => (e.statut === 'paid' ? (e.recu ?? '') : 'Offert'));
+}
+
+/** The items tile the list with no gap and no overlap, and the rows come in the history's order. */
+function enOrdre(vus: Vu[], suite: string[]): void {
+  for (let i = 1; i < vus.length; i++) expect(Math.abs((vus[i]?.haut ?? 0) - (vus[i - 1]?.bas ?? 0))).toBeLessThan(1);
+  const lignes = vus.filter((v) => !v.titre).map((v) => (v.sous === 'Waived' ? 'Offert' : v.sous));
+  const k = lignes.findIndex((s) => s !== 'Offert');
+  const i = suite.indexOf(lignes[k] ?? '?');
+  expect(i).toBeGreaterThanOrEqual(k);
+  expect(lignes).toEqual(suite.slice(i - k, i - k + lignes.length));
+}
+
+/** Down the list in steps of 2,500 px until `fini` says so; checks the order at every step. */
+async function descendre(page: Page, suite: string[], fini: (vus: Vu[]) => boolean, pas = 2500): Promise<Vu[]> {
+  const corps = page.locator('#corps-recus');
+  let vus: Vu[] = [];
+  for (let i = 0; i < 200; i++) {
+    await corps.evaluate((el, p) => el.scrollBy(0, p), pas);
+    // real time: the page's own timers may be held by the test clock
+    await page.waitForTimeout(30);
+    vus = await aLEcran(page);
+    enOrdre(vus, suite);
+    if (fini(vus)) break;
+  }
+  return vus;
+}
+
+const AOUT = 'Août 2026 · 15 paiements · 37\u202f500 FCFA';
+
+test('three years of receipts: the first screen at the tap, the rest by itself with the clock held, in order on screen down to the oldest', async ({ page }) => {
+  const historique = historiqueLong('2026-08-17', 1100);
+  const suite = attendus(historique);
+  await page.clock.install({ time: new Date('2026-08-17T10:00:00Z') });
+  await connecter(page, espace({ historique }));
+  await page.clock.pauseAt(new Date('2026-08-17T10:00:05Z'));
+  await page.locator('#nav-recus').click();
+  await expect(page.locator('#liste-recus .mois-titre').first()).toHaveText(AOUT);
+  let vus = await aLEcran(page);
+  expect(vus[0]?.texte).toBe(AOUT);
+  expect(vus[1]?.texte).toContain('16 août');
+  enOrdre(vus, suite);
+  // below the view, the margin fills by itself frame after frame, also with the clock held
+  const bas = await page.locator('#corps-recus').evaluate((el) => el.getBoundingClientRect().bottom);
+  await expect.poll(async () => (await aLEcran(page)).filter((v) => v.haut > bas).length).toBeGreaterThan(5);
+  const derniere = suite.filter((x) => x.startsWith('R-')).at(-1) ?? '?';
+  vus = await descendre(page, suite, (v) => v.some((x) => x.sous === derniere && x.bas <= bas));
+  expect(vus.some((x) => x.sous === derniere)).toBe(true);
+  // the oldest month's heading, a little way up
+  await page.locator('#corps-recus').evaluate((el) => el.scrollBy(0, -1500));
+  await expect.poll(async () => (await aLEcran(page)).some((v) => v.titre && v.texte.startsWith('Août 2023 · '))).toBe(true);
+  // a screen and its margins of elements, made once: not a row per entry
+  expect(await page.locator('#liste-recus .recu').count()).toBeLessThan(60);
+  // and back up to the top, where the list starts as it opened
+  await page.locator('#corps-recus').evaluate((el) => el.scrollTo(0, 0));
+  await expect.poll(async () => (await aLEcran(page))[0]?.texte).toBe(AOUT);
+  enOrdre(await aLEcran(page), suite);
+});
+
+test('far down the list, the focus and the accessibility tree go down the rows as the screen shows them', async ({ page }) => {
+  const historique = historiqueLong('2026-08-17', 1100);
+  const suite = attendus(historique);
+  await page.clock.setFixedTime(new Date('2026-08-17T10:00:00Z'));
+  await connecter(page, espace({ historique }));
+  await page.locator('#nav-recus').click();
+  await expect(page.locator('#liste-recus .recu').first()).toBeVisible();
+  let n = 0;
+  await descendre(page, suite, () => ++n >= 8);
+  await page.waitForTimeout(200);
+  // the first collector's number in view, then Tab: each stop lies further down the list
+  await page.evaluate(() => {
+    const h = document.getElementById('corps-recus')?.getBoundingClientRect().top ?? 0;
+    const b = [...document.querySelectorAll<HTMLElement>('#liste-recus .reserve-fenetre > :not(.reserve-libre) .agent-tel')].filter((x) => x.getBoundingClientRect().top > h).sort((x, y) => x.getBoundingClientRect().top - y.getBoundingClientRect().top)[0];
+    b?.focus({ preventScroll: true });
+  });
+  const hauts: number[] = [];
+  for (let i = 0; i < 6; i++) {
+    // where the focused row stands in the list (the focus scrolls the list as it goes)
+    hauts.push(await page.evaluate(() => (document.activeElement?.closest('.recu')?.getBoundingClientRect().top ?? NaN) + (document.getElementById('corps-recus')?.scrollTop ?? 0)));
+    await page.keyboard.press('Tab');
+  }
+  for (let i = 1; i < hauts.length; i++) expect(hauts[i]).toBeGreaterThan(hauts[i - 1] ?? Infinity);
+  // the accessibility tree reads the receipt numbers in the screen's order
+  const cdp = await page.context().newCDPSession(page);
+  const { nodes } = (await cdp.send('Accessibility.getFullAXTree')) as { nodes: { nodeId: string; role?: { value: string }; name?: { value: string }; childIds?: string[] }[] };
+  const parId = new Map(nodes.map((x) => [x.nodeId, x]));
+  const lus: string[] = [];
+  const parcourir = (id: string): void => {
+    const x = parId.get(id);
+    if (!x) return;
+    const nom = x.name?.value ?? '';
+    if (x.role?.value === 'StaticText' && /^R-2026-\d+$/.test(nom) && lus.at(-1) !== nom) lus.push(nom);
+    for (const c of x.childIds ?? []) parcourir(c);
+  };
+  if (nodes[0]) parcourir(nodes[0].nodeId);
+  const aLEcranLus = (await aLEcran(page)).map((v) => v.sous).filter((s) => s.startsWith('R-'));
+  expect(lus).toEqual(aLEcranLus);
+  expect(lus.length).toBeGreaterThan(10);
+});
+
+test('an engine that cannot read the column in its visual order gets the page in the screen’s order', async ({ page }) => {
+  const bilan = { changes: 0 };
+  await page.route(/\.css(\?|$)/, async (route) => {
+    const rep = await route.fetch();
+    const v = vieillirCss(await rep.text());
+    bilan.changes += v.changes;
+    await route.fulfill({ response: rep, body: v.css });
+  });
+  const historique = historiqueLong('2026-08-17', 1100);
+  const suite = attendus(historique);
+  await page.clock.setFixedTime(new Date('2026-08-17T10:00:00Z'));
+  await connecter(page, espace({ historique }));
+  await page.locator('#nav-recus').click();
+  await expect(page.locator('#liste-recus .recu').first()).toBeVisible();
+  expect(bilan.changes).toBeGreaterThan(0);
+  let n = 0;
+  await descendre(page, suite, () => ++n >= 6);
+  const ordre = await page.evaluate(() => [...document.querySelectorAll('#liste-recus .reserve-fenetre > :not(.reserve-libre)')].map((el) => el.getBoundingClientRect().top));
+  expect(ordre.length).toBeGreaterThan(10);
+  expect(ordre).toEqual([...ordre].sort((a, b) => a - b));
+});
+
+test.describe('a reused row', () => {
+  /** A long history whose collectors each have a number of their own. */
+  const historique = historiqueLong('2026-08-17', 1100).map((e, i) => (e.statut === 'paid' ? { ...e, telAgent: `77 ${String(100 + i)} 00 00` } : e));
+  const suite = attendus(historique);
+
+  test('shares the receipt it shows and dials the number it shows', async ({ page }) => {
+    await page.addInitScript(() => {
+      const w = window as unknown as { __partages: unknown[] };
+      w.__partages = [];
+      Object.defineProperty(Navigator.prototype, 'share', {
+        configurable: true,
+        value: (d: unknown) => {
+          w.__partages.push(d);
+          return Promise.resolve();
+        },
+      });
+    });
+    const liens = await liensOuverts(page);
+    await page.clock.setFixedTime(new Date('2026-08-17T10:00:00Z'));
+    await connecter(page, espace({ historique }));
+    await page.locator('#nav-recus').click();
+    await expect(page.locator('#liste-recus .recu').first()).toBeVisible();
+    let n = 0;
+    const vus = await descendre(page, suite, () => ++n >= 5);
+    // a paid row in the middle of the screen, whose element has shown other entries before
+    const cible = vus.filter((v) => v.sous.startsWith('R-'))[3];
+    const ligne = page.locator('#liste-recus .recu:not(.reserve-libre)', { has: page.locator('.recu-sous', { hasText: cible?.sous ?? '?' }) });
+    await expect(ligne).toHaveCount(1);
+    const e = historique.find((x) => x.recu === cible?.sous);
+    await ligne.locator('.agent-tel').click();
+    await expect.poll(() => liens.map((l) => l.url)).toEqual([`tel:+221${(e?.telAgent ?? '').replace(/\s/g, '')}`]);
+    await ligne.locator('.chiffre').click();
+    await expect.poll(() => page.evaluate(() => (window as unknown as { __partages: { text: string }[] }).__partages.map((p) => p.text.split('\n')[0]))).toEqual([`Reçu n° ${cible?.sous ?? '?'} · 2\u202f500 FCFA`]);
+  });
+
+  test.describe('in English', () => {
+    test.use({ locale: 'en-GB' });
+    test('reads English as it comes into view', async ({ page }) => {
+      await page.clock.setFixedTime(new Date('2026-08-17T10:00:00Z'));
+      await connecter(page, espace({ historique }));
+      await page.locator('#nav-recus').click();
+      await expect(page.locator('#liste-recus .recu').first()).toContainText('16 August');
+      let n = 0;
+      await descendre(page, suite, () => ++n >= 6);
+      const textes = (await aLEcran(page)).map((v) => v.texte);
+      expect(textes.filter((t) => t.includes('Received by: ')).length).toBeGreaterThan(4);
+      for (const t of textes) expect(t).not.toMatch(/Reçu par|paiement|août|juillet|juin|mai|avril/);
+    });
+  });
+});
+
+test('a waived day and a paid one take each other’s elements without keeping anything of the other', async ({ page }) => {
+  // every other day waived: rows of both kinds come and go side by side
+  const historique = historiqueLong('2026-08-17', 1100).map((e, i) => (i % 2 ? entree(String(e.date), 'exempt') : e.statut === 'unpaid' ? entree(String(e.date), 'paid') : e));
+  const suite = attendus(historique);
+  await page.clock.setFixedTime(new Date('2026-08-17T10:00:00Z'));
+  await connecter(page, espace({ historique }));
+  await page.locator('#nav-recus').click();
+  await expect(page.locator('#liste-recus .recu').first()).toBeVisible();
+  let n = 0;
+  await descendre(page, suite, () => ++n >= 5, 1700);
+  const lignes = await page.evaluate(() =>
+    [...document.querySelectorAll<HTMLElement>('#liste-recus .recu:not(.reserve-libre)')].map((r) => ({
+      statut: r.dataset.statut,
+      partage: r.classList.contains('recu-partage'),
+      action: r.dataset.action ?? '',
+      chiffre: r.querySelector('.chiffre')?.textContent ?? '',
+      agent: r.querySelector('.recu-agent') !== null,
+    })),
+  );
+  expect(lignes.length).toBeGreaterThan(10);
+  for (const l of lignes) {
+    if (l.statut === 'exempt') expect(l).toEqual({ statut: 'exempt', partage: false, action: '', chiffre: '—', agent: false });
+    else expect(l).toEqual({ statut: 'paid', partage: true, action: 'partagerRecu', chiffre: '2\u202f500 FCFA', agent: true });
+  }
+});

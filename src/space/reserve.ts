@@ -1,0 +1,328 @@
+// A long list drawn from a pool of elements made once. The items near the view (the view,
+// a margin above it and a larger one below) each hold one element of the pool; an item
+// leaving that stretch gives its element to the next one coming into it, which rewrites
+// the element's texts and attributes in place. Making an element's boxes is what costs in
+// a fling (its style and its first layout), and rewriting a few texts costs little, so a
+// fling through years of receipts makes new elements only until the pool is large enough.
+//
+// The pool's elements sit in one flex column, each at its place on screen by `order`, and
+// the column reads in that order (`reading-flow`): the focus and a screen reader go down
+// the list as it shows. An engine that does not know `reading-flow` gets the elements put
+// back in order in the page instead, which makes their boxes again, as a new element's.
+import { traduction } from '../i18n/pont';
+import { $ } from '../shared/outils';
+import { Hauteurs } from './hauteurs';
+
+/**
+ * What the pool draws: how many items, each item's markup, the height it is expected to
+ * take, and a name for the shape of its markup (items of one shape share elements).
+ */
+export interface SourceReserve {
+  nombre: number;
+  html(i: number): string;
+  estimation(i: number): number;
+  sorte(i: number): string;
+}
+
+/** Above the view, and below it, the stretch whose items hold an element. */
+const MARGE_HAUT = 600;
+const MARGE_BAS = 1200;
+// A new element costs its style and first layout: one a frame at most for the margins,
+// none in a frame that made one for the view itself, which always gets what it needs.
+const LIBRE = '2147483647';
+
+interface Case {
+  el: HTMLElement;
+  forme: string;
+  sorte: string;
+  /** the item it shows, or -1 while it waits in the pool */
+  i: number;
+}
+
+const modele = typeof document !== 'undefined' ? document.createElement('template') : null;
+
+/** The markup as an element, its texts in the language on screen (French texts, as every renderer writes them). */
+function construire(html: string): HTMLElement | null {
+  if (!modele) return null;
+  modele.innerHTML = html;
+  const el = modele.content.firstElementChild;
+  if (!(el instanceof HTMLElement)) return null;
+  const traduire = traduction.traduire;
+  if (traduire) {
+    const w = document.createTreeWalker(el, NodeFilter.SHOW_TEXT);
+    for (let t = w.nextNode(); t; t = w.nextNode()) {
+      const texte = t as Text;
+      const r = traduire(texte.data);
+      if (r !== texte.data) texte.data = r;
+    }
+  }
+  return el;
+}
+
+/** The shape of an element's tree: its elements and texts, whatever their classes, attributes and words. */
+export function forme(n: Node): string {
+  if (n.nodeType === Node.TEXT_NODE) return '#';
+  if (!(n instanceof Element)) return '?';
+  let s = n.tagName;
+  if (n.firstChild) {
+    s += '(';
+    for (let c: Node | null = n.firstChild; c; c = c.nextSibling) s += forme(c);
+    s += ')';
+  }
+  return s;
+}
+
+/** Makes `vers` say what `de` says: both of the same shape; `vers` keeps its own inline style. */
+export function recopier(de: Node, vers: Node): void {
+  if (de instanceof Text && vers instanceof Text) {
+    if (vers.data !== de.data) vers.data = de.data;
+    return;
+  }
+  if (!(de instanceof Element) || !(vers instanceof Element)) return;
+  for (let k = vers.attributes.length - 1; k >= 0; k--) {
+    const a = vers.attributes[k];
+    if (a && a.name !== 'style' && !de.hasAttribute(a.name)) vers.removeAttribute(a.name);
+  }
+  for (const a of de.attributes) if (vers.getAttribute(a.name) !== a.value) vers.setAttribute(a.name, a.value);
+  let c: Node | null = vers.firstChild;
+  for (let d: Node | null = de.firstChild; d && c; d = d.nextSibling, c = c.nextSibling) recopier(d, c);
+}
+
+export class Reserve {
+  private readonly hote: HTMLElement;
+  private readonly fenetre: HTMLElement;
+  private source: SourceReserve;
+  private h: Hauteurs;
+  /** items that hold an element: one stretch, from `debut` to `fin` included (none when fin < debut) */
+  private debut = 0;
+  private fin = -1;
+  private readonly cases = new Map<number, Case>();
+  private readonly libres = new Map<string, Case[]>();
+  /** elements that took an item in this placing, to be measured */
+  private pris: Case[] = [];
+  private ordreLu: boolean | null = null;
+  /** new elements made in this placing */
+  private creees = 0;
+  /**
+   * The pace of the margins: a watcher of the list, whose first report on it comes once the
+   * frame it was asked in is drawn (also while timers are held, as in a test).
+   */
+  private cadence: IntersectionObserver | null = null;
+  /** reports to let go by before the margins are filled: the frames of a tap on the tab are the tab's */
+  private repos = 0;
+  /** whether the list scrolled since the watcher's last report: the frames' own placing then makes the margins */
+  private defile = false;
+  private readonly surDefilement = (): void => {
+    this.defile = true;
+    this.placer();
+  };
+
+  constructor(parent: HTMLElement, source: SourceReserve) {
+    parent.innerHTML = '<div class="recus-reserve"><div class="reserve-fenetre"></div></div>';
+    const hote = parent.firstElementChild;
+    const fenetre = hote?.firstElementChild;
+    if (!(hote instanceof HTMLElement) || !(fenetre instanceof HTMLElement)) throw new Error('liste : hôte absent');
+    this.hote = hote;
+    this.fenetre = fenetre;
+    this.source = source;
+    this.h = Reserve.estimer(source);
+    this.hote.style.height = `${String(this.h.total())}px`;
+    $('corps-recus')?.addEventListener('scroll', this.surDefilement, { passive: true });
+  }
+
+  private static estimer(s: SourceReserve): Hauteurs {
+    const e = new Float64Array(s.nombre);
+    for (let i = 0; i < s.nombre; i++) e[i] = s.estimation(i);
+    return new Hauteurs(e);
+  }
+
+  /** Stops following the scroll and lets every element go with the list (a list started over, a logout). */
+  detruire(): void {
+    $('corps-recus')?.removeEventListener('scroll', this.surDefilement);
+    this.cadence?.disconnect();
+    this.cadence = null;
+    this.cases.clear();
+    this.libres.clear();
+  }
+
+  /**
+   * New items in place of the old (a repaint while the tab is read): the elements stay in the
+   * pool, and the item the view starts with stays where the tenant sees it (found again among
+   * the new items a few places either side: rows added at the top of the list move it down).
+   * The same number of items keeps the heights already measured: a corrected entry.
+   */
+  remplacer(source: SourceReserve): void {
+    const corps = $('corps-recus');
+    const y = corps && !corps.hidden ? corps.scrollTop - this.hote.offsetTop : 0;
+    const ancre = y > 0 ? this.h.a(y) : -1;
+    const decalage = ancre >= 0 ? y - this.h.debut(ancre) : 0;
+    const vu = ancre >= 0 ? this.source.html(ancre) : '';
+    const ecart = source.nombre - this.source.nombre;
+    this.source = source;
+    if (ecart !== 0) this.h = Reserve.estimer(source);
+    for (const c of this.cases.values()) this.liberer(c);
+    this.cases.clear();
+    this.debut = 0;
+    this.fin = -1;
+    this.hote.style.height = `${String(this.h.total())}px`;
+    if (corps && ancre >= 0) {
+      const fin = Math.min(source.nombre - 1, ancre + Math.max(0, ecart) + 2);
+      for (let j = Math.max(0, ancre + Math.min(0, ecart) - 2); j <= fin; j++) {
+        if (source.html(j) !== vu) continue;
+        const haut = this.h.debut(j) + decalage + this.hote.offsetTop;
+        if (Math.abs(corps.scrollTop - haut) >= 1) corps.scrollTop = haut;
+        break;
+      }
+    }
+    this.placer();
+  }
+
+  /** The tab opens at its top: the rows of the first screen now, the margins from the frame after the next. */
+  ouvrir(): void {
+    this.repos = 1;
+    this.placer(0);
+  }
+
+  private liberer(c: Case): void {
+    const actif = document.activeElement;
+    if (actif instanceof HTMLElement && c.el.contains(actif)) actif.blur();
+    c.i = -1;
+    c.el.style.order = LIBRE;
+    c.el.classList.add('reserve-libre');
+    let l = this.libres.get(c.sorte);
+    if (!l) this.libres.set(c.sorte, (l = []));
+    l.push(c);
+  }
+
+  /** Item i's element, taken from the pool of its shape, or a new one when `creer` allows. */
+  private prendre(i: number, creer: boolean): Case | null {
+    const deja = this.cases.get(i);
+    if (deja) return deja;
+    const sorte = this.source.sorte(i);
+    const libres = this.libres.get(sorte);
+    // nothing of its shape in the pool and nothing to make: the markup is not worth building
+    if (!creer && !libres?.length) return null;
+    const el = construire(this.source.html(i));
+    if (!el) return null;
+    const f = forme(el);
+    let c = libres?.at(-1);
+    if (c && c.forme === f) {
+      libres?.pop();
+      recopier(el, c.el);
+      c.el.classList.remove('reserve-libre');
+    } else {
+      if (!creer) return null;
+      c = { el, forme: f, sorte, i };
+      this.fenetre.appendChild(el);
+      this.creees++;
+    }
+    c.i = i;
+    c.el.style.order = String(i);
+    this.cases.set(i, c);
+    this.pris.push(c);
+    return c;
+  }
+
+  /** Puts the elements in the order of their items in the page (engines without `reading-flow`). */
+  private ranger(): void {
+    let avant: Node | null = this.fenetre.firstChild;
+    for (let i = this.debut; i <= this.fin; i++) {
+      const c = this.cases.get(i);
+      if (!c) continue;
+      if (c.el !== avant) this.fenetre.insertBefore(c.el, avant);
+      avant = c.el.nextSibling;
+    }
+  }
+
+  /** Lets go of the elements of the items outside a stretch. */
+  private garder(a: number, b: number): void {
+    for (const [i, c] of this.cases) {
+      if (i < a || i > b) {
+        this.liberer(c);
+        this.cases.delete(i);
+      }
+    }
+  }
+
+  /**
+   * Gives the items near the view their elements, at the depth the list is scrolled to
+   * (`haut`, read from the tab when not given). Items that leave the stretch free their
+   * elements first, for those that come into it.
+   */
+  placer(haut?: number, marges = true): void {
+    const corps = $('corps-recus');
+    if (!corps || corps.hidden || this.h.longueur === 0) return;
+    if (this.ordreLu === null) this.ordreLu = getComputedStyle(this.fenetre).getPropertyValue('reading-flow').trim() === 'flex-visual';
+    const vue = corps.clientHeight;
+    let y = haut ?? corps.scrollTop - this.hote.offsetTop;
+    this.creees = 0;
+    for (let tour = 0; tour < 3; tour++) {
+      const premier = this.h.a(Math.max(0, y - MARGE_HAUT));
+      const dernier = this.h.a(Math.max(0, y + vue + MARGE_BAS));
+      const va = this.h.a(Math.max(0, y));
+      const vb = this.h.a(Math.max(0, y + vue));
+      this.garder(premier, dernier);
+      this.pris = [];
+      // the stretch stays in one piece: the view first, then downwards, then upwards
+      const creer = (): boolean => marges && this.repos === 0 && this.creees === 0;
+      let b = va - 1;
+      for (let i = va; i <= vb && this.prendre(i, true); i++) b = i;
+      let complet = b === vb;
+      for (let i = b + 1; complet && i <= dernier; i++) {
+        if (this.prendre(i, creer())) b = i;
+        else complet = false;
+      }
+      let a = va;
+      for (let i = va - 1; i >= premier; i--) {
+        if (!this.prendre(i, creer())) {
+          complet = false;
+          break;
+        }
+        a = i;
+      }
+      this.garder(a, b);
+      this.debut = a;
+      this.fin = b;
+      if (!this.ordreLu) this.ranger();
+      // each element that took an item is measured, and the list above the view keeps its
+      // place: what an item above it gained or lost, the scroll gives back
+      let ecart = 0;
+      let change = false;
+      for (const c of this.pris) {
+        if (c.i < 0) continue;
+        const d = this.h.fixer(c.i, c.el.offsetHeight);
+        if (d !== 0) change = true;
+        if (c.i < va) ecart += d;
+      }
+      this.pris = [];
+      this.fenetre.style.transform = `translateY(${String(this.h.debut(a))}px)`;
+      this.hote.style.height = `${String(this.h.total())}px`;
+      if (ecart !== 0 && haut === undefined) {
+        corps.scrollTop += ecart;
+        y += ecart;
+      }
+      if (!complet) this.plusTard();
+      if (!change) break;
+    }
+  }
+
+  /** The margins left unfinished go on after the next frame. */
+  private plusTard(): void {
+    if (typeof IntersectionObserver === 'undefined') return;
+    if (!this.cadence) {
+      this.cadence = new IntersectionObserver(() => {
+        this.cadence?.unobserve(this.hote);
+        const defile = this.defile;
+        this.defile = false;
+        if (this.repos > 0) {
+          this.repos--;
+          this.plusTard();
+          return;
+        }
+        this.placer(undefined, !defile);
+      });
+    }
+    this.cadence.unobserve(this.hote);
+    this.cadence.observe(this.hote);
+  }
+}
