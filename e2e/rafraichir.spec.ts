@@ -339,7 +339,7 @@ test('far down three years of receipts, a repaint in place keeps the rows the te
   expect(avant.recus.length).toBeGreaterThan(3);
   // a corrected receipt number far above the view: the same number of rows
   const h = [...(long.historique ?? [])];
-  h[0] = { ...h[0], recu: 'R-CORRIGE' } as (typeof h)[number];
+  h[0] = { ...h[0], recu: 'R-CORRIGE' };
   r.changer(() => ({ ...long, historique: h }));
   await page.clock.runFor(5000);
   await expect(page.locator('#toast')).toHaveText('Mis à jour');

@@ -25,7 +25,7 @@ function aLEcran(page: Page): Promise<Vu[]> {
       .map((el) => {
         const r = el.getBoundingClientRect();
         const titre = el.classList.contains('mois-titre');
-        return { titre, texte: el.textContent ?? '', sous: titre ? '' : (el.querySelector('.recu-sous')?.textContent ?? ''), haut: r.top, bas: r.bottom };
+        return { titre, texte: el.textContent, sous: titre ? '' : (el.querySelector('.recu-sous')?.textContent ?? ''), haut: r.top, bas: r.bottom };
       })
       .sort((a, b) => a.haut - b.haut),
   );
