@@ -133,6 +133,21 @@ test('far down the list, the focus and the accessibility tree go down the rows a
   expect(lus.length).toBeGreaterThan(10);
 });
 
+test('a view that grows past the margin below is filled at once', async ({ page }) => {
+  const historique = historiqueLong('2026-08-17', 1100);
+  const suite = attendus(historique);
+  await page.clock.setFixedTime(new Date('2026-08-17T10:00:00Z'));
+  await connecter(page, espace({ historique }));
+  await page.locator('#nav-recus').click();
+  await expect(page.locator('#liste-recus .recu').first()).toBeVisible();
+  let n = 0;
+  await descendre(page, suite, () => ++n >= 3);
+  await page.setViewportSize({ width: 360, height: 2400 });
+  const bas = () => page.locator('#corps-recus').evaluate((el) => el.getBoundingClientRect().bottom);
+  await expect.poll(async () => ((await aLEcran(page)).at(-1)?.bas ?? 0) >= (await bas())).toBe(true);
+  enOrdre(await aLEcran(page), suite);
+});
+
 test('an engine that cannot read the column in its visual order gets the page in the screen’s order', async ({ page }) => {
   const bilan = { changes: 0 };
   await page.route(/\.css(\?|$)/, async (route) => {

@@ -115,9 +115,9 @@ export function titreMois(m: MoisRecus, dev: string): string {
 }
 
 // Built with plain concatenation, every outside text through `esc`: a month holds up to
-// a month of daily receipts and months are drawn as they come into view. One element per
-// entry, carrying its status, laid out as a grid of its own pieces: every element of a row
-// is styled and laid out when its block comes near the view, in the middle of a fling.
+// a month of daily receipts, and a long list builds a row's markup for each row that comes
+// into view. One element per entry, carrying its status, laid out as a grid of its own
+// pieces. `classes`: the row's place in its month's card, in a long list.
 function ligneRecu(e: Entree, devEsc: string, classes = ''): string {
   const offert = e.statut === 'exempt';
   const recu = texteLu(e.recu);

@@ -27,8 +27,7 @@ export interface SourceReserve {
 /** Above the view, and below it, the stretch whose items hold an element. */
 const MARGE_HAUT = 600;
 const MARGE_BAS = 1200;
-// A new element costs its style and first layout: one a frame at most for the margins,
-// none in a frame that made one for the view itself, which always gets what it needs.
+/** The order of an element waiting in the pool: after every item, hidden. */
 const LIBRE = '2147483647';
 
 interface Case {
@@ -116,6 +115,7 @@ export class Reserve {
     this.defile = true;
     this.placer();
   };
+  private readonly surTaille = (): void => this.placer();
 
   constructor(parent: HTMLElement, source: SourceReserve) {
     parent.innerHTML = '<div class="recus-reserve"><div class="reserve-fenetre"></div></div>';
@@ -128,6 +128,8 @@ export class Reserve {
     this.h = Reserve.estimer(source);
     this.hote.style.height = `${String(this.h.total())}px`;
     $('corps-recus')?.addEventListener('scroll', this.surDefilement, { passive: true });
+    // a taller view (the phone turned, a window made larger) needs items below it at once
+    window.addEventListener('resize', this.surTaille);
   }
 
   private static estimer(s: SourceReserve): Hauteurs {
@@ -139,6 +141,7 @@ export class Reserve {
   /** Stops following the scroll and lets every element go with the list (a list started over, a logout). */
   detruire(): void {
     $('corps-recus')?.removeEventListener('scroll', this.surDefilement);
+    window.removeEventListener('resize', this.surTaille);
     this.cadence?.disconnect();
     this.cadence = null;
     this.cases.clear();
@@ -263,8 +266,10 @@ export class Reserve {
       const vb = this.h.a(Math.max(0, y + vue));
       this.garder(premier, dernier);
       this.pris = [];
-      // the stretch stays in one piece: the view first, then downwards, then upwards
+      // a new element costs its style and first layout: one a placing at most for the margins,
+      // none in a placing that made one for the view itself, which always gets what it needs
       const creer = (): boolean => marges && this.repos === 0 && this.creees === 0;
+      // the stretch stays in one piece: the view first, then downwards, then upwards
       let b = va - 1;
       for (let i = va; i <= vb && this.prendre(i, true); i++) b = i;
       let complet = b === vb;
@@ -290,7 +295,7 @@ export class Reserve {
       let change = false;
       for (const c of this.pris) {
         if (c.i < 0) continue;
-        const d = this.h.fixer(c.i, c.el.offsetHeight);
+        const d = this.h.fixer(c.i, c.el.getBoundingClientRect().height);
         if (d !== 0) change = true;
         if (c.i < va) ecart += d;
       }
