@@ -349,7 +349,13 @@ test('far down three years of receipts, a repaint in place keeps the rows the te
   r.changer(() => ({ ...long, historique: [entree('2026-08-17', 'paid'), ...h] }));
   await page.clock.runFor(5000);
   await expect(page.locator('#toast')).toHaveText('✅ Paiement enregistré');
-  await expect.poll(vue).toEqual(avant);
+  // the same rows, where they were to the pixel the scroll position can take
+  await expect
+    .poll(async () => {
+      const v = await vue();
+      return v.recus.join() === avant.recus.join() && Math.abs(v.haut - avant.haut) <= 1;
+    })
+    .toBe(true);
   await corps.evaluate((el) => el.scrollTo(0, 0));
   await expect(page.locator('#liste-recus .recu:not(.reserve-libre)', { hasText: '17 août' })).toBeInViewport();
 });
