@@ -4,7 +4,7 @@
 import { devices, expect, test, type Page } from '@playwright/test';
 import { connecter, liensOuverts } from './aides';
 import { entree, espace } from './fixtures';
-import { apisAnciennes, ancienMoteur, vieillirCss } from './ancien';
+import { apisAnciennes, ancienMoteur, vieillir } from './ancien';
 
 const MAINTENANT = new Date('2026-08-17T10:00:00Z');
 const RECORD = espace({
@@ -94,18 +94,6 @@ function relever(page: Page, racine: string): Promise<Releve> {
     }
     return { controles, ecarts, cadres };
   }, racine);
-}
-
-/** The stylesheet as an old engine reads it; counts the spots changed, so the test cannot pass on a stylesheet it never touched. */
-async function vieillir(page: Page): Promise<{ changes: number }> {
-  const bilan = { changes: 0 };
-  await page.route(/\.css(\?|$)/, async (route) => {
-    const rep = await route.fetch();
-    const v = vieillirCss(await rep.text());
-    bilan.changes += v.changes;
-    await route.fulfill({ response: rep, body: v.css });
-  });
-  return bilan;
 }
 
 /** A picture made in the page (a green square on red), as a file the pickers take. */

@@ -35,6 +35,18 @@ export function vieillirCss(css: string): { css: string; changes: number } {
   return { css: out, changes };
 }
 
+/** The stylesheet as an old engine reads it; counts the spots changed, so the test cannot pass on a stylesheet it never touched. */
+export async function vieillir(page: Page): Promise<{ changes: number }> {
+  const bilan = { changes: 0 };
+  await page.route(/\.css(\?|$)/, async (route) => {
+    const rep = await route.fetch();
+    const v = vieillirCss(await rep.text());
+    bilan.changes += v.changes;
+    await route.fulfill({ response: rep, body: v.css });
+  });
+  return bilan;
+}
+
 /** Image decoding of an engine before Chrome 81: createImageBitmap rejects the 'from-image'
  *  option and decodes the pixels as stored (the EXIF block is stripped before decoding,
  *  which is what such an engine sees); or, 'sans-bitmap', no createImageBitmap at all. */

@@ -5,7 +5,7 @@
 // order gets the page in the screen's order.
 import { expect, test, type Page } from '@playwright/test';
 import { connecter, liensOuverts } from './aides';
-import { vieillirCss } from './ancien';
+import { vieillir } from './ancien';
 import { entree, espace, historiqueLong } from './fixtures';
 import type { Entree } from '../src/app/types';
 
@@ -63,6 +63,21 @@ async function descendre(page: Page, suite: string[], fini: (vus: Vu[]) => boole
 
 const AOUT = 'Août 2026 · 15 paiements · 37\u202f500 FCFA';
 
+/**
+ * The receipts tab opened on a long history (1,100 days unless given), then `pas` steps of
+ * `saut` px down it; gives the rows expected and what the last step showed.
+ */
+async function ouvrirLong(page: Page, pas: number, historique = historiqueLong('2026-08-17', 1100), saut = 2500): Promise<{ suite: string[]; vus: Vu[] }> {
+  const suite = attendus(historique);
+  await page.clock.setFixedTime(new Date('2026-08-17T10:00:00Z'));
+  await connecter(page, espace({ historique }));
+  await page.locator('#nav-recus').click();
+  await expect(page.locator('#liste-recus .recu').first()).toBeVisible();
+  let n = 0;
+  const vus = pas > 0 ? await descendre(page, suite, () => ++n >= pas, saut) : await aLEcran(page);
+  return { suite, vus };
+}
+
 test('three years of receipts: the first screen at the tap, the rest by itself with the clock held, in order on screen down to the oldest', async ({ page }) => {
   const historique = historiqueLong('2026-08-17', 1100);
   const suite = attendus(historique);
@@ -93,14 +108,7 @@ test('three years of receipts: the first screen at the tap, the rest by itself w
 });
 
 test('far down the list, the focus and the accessibility tree go down the rows as the screen shows them', async ({ page }) => {
-  const historique = historiqueLong('2026-08-17', 1100);
-  const suite = attendus(historique);
-  await page.clock.setFixedTime(new Date('2026-08-17T10:00:00Z'));
-  await connecter(page, espace({ historique }));
-  await page.locator('#nav-recus').click();
-  await expect(page.locator('#liste-recus .recu').first()).toBeVisible();
-  let n = 0;
-  await descendre(page, suite, () => ++n >= 8);
+  await ouvrirLong(page, 8);
   await page.waitForTimeout(200);
   // the first collector's number in view, then Tab: each stop lies further down the list
   await page.evaluate(() => {
@@ -134,14 +142,7 @@ test('far down the list, the focus and the accessibility tree go down the rows a
 });
 
 test('a view that grows past the margin below is filled at once', async ({ page }) => {
-  const historique = historiqueLong('2026-08-17', 1100);
-  const suite = attendus(historique);
-  await page.clock.setFixedTime(new Date('2026-08-17T10:00:00Z'));
-  await connecter(page, espace({ historique }));
-  await page.locator('#nav-recus').click();
-  await expect(page.locator('#liste-recus .recu').first()).toBeVisible();
-  let n = 0;
-  await descendre(page, suite, () => ++n >= 3);
+  const { suite } = await ouvrirLong(page, 3);
   await page.setViewportSize({ width: 360, height: 2400 });
   const bas = () => page.locator('#corps-recus').evaluate((el) => el.getBoundingClientRect().bottom);
   await expect.poll(async () => ((await aLEcran(page)).at(-1)?.bas ?? 0) >= (await bas())).toBe(true);
@@ -149,22 +150,9 @@ test('a view that grows past the margin below is filled at once', async ({ page 
 });
 
 test('an engine that cannot read the column in its visual order gets the page in the screen’s order', async ({ page }) => {
-  const bilan = { changes: 0 };
-  await page.route(/\.css(\?|$)/, async (route) => {
-    const rep = await route.fetch();
-    const v = vieillirCss(await rep.text());
-    bilan.changes += v.changes;
-    await route.fulfill({ response: rep, body: v.css });
-  });
-  const historique = historiqueLong('2026-08-17', 1100);
-  const suite = attendus(historique);
-  await page.clock.setFixedTime(new Date('2026-08-17T10:00:00Z'));
-  await connecter(page, espace({ historique }));
-  await page.locator('#nav-recus').click();
-  await expect(page.locator('#liste-recus .recu').first()).toBeVisible();
+  const bilan = await vieillir(page);
+  await ouvrirLong(page, 6);
   expect(bilan.changes).toBeGreaterThan(0);
-  let n = 0;
-  await descendre(page, suite, () => ++n >= 6);
   const ordre = await page.evaluate(() => [...document.querySelectorAll('#liste-recus .reserve-fenetre > :not(.reserve-libre)')].map((el) => el.getBoundingClientRect().top));
   expect(ordre.length).toBeGreaterThan(10);
   expect(ordre).toEqual([...ordre].sort((a, b) => a - b));
@@ -173,7 +161,6 @@ test('an engine that cannot read the column in its visual order gets the page in
 test.describe('a reused row', () => {
   /** A long history whose collectors each have a number of their own. */
   const historique = historiqueLong('2026-08-17', 1100).map((e, i) => (e.statut === 'paid' ? { ...e, telAgent: `77 ${String(100 + i)} 00 00` } : e));
-  const suite = attendus(historique);
 
   test('shares the receipt it shows and dials the number it shows', async ({ page }) => {
     await page.addInitScript(() => {
@@ -188,12 +175,7 @@ test.describe('a reused row', () => {
       });
     });
     const liens = await liensOuverts(page);
-    await page.clock.setFixedTime(new Date('2026-08-17T10:00:00Z'));
-    await connecter(page, espace({ historique }));
-    await page.locator('#nav-recus').click();
-    await expect(page.locator('#liste-recus .recu').first()).toBeVisible();
-    let n = 0;
-    const vus = await descendre(page, suite, () => ++n >= 5);
+    const { vus } = await ouvrirLong(page, 5, historique);
     // a paid row in the middle of the screen, whose element has shown other entries before
     const cible = vus.filter((v) => v.sous.startsWith('R-'))[3];
     const ligne = page.locator('#liste-recus .recu:not(.reserve-libre)', { has: page.locator('.recu-sous', { hasText: cible?.sous ?? '?' }) });
@@ -208,9 +190,7 @@ test.describe('a reused row', () => {
   test.describe('in English', () => {
     test.use({ locale: 'en-GB' });
     test('reads English as it comes into view', async ({ page }) => {
-      await page.clock.setFixedTime(new Date('2026-08-17T10:00:00Z'));
-      await connecter(page, espace({ historique }));
-      await page.locator('#nav-recus').click();
+      const { suite } = await ouvrirLong(page, 0, historique);
       await expect(page.locator('#liste-recus .recu').first()).toContainText('16 August');
       let n = 0;
       await descendre(page, suite, () => ++n >= 6);
@@ -224,13 +204,7 @@ test.describe('a reused row', () => {
 test('a waived day and a paid one take each other’s elements without keeping anything of the other', async ({ page }) => {
   // every other day waived: rows of both kinds come and go side by side
   const historique = historiqueLong('2026-08-17', 1100).map((e, i) => (i % 2 ? entree(String(e.date), 'exempt') : e.statut === 'unpaid' ? entree(String(e.date), 'paid') : e));
-  const suite = attendus(historique);
-  await page.clock.setFixedTime(new Date('2026-08-17T10:00:00Z'));
-  await connecter(page, espace({ historique }));
-  await page.locator('#nav-recus').click();
-  await expect(page.locator('#liste-recus .recu').first()).toBeVisible();
-  let n = 0;
-  await descendre(page, suite, () => ++n >= 5, 1700);
+  await ouvrirLong(page, 5, historique, 1700);
   const lignes = await page.evaluate(() =>
     [...document.querySelectorAll<HTMLElement>('#liste-recus .recu:not(.reserve-libre)')].map((r) => ({
       statut: r.dataset.statut,
