@@ -22,10 +22,6 @@ export class Hauteurs {
     return this.h.length;
   }
 
-  de(i: number): number {
-    return this.h[i] ?? 0;
-  }
-
   /** Sets an item's height; returns by how much it changed. */
   fixer(i: number, hauteur: number): number {
     const d = hauteur - (this.h[i] ?? 0);

@@ -336,6 +336,11 @@ const RESERVE_LIGNE = 67;
 
 let reserve: Reserve | null = null;
 
+function oublierReserve(): void {
+  reserve?.detruire();
+  reserve = null;
+}
+
 function sourceReserve(mois: MoisRecus[], dev: string): SourceReserve {
   // where each month's heading stands among the items
   const debuts = new Int32Array(mois.length + 1);
@@ -402,8 +407,7 @@ function traiter(a: { historique: readonly unknown[]; dev: string; langue: strin
   lacherRetenus();
   liste = null;
   if (gardees.length === 0) {
-    reserve?.detruire();
-    reserve = null;
+    oublierReserve();
     el.innerHTML = html`<div class="vide"><b>Aucun paiement enregistré</b><p>Dès que votre bailleur enregistrera un paiement, il apparaîtra ici avec son numéro de reçu.</p></div>`.s;
     return;
   }
@@ -422,8 +426,7 @@ function traiter(a: { historique: readonly unknown[]; dev: string; langue: strin
     }
     return;
   }
-  reserve?.detruire();
-  reserve = null;
+  oublierReserve();
   el.innerHTML = '<div class="recus-mois"></div>';
   const hote = el.firstElementChild;
   if (!hote) return;
@@ -455,8 +458,7 @@ export function oublierRecus(): void {
   lacherRetenus();
   attente = null;
   liste = null;
-  reserve?.detruire();
-  reserve = null;
+  oublierReserve();
   derniere = null;
 }
 
