@@ -324,6 +324,41 @@ test.describe("the page's own first step", () => {
     await expect(nom(page)).toContainText('SARL');
   });
 
+  test('on a slow phone nothing is painted before the kept card: no frame of the empty page comes first', async ({ page }) => {
+    // the real clock: the paint's time and the page's own are read on the same one
+    await sessionEnregistree(page, espace());
+    await expect(nom(page)).toHaveText('Immobilière Ndiaye & Fils');
+    await page.addInitScript(() => {
+      new MutationObserver((_l, o) => {
+        const v = document.getElementById('solde-val');
+        if (!v || v.textContent === '—') return;
+        o.disconnect();
+        (window as unknown as { __ecrit: number }).__ecrit = performance.now();
+      }).observe(document, { childList: true, subtree: true, characterData: true });
+    });
+    // slowed, the parser yields once it leaves the head: without the page's hold on rendering,
+    // the empty page's frame came first in five reloads of six
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    for (let i = 0; i < 3; i++) {
+      await page.reload();
+      await expect(page.locator('#solde-val')).toHaveText('2\u202f500');
+      const { ecrit, peint } = await page.evaluate(async () => {
+        const peinture = await new Promise<number>((ok) => {
+          new PerformanceObserver((l, o) => {
+            const e = l.getEntriesByName('first-paint')[0];
+            if (!e) return;
+            o.disconnect();
+            ok(e.startTime);
+          }).observe({ type: 'paint', buffered: true });
+        });
+        return { ecrit: (window as unknown as { __ecrit: number }).__ecrit, peint: peinture };
+      });
+      expect(peint).toBeGreaterThan(ecrit);
+    }
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+  });
+
   test('no credentials: the login form shows before the main logic has arrived; what is typed meanwhile counts once it is there', async ({ page }) => {
     const r = await session(page);
     await page.evaluate(() => {
