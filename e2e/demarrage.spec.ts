@@ -303,6 +303,44 @@ test.describe("the page's own first step", () => {
     expect(r.de('entrer')).toHaveLength(1);
   });
 
+  test("the card's own frame leaves the header's bar empty in the room its contents take: nothing moves when they come", async ({ page }) => {
+    // the real clock: the first frame's own animation-frame callback reads what it lays out
+    const r = await sessionEnregistree(page, espace());
+    await expect(nom(page)).toHaveText('Immobilière Ndiaye & Fils');
+    type Vu = { avatar: string; assistant: string; entete: number; carte: number };
+    // what the frame in which the amount first shows lays out (read just before it)
+    await page.addInitScript(() => {
+      const vu = (): Vu => ({
+        avatar: getComputedStyle(document.getElementById('hd-avatar') as Element).display,
+        assistant: getComputedStyle(document.querySelector('.hd-assist') as Element).display,
+        entete: (document.querySelector('.entete') as Element).getBoundingClientRect().height,
+        carte: (document.getElementById('solde') as Element).getBoundingClientRect().top,
+      });
+      (window as unknown as { __vu: () => Vu }).__vu = vu;
+      new MutationObserver((_l, o) => {
+        const v = document.getElementById('solde-val');
+        if (!v || v.textContent === '—') return;
+        o.disconnect();
+        requestAnimationFrame(() => ((window as unknown as { __premier: Vu }).__premier = vu()));
+      }).observe(document, { childList: true, subtree: true, characterData: true });
+    });
+    const logique = await rouvrirSansLogique(page, r);
+    await expect(page.locator('#solde-val')).toHaveText('2\u202f500');
+    // the next frame brings them, before the main logic has arrived
+    await expect(page.locator('#hd-avatar')).toBeVisible();
+    await expect(page.locator('.hd-assist')).toBeVisible();
+    const { premier, ensuite } = await page.evaluate(() => {
+      const w = window as unknown as { __premier: Vu; __vu: () => Vu };
+      return { premier: w.__premier, ensuite: w.__vu() };
+    });
+    expect(premier).toMatchObject({ avatar: 'none', assistant: 'none' });
+    expect(premier.entete).toBeGreaterThan(0);
+    expect([premier.entete, premier.carte]).toEqual([ensuite.entete, ensuite.carte]);
+    logique.ouvrir();
+    await expect(nom(page)).toContainText('SARL');
+    expect(await page.evaluate(() => (window as unknown as { __vu: () => Vu }).__vu().carte)).toBe(premier.carte);
+  });
+
   test('the card is written as soon as its own markup is read, before the rest of the page', async ({ page }) => {
     const r = await session(page);
     // what the page holds at the moment the amount is written

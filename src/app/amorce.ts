@@ -16,8 +16,8 @@ export const CLE_CARTE = 'kv_loc_carte';
 export const CLE_ESPACE = 'kv_loc_espace';
 /** On the page's root once the card is painted: the loading overlay stays out of sight (base.css). */
 export const CLASSE_AMORCE = 'amorce';
-/** On the page's root for the card's own frame: the actions, the summary and the tab bar
- *  come in the frame after it, or when the main logic draws the space (base.css). */
+/** On the page's root for the card's own frame: the header's contents, the actions, the summary
+ *  and the tab bar come in the frame after it, or when the main logic draws the space (base.css). */
 export const CLASSE_CARTE_SEULE = 'amorce-carte';
 
 /** What the card's renderer keeps: the day it holds for, texts by element id, classes by element id. */
@@ -53,7 +53,7 @@ export function amorcer(doc: Document, zone: Pick<Storage, 'getItem'>, maintenan
   // (the main logic hides it for good as it starts)
   const racine = doc.documentElement;
   racine.classList.add(CLASSE_AMORCE, CLASSE_CARTE_SEULE);
-  // the card's frame lays out the header and the card alone; the rest follows it
+  // the card's frame lays out the card alone, under the header's empty bar; the rest follows it
   const vue = doc.defaultView;
   vue?.requestAnimationFrame(() => vue.setTimeout(() => racine.classList.remove(CLASSE_CARTE_SEULE), 0));
   return true;
