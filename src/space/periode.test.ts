@@ -230,6 +230,32 @@ describe('period words', () => {
   });
 });
 
+describe('a history out of date order', () => {
+  // a history sent newest first lets the searches stop at the first older date; any other
+  // order is searched whole
+  it.each([
+    ['newest first, nothing settling today', [e('2026-08-21', 'unpaid'), e('2026-08-20', 'unpaid', { recu: 'U' }), e('2026-08-19', 'paid')], false, 'unpaid', 'U'],
+    ['an older date before today', [e('2026-08-19', 'paid'), e('2026-08-20', 'paid', { recu: 'P' })], true, 'paid', 'P'],
+    ['a missing date before today', [e(undefined, 'paid'), e('2026-08-20', 'exempt', { recu: 'X' })], true, 'exempt', 'X'],
+    ['a broken element between an older date and today', [e('2026-08-19', 'unpaid'), null, e('2026-08-20', 'paid', { recu: 'P' })], true, 'paid', 'P'],
+    ['newest first, today after tomorrow', [e('2026-08-21', 'unpaid'), e('2026-08-20', 'unpaid', { recu: 'U' }), e('2026-08-20', 'paid', { recu: 'P' })], true, 'paid', 'P'],
+  ])('%s', (_cas, h, regle, quoi, recu) => {
+    maintenant('2026-08-20');
+    etat.data = record('jour', h as Entree[]);
+    expect(etatPeriode().regle).toBe(regle);
+    expect(etatDuJour()).toMatchObject({ quoi, ligne: { recu } });
+  });
+
+  it('a past day of a history newest first', () => {
+    maintenant('2026-08-20');
+    etat.data = record('jour', [e('2026-08-20', 'paid'), e('2026-08-19', 'unpaid', { recu: 'U' }), e('2026-08-19', 'exempt', { recu: 'X' }), e('2026-08-18', 'paid')]);
+    fixerDecalage(-1);
+    expect(etatDuJour()).toMatchObject({ quoi: 'exempt', ligne: { recu: 'X' } });
+    fixerDecalage(-3);
+    expect(etatDuJour().quoi).toBe('rien');
+  });
+});
+
 describe('history elements that are not entries', () => {
   // one broken element among good entries must not keep the space from opening
   const bons = [e('2026-08-20', 'paid', { recu: 'R1' }), e('2026-08-19', 'exempt'), e('2026-08-18', 'paid')];

@@ -58,6 +58,8 @@ function estEntree(e: unknown): e is Entree {
 // the renderers that each ask for them on a refresh check a long history only once.
 let _source: unknown = null;
 let _entrees: readonly Entree[] = [];
+// whether those entries' dates (as texts, a missing one as '') never grow from one to the next
+let _decroissantes = true;
 
 /**
  * The history's entries, in their order. Anything in the list that is not an entry
@@ -69,10 +71,30 @@ export function entreesDe(d: Espace | null | undefined): readonly Entree[] {
   if (!Array.isArray(h)) return [];
   if (h === _source) return _entrees;
   const liste = h as unknown[];
-  const entrees = liste.every(estEntree) ? liste : liste.filter(estEntree);
+  // one pass: the entries are checked, and their order learned with them
+  let toutes = true;
+  let decroissantes = true;
+  let avant: string | null = null;
+  for (const e of liste) {
+    if (!estEntree(e)) {
+      toutes = false;
+      continue;
+    }
+    const date = texteDe(e.date);
+    if (avant !== null && date > avant) decroissantes = false;
+    avant = date;
+  }
+  const entrees = toutes ? (liste as Entree[]) : liste.filter(estEntree);
   _source = h;
   _entrees = entrees;
+  _decroissantes = decroissantes;
   return entrees;
+}
+
+/** Whether `h`, as given by `entreesDe`, is newest first throughout: a search for a day or a
+ *  period may then stop at the first older date (the server sends it so; nothing relies on it). */
+function plusRecentesDabord(h: readonly Entree[]): boolean {
+  return h === _entrees && _decroissantes;
 }
 
 const historique = entreesDe;
@@ -125,12 +147,15 @@ export function etatPeriode(): EtatPeriode {
   // the card, the refresh and the rhythm ask again for the same record and day: one pass over years of history
   if (dernierEtat && dernierEtat.h === h && dernierEtat.limite === limite && dernierEtat.r.per === per) return dernierEtat.r;
   let ligne: Entree | null = null;
+  const rangee = plusRecentesDabord(h);
   for (const e of h) {
     const date = texteDe(e.date);
     if (date !== '' && date >= limite && solde(e.statut)) {
       ligne = e;
       break;
     }
+    // every entry after this one is older still
+    if (rangee && date < limite) break;
   }
   const r = { regle: ligne !== null, ligne, per };
   dernierEtat = { h, limite, r };
@@ -154,8 +179,13 @@ export function etatDuJour(): EtatJour {
   // one pass, no copy of years of history: the first paid entry of the day ends it
   let offert: Entree | null = null;
   let impaye: Entree | null = null;
-  for (const e of historique(etat.data)) {
-    if (e.date !== cle) continue;
+  const h = historique(etat.data);
+  const rangee = plusRecentesDabord(h);
+  for (const e of h) {
+    if (e.date !== cle) {
+      if (rangee && texteDe(e.date) < cle) break;
+      continue;
+    }
     if (e.statut === 'paid') return { quoi: 'paid', ligne: e };
     if (e.statut === 'exempt') offert ??= e;
     else if (e.statut === 'unpaid') impaye ??= e;
