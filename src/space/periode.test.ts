@@ -230,7 +230,7 @@ describe('period words', () => {
   });
 });
 
-describe('a history out of date order', () => {
+describe('searches through a history in date order or not', () => {
   // a history sent newest first lets the searches stop at the first older date; any other
   // order is searched whole
   it.each([
