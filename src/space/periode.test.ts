@@ -180,6 +180,18 @@ describe('comptes', () => {
     expect(comptes(h, jour)).toEqual(attendu);
   });
 
+  // a history newest first is counted up to its first date older than the month, its paid
+  // entries of every date counted as it was checked; any other order is counted whole
+  it.each([
+    ['newest first, a later month at its top', [e('2026-09-02', 'paid'), ...h], { payes: 5, regles: 2, offerts: 1, impayes: 2, joue: true }],
+    ['the same in another order', [...h].reverse(), { payes: 4, regles: 2, offerts: 1, impayes: 2, joue: true }],
+    ['newest first, an unreadable element in the month', [h[0], h[1], null, ...h.slice(2)], { payes: 4, regles: 2, offerts: 1, impayes: 2, joue: true }],
+    ['not in order, a month entry after an older one', [h[0], h[1], h[4], h[2], ...h.slice(5)], { payes: 4, regles: 2, offerts: 1, impayes: 1, joue: true }],
+  ])('through the checked history: %s', (_cas, liste, attendu) => {
+    const entrees = entreesDe(record('jour', liste as Entree[]));
+    expect(comptes(entrees, '2026-08-20')).toEqual(attendu);
+  });
+
   it('counts a new history afresh', () => {
     expect(comptes(h, '2026-08-20').impayes).toBe(2);
     expect(comptes([...h.slice(1)], '2026-08-20')).toEqual({ payes: 4, regles: 2, offerts: 1, impayes: 1, joue: false });

@@ -60,6 +60,8 @@ let _source: unknown = null;
 let _entrees: readonly Entree[] = [];
 // whether those entries' dates (as texts, a missing one as '') never grow from one to the next
 let _decroissantes = true;
+// how many of them are paid: counted in the same pass
+let _payes = 0;
 
 /**
  * The history's entries, in their order. Anything in the list that is not an entry
@@ -74,6 +76,7 @@ export function entreesDe(d: Espace | null | undefined): readonly Entree[] {
   // one pass: the entries are checked, and their order learned with them
   let toutes = true;
   let decroissantes = true;
+  let payes = 0;
   let avant: string | null = null;
   for (const e of liste) {
     if (!estEntree(e)) {
@@ -83,11 +86,13 @@ export function entreesDe(d: Espace | null | undefined): readonly Entree[] {
     const date = texteDe(e.date);
     if (avant !== null && date > avant) decroissantes = false;
     avant = date;
+    if (e.statut === 'paid') payes++;
   }
   const entrees = toutes ? (liste as Entree[]) : liste.filter(estEntree);
   _source = h;
   _entrees = entrees;
   _decroissantes = decroissantes;
+  _payes = payes;
   return entrees;
 }
 
@@ -237,10 +242,16 @@ export function comptes(h: readonly Entree[], aujourdhui: string): Readonly<Comp
   if (derniersComptes && derniersComptes.h === h && derniersComptes.jour === aujourdhui) return derniersComptes.c;
   const mois = aujourdhui.slice(0, 7);
   const c: Comptes = { payes: 0, regles: 0, offerts: 0, impayes: 0, joue: false };
+  // newest first, the paid entries already counted: the month's entries are the first ones,
+  // and the first older date ends them
+  const rangees = plusRecentesDabord(h);
+  if (rangees) c.payes = _payes;
   for (const e of h) {
     const statut = e.statut;
-    if (statut === 'paid') c.payes++;
     const date = texteDe(e.date);
+    if (rangees) {
+      if (date < mois) break;
+    } else if (statut === 'paid') c.payes++;
     if (!date.startsWith(mois)) continue;
     if (statut === 'paid') c.regles++;
     else if (statut === 'exempt') {
