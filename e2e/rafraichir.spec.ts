@@ -301,12 +301,6 @@ test('news that came while the tenant was away from the receipts: the tab opens 
     await page.waitForTimeout(40);
   }
   await expect(page.locator('#liste-recus .recu:not(.reserve-libre)', { hasText: '17 août' })).toHaveCount(0);
-  // the rows made down there, marked where no repaint of theirs reaches
-  const faites = await page.evaluate(() => {
-    const l = [...document.querySelectorAll('#liste-recus .recu')];
-    for (const el of l) (el as unknown as { vieux: boolean }).vieux = true;
-    return l.length;
-  });
   await page.locator('#nav-accueil').click();
   r.changer(() => ({ ...long, historique: [entree('2026-08-17', 'paid'), ...(long.historique ?? [])] }));
   await page.clock.runFor(5000);
@@ -316,12 +310,8 @@ test('news that came while the tenant was away from the receipts: the tab opens 
   // the new list draws what opens in view, as a first opening does: its newest row at the top
   const enTete = page.locator('#liste-recus .recu:not(.reserve-libre)', { hasText: '17 août' });
   await expect(enTete).toBeInViewport();
-  // a screen and its margins of rows, none kept from far down: the elements made for the old
-  // list show the new one's rows, and only they do
+  // a screen and its margins of rows, none kept from far down
   expect(await lignes.count()).toBeLessThan(40);
-  await expect(page.locator('#liste-recus .recu:not(.reserve-libre)', { hasText: '17 août' })).toHaveCount(1);
-  const reprises = await page.evaluate(() => [...document.querySelectorAll('#liste-recus .recu:not(.reserve-libre)')].filter((el) => (el as unknown as { vieux?: boolean }).vieux).length);
-  expect(reprises).toBeGreaterThan(Math.min(10, faites - 1));
 });
 
 test('far down three years of receipts, a repaint in place keeps the rows the tenant reads where they are', async ({ page }) => {

@@ -417,13 +417,10 @@ function traiter(a: { historique: readonly unknown[]; dev: string; langue: strin
   const entiere = gardees.length <= LISTE_ENTIERE || !vue;
   if (!entiere) {
     const source = sourceReserve(mois, dev);
-    const montre = $('corps-recus')?.hidden === false;
-    if (reserve && !reserve.dans(el)) oublierReserve();
-    if (enPlace && reserve && montre) reserve.remplacer(source);
+    if (enPlace && reserve && $('corps-recus')?.hidden === false) reserve.remplacer(source);
     else {
-      // the elements made for the list before serve the new one
-      if (reserve) reserve.recommencer(source);
-      else reserve = new Reserve(el, source);
+      reserve?.detruire();
+      reserve = new Reserve(el, source);
       // a tab that opens places its rows itself, at its top
       if (enPlace) reserve.placer();
     }

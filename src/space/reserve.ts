@@ -180,26 +180,6 @@ export class Reserve {
     this.placer();
   }
 
-  /**
-   * A list started over (another record while the tab is not read): every element goes back
-   * to the pool, for the new items to take when the tab opens, at its top. Making elements is
-   * what costs in a fling, so the pool outlives the list it was made for.
-   */
-  recommencer(source: SourceReserve): void {
-    for (const c of this.cases.values()) this.liberer(c);
-    this.cases.clear();
-    this.source = source;
-    this.h = Reserve.estimer(source);
-    this.debut = 0;
-    this.fin = -1;
-    this.hote.style.height = `${String(this.h.total())}px`;
-  }
-
-  /** Whether the list is still in the page under `parent` (nothing else has been drawn there since). */
-  dans(parent: HTMLElement): boolean {
-    return this.hote.parentElement === parent;
-  }
-
   /** The tab opens at its top: the rows of the first screen now, the margins from the frame after the next. */
   ouvrir(): void {
     this.repos = 1;
