@@ -1,12 +1,12 @@
 // Settings of the app, fixed at build time (VITE_… variables override them).
 
-const env = import.meta.env as Record<string, string | undefined>;
+// each read as `import.meta.env.VITE_…` in full, so that the build puts its value in its place
 
 /** The maker's support WhatsApp number, in international form, used in links unchanged. */
-export const SUPPORT_WA: string = env.VITE_SUPPORT_WA ?? '221771234500';
+export const SUPPORT_WA: string = (import.meta.env.VITE_SUPPORT_WA as string | undefined) ?? '221771234500';
 
 /** The maker's showcase website. */
-export const VITRINE: string = env.VITE_VITRINE ?? 'https://kivanu.com';
+export const VITRINE: string = (import.meta.env.VITE_VITRINE as string | undefined) ?? 'https://kivanu.com';
 
 /** The domain shown on the drawer's brand pill. */
 export function domaineVitrine(): string {
