@@ -241,11 +241,10 @@ let derniersComptes: { h: readonly Entree[]; jour: string; c: Comptes } | null =
 export function comptes(h: readonly Entree[], aujourdhui: string): Readonly<Comptes> {
   if (derniersComptes && derniersComptes.h === h && derniersComptes.jour === aujourdhui) return derniersComptes.c;
   const mois = aujourdhui.slice(0, 7);
-  const c: Comptes = { payes: 0, regles: 0, offerts: 0, impayes: 0, joue: false };
   // newest first, the paid entries already counted: the month's entries are the first ones,
   // and the first older date ends them
   const rangees = plusRecentesDabord(h);
-  if (rangees) c.payes = _payes;
+  const c: Comptes = { payes: rangees ? _payes : 0, regles: 0, offerts: 0, impayes: 0, joue: false };
   for (const e of h) {
     const statut = e.statut;
     const date = texteDe(e.date);
