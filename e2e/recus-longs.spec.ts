@@ -141,6 +141,32 @@ test('far down the list, the focus and the accessibility tree go down the rows a
   expect(lus.length).toBeGreaterThan(10);
 });
 
+test('a fling right after the tap: every frame shows the view whole, rows are made only near it; the margins fill once the list rests', async ({ page }) => {
+  const { suite } = await ouvrirLong(page, 0);
+  // a quick fling, one step a frame, the view checked at every frame; the elements counted as it
+  // ends (the margins go on filling as soon as it rests)
+  const r = await page.locator('#corps-recus').evaluate(async (corps) => {
+    const elements = () => corps.querySelectorAll('.reserve-fenetre > *').length;
+    let trous = 0;
+    for (let i = 0; i < 40; i++) {
+      corps.scrollBy(0, 80);
+      await new Promise((r) => requestAnimationFrame(r));
+      const vue = corps.getBoundingClientRect();
+      const vus = [...corps.querySelectorAll('.reserve-fenetre > :not(.reserve-libre)')].map((el) => el.getBoundingClientRect());
+      if (Math.min(...vus.map((x) => x.top)) > vue.top + 1 || Math.max(...vus.map((x) => x.bottom)) < vue.bottom - 1) trous++;
+    }
+    return { pendant: elements(), trous };
+  });
+  expect(r.trous).toBe(0);
+  // 3,200 px down: the view, the stretch above it and a near margin below, not the whole margins' 25 or so
+  expect(r.pendant).toBeLessThanOrEqual(20);
+  enOrdre(await aLEcran(page), suite);
+  // at rest, the margin below fills by itself
+  const bas = await page.locator('#corps-recus').evaluate((el) => el.getBoundingClientRect().bottom);
+  await expect.poll(async () => (await aLEcran(page)).filter((v) => v.haut > bas).length).toBeGreaterThan(5);
+  enOrdre(await aLEcran(page), suite);
+});
+
 test('a view that grows past the margin below is filled at once', async ({ page }) => {
   const { suite } = await ouvrirLong(page, 3);
   await page.setViewportSize({ width: 360, height: 2400 });

@@ -27,6 +27,8 @@ export interface SourceReserve {
 /** Above the view, and below it, the stretch whose items hold an element. */
 const MARGE_HAUT = 600;
 const MARGE_BAS = 1200;
+/** While the list moves, new elements are made for the margins only this near the view. */
+const MARGE_MOUVEMENT = 400;
 /** The order of an element waiting in the pool: after every item, hidden. */
 const LIBRE = '2147483647';
 
@@ -109,11 +111,17 @@ export class Reserve {
   private cadence: IntersectionObserver | null = null;
   /** reports to let go by before the margins are filled: the frames of a tap on the tab are the tab's */
   private repos = 0;
-  /** whether the list scrolled since the watcher's last report: the frames' own placing then makes the margins */
-  private defile = false;
+  /**
+   * The watcher's reports since the list last scrolled. While it moves, the frames' own placing
+   * makes new elements for the margins only near the view (each element in the list costs every
+   * frame of a fling a little), and the reports none; the margins are made whole once the list
+   * rests, two reports (two frames) without a scroll, so that a frame that happens to come
+   * without one does not count as rest.
+   */
+  private calme = 2;
   private readonly surDefilement = (): void => {
-    this.defile = true;
-    this.placer();
+    this.calme = 0;
+    this.placer(undefined, 'proches');
   };
   private readonly surTaille = (): void => this.placer();
 
@@ -252,7 +260,7 @@ export class Reserve {
    * (`haut`, read from the tab when not given). Items that leave the stretch free their
    * elements first, for those that come into it.
    */
-  placer(haut?: number, marges = true): void {
+  placer(haut?: number, marges: 'toutes' | 'proches' | 'aucune' = 'toutes'): void {
     const corps = $('corps-recus');
     if (!corps || corps.hidden || this.h.longueur === 0) return;
     if (this.ordreLu === null) this.ordreLu = getComputedStyle(this.fenetre).getPropertyValue('reading-flow').trim() === 'flex-visual';
@@ -264,22 +272,25 @@ export class Reserve {
       const dernier = this.h.a(Math.max(0, y + vue + MARGE_BAS));
       const va = this.h.a(Math.max(0, y));
       const vb = this.h.a(Math.max(0, y + vue));
+      const proches = marges === 'proches';
+      const procheHaut = proches ? this.h.a(Math.max(0, y - MARGE_MOUVEMENT)) : premier;
+      const procheBas = proches ? this.h.a(Math.max(0, y + vue + MARGE_MOUVEMENT)) : dernier;
       this.garder(premier, dernier);
       this.pris = [];
       // a new element costs its style and first layout: one a placing at most for the margins,
       // none in a placing that made one for the view itself, which always gets what it needs
-      const creer = (): boolean => marges && this.repos === 0 && this.creees === 0;
+      const creer = (i: number): boolean => marges !== 'aucune' && i >= procheHaut && i <= procheBas && this.repos === 0 && this.creees === 0;
       // the stretch stays in one piece: the view first, then downwards, then upwards
       let b = va - 1;
       for (let i = va; i <= vb && this.prendre(i, true); i++) b = i;
       let complet = b === vb;
       for (let i = b + 1; complet && i <= dernier; i++) {
-        if (this.prendre(i, creer())) b = i;
+        if (this.prendre(i, creer(i))) b = i;
         else complet = false;
       }
       let a = va;
       for (let i = va - 1; i >= premier; i--) {
-        if (!this.prendre(i, creer())) {
+        if (!this.prendre(i, creer(i))) {
           complet = false;
           break;
         }
@@ -317,14 +328,14 @@ export class Reserve {
     if (!this.cadence) {
       this.cadence = new IntersectionObserver(() => {
         this.cadence?.unobserve(this.hote);
-        const defile = this.defile;
-        this.defile = false;
+        const auRepos = this.calme >= 2;
+        this.calme++;
         if (this.repos > 0) {
           this.repos--;
           this.plusTard();
           return;
         }
-        this.placer(undefined, !defile);
+        this.placer(undefined, auRepos ? 'toutes' : 'aucune');
       });
     }
     this.cadence.unobserve(this.hote);
