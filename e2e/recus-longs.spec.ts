@@ -141,29 +141,61 @@ test('far down the list, the focus and the accessibility tree go down the rows a
   expect(lus.length).toBeGreaterThan(10);
 });
 
-test('a fling right after the tap: every frame shows the view whole, rows are made only near it; the margins fill once the list rests', async ({ page }) => {
-  const { suite } = await ouvrirLong(page, 0);
-  // a quick fling, one step a frame, the view checked at every frame; the elements counted as it
-  // ends (the margins go on filling as soon as it rests)
-  const r = await page.locator('#corps-recus').evaluate(async (corps) => {
-    const elements = () => corps.querySelectorAll('.reserve-fenetre > *').length;
+/** A quick fling, one step of `pas` px a frame for 40 frames, the view checked whole at every frame. */
+function lancer(page: Page, pas: number): Promise<{ elements: number; trous: number; derriere: number }> {
+  return page.locator('#corps-recus').evaluate(async (corps, p) => {
+    const montres = () => [...corps.querySelectorAll('.reserve-fenetre > :not(.reserve-libre)')].map((el) => el.getBoundingClientRect());
     let trous = 0;
     for (let i = 0; i < 40; i++) {
-      corps.scrollBy(0, 80);
+      corps.scrollBy(0, p);
       await new Promise((r) => requestAnimationFrame(r));
       const vue = corps.getBoundingClientRect();
-      const vus = [...corps.querySelectorAll('.reserve-fenetre > :not(.reserve-libre)')].map((el) => el.getBoundingClientRect());
+      const vus = montres();
       if (Math.min(...vus.map((x) => x.top)) > vue.top + 1 || Math.max(...vus.map((x) => x.bottom)) < vue.bottom - 1) trous++;
     }
-    return { pendant: elements(), trous };
+    // counted as it ends: the margins go on filling as soon as it rests
+    const vue = corps.getBoundingClientRect();
+    const derriere = montres().filter((x) => (p > 0 ? x.bottom < vue.top : x.top > vue.bottom)).length;
+    return { elements: corps.querySelectorAll('.reserve-fenetre > *').length, trous, derriere };
+  }, pas);
+}
+
+/** How many shown items lie wholly above the view and below it. */
+function autour(page: Page): Promise<{ dessus: number; dessous: number }> {
+  return page.locator('#corps-recus').evaluate((corps) => {
+    const vue = corps.getBoundingClientRect();
+    const vus = [...corps.querySelectorAll('.reserve-fenetre > :not(.reserve-libre)')].map((el) => el.getBoundingClientRect());
+    return { dessus: vus.filter((x) => x.bottom <= vue.top).length, dessous: vus.filter((x) => x.top >= vue.bottom).length };
   });
+}
+
+/** Whether the margins at rest are there: a few items above the view and more below it. */
+async function margesPleines(page: Page): Promise<boolean> {
+  const { dessus, dessous } = await autour(page);
+  return dessus > 3 && dessous > 5;
+}
+
+test('a fling right after the tap: every frame shows the view whole, rows are made only near it and let go behind it; the margins fill once the list rests', async ({ page }) => {
+  const { suite } = await ouvrirLong(page, 0);
+  const r = await lancer(page, 80);
   expect(r.trous).toBe(0);
-  // 3,200 px down: the view, the stretch above it and a near margin below, not the whole margins' 25 or so
-  expect(r.pendant).toBeLessThanOrEqual(20);
+  // 3,200 px down: the view, a little above it and a near margin below, not the whole margins' 25 or so
+  expect(r.elements).toBeLessThanOrEqual(20);
+  expect(r.derriere).toBeLessThanOrEqual(3);
   enOrdre(await aLEcran(page), suite);
-  // at rest, the margin below fills by itself
-  const bas = await page.locator('#corps-recus').evaluate((el) => el.getBoundingClientRect().bottom);
-  await expect.poll(async () => (await aLEcran(page)).filter((v) => v.haut > bas).length).toBeGreaterThan(5);
+  // at rest, the margins fill by themselves, the one above it too
+  await expect.poll(async () => margesPleines(page)).toBe(true);
+  enOrdre(await aLEcran(page), suite);
+});
+
+test('a fling back up from far down: every frame shows the view whole, the rows below it are let go for those above; the margins fill once the list rests', async ({ page }) => {
+  const { suite } = await ouvrirLong(page, 3);
+  await expect.poll(async () => (await autour(page)).dessous).toBeGreaterThan(5);
+  const r = await lancer(page, -80);
+  expect(r.trous).toBe(0);
+  expect(r.derriere).toBeLessThanOrEqual(3);
+  enOrdre(await aLEcran(page), suite);
+  await expect.poll(async () => margesPleines(page)).toBe(true);
   enOrdre(await aLEcran(page), suite);
 });
 

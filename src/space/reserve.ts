@@ -27,8 +27,10 @@ export interface SourceReserve {
 /** Above the view, and below it, the stretch whose items hold an element. */
 const MARGE_HAUT = 600;
 const MARGE_BAS = 1200;
-/** While the list moves, new elements are made for the margins only this near the view. */
+/** While the list moves, new elements are made for the margins only this near the view... */
 const MARGE_MOUVEMENT = 400;
+/** ...and the items it has passed keep theirs only this near it, for the items it comes to. */
+const MARGE_DERRIERE = 200;
 /** The order of an element waiting in the pool: after every item, hidden. */
 const LIBRE = '2147483647';
 
@@ -114,11 +116,15 @@ export class Reserve {
   /**
    * The watcher's reports since the list last scrolled. While it moves, the frames' own placing
    * makes new elements for the margins only near the view (each element in the list costs every
-   * frame of a fling a little), and the reports none; the margins are made whole once the list
+   * frame of a fling a little), and the reports none; the items it has passed give theirs up
+   * for those it comes to, past a short stretch behind it. The margins are made whole once the list
    * rests, two reports (two frames) without a scroll, so that a frame that happens to come
    * without one does not count as rest.
    */
   private calme = 2;
+  /** where the list was last placed, and whether it went down to get there (or up) */
+  private dernierY = 0;
+  private descend = true;
   private readonly surDefilement = (): void => {
     this.calme = 0;
     this.placer(undefined, 'proches');
@@ -266,15 +272,21 @@ export class Reserve {
     if (this.ordreLu === null) this.ordreLu = getComputedStyle(this.fenetre).getPropertyValue('reading-flow').trim() === 'flex-visual';
     const vue = corps.clientHeight;
     let y = haut ?? corps.scrollTop - this.hote.offsetTop;
+    if (y !== this.dernierY) this.descend = y > this.dernierY;
+    this.dernierY = y;
+    // at rest, the margins whole; while the list moves, little behind it and what is near ahead
+    const mouvement = marges !== 'toutes';
+    const margeHaut = mouvement && this.descend ? MARGE_DERRIERE : MARGE_HAUT;
+    const margeBas = mouvement && !this.descend ? MARGE_DERRIERE : MARGE_BAS;
+    const proches = marges === 'proches';
     this.creees = 0;
     for (let tour = 0; tour < 3; tour++) {
-      const premier = this.h.a(Math.max(0, y - MARGE_HAUT));
-      const dernier = this.h.a(Math.max(0, y + vue + MARGE_BAS));
+      const premier = this.h.a(Math.max(0, y - margeHaut));
+      const dernier = this.h.a(Math.max(0, y + vue + margeBas));
       const va = this.h.a(Math.max(0, y));
       const vb = this.h.a(Math.max(0, y + vue));
-      const proches = marges === 'proches';
-      const procheHaut = proches ? this.h.a(Math.max(0, y - MARGE_MOUVEMENT)) : premier;
-      const procheBas = proches ? this.h.a(Math.max(0, y + vue + MARGE_MOUVEMENT)) : dernier;
+      const procheHaut = proches ? this.h.a(Math.max(0, y - Math.min(margeHaut, MARGE_MOUVEMENT))) : premier;
+      const procheBas = proches ? this.h.a(Math.max(0, y + vue + Math.min(margeBas, MARGE_MOUVEMENT))) : dernier;
       this.garder(premier, dernier);
       this.pris = [];
       // a new element costs its style and first layout: one a placing at most for the margins,
@@ -317,7 +329,8 @@ export class Reserve {
         corps.scrollTop += ecart;
         y += ecart;
       }
-      if (!complet) this.plusTard();
+      // a placing while the list moves leaves the margins short: they are made whole once it rests
+      if (!complet || mouvement) this.plusTard();
       if (!change) break;
     }
   }
