@@ -31,6 +31,37 @@ function aLEcran(page: Page): Promise<Vu[]> {
   );
 }
 
+/** How many shown items lie wholly above the view and below it. */
+function autour(page: Page): Promise<{ dessus: number; dessous: number }> {
+  return page.locator('#corps-recus').evaluate((corps) => {
+    const vue = corps.getBoundingClientRect();
+    const vus = [...corps.querySelectorAll('.reserve-fenetre > :not(.reserve-libre)')].map((el) => el.getBoundingClientRect());
+    return { dessus: vus.filter((x) => x.bottom <= vue.top).length, dessous: vus.filter((x) => x.top >= vue.bottom).length };
+  });
+}
+
+/** Whether the margins at rest are there: a few items above the view and more below it. */
+async function margesPleines(page: Page): Promise<boolean> {
+  const { dessus, dessous } = await autour(page);
+  return dessus > 3 && dessous > 5;
+}
+
+/** Waits for the list to rest: the items it shows stay as they are over 100 ms (its margins fill one element a frame). */
+async function auRepos(page: Page): Promise<void> {
+  let avant = '';
+  await expect
+    .poll(
+      async () => {
+        const vus = JSON.stringify(await aLEcran(page));
+        const memes = vus === avant;
+        avant = vus;
+        return memes;
+      },
+      { intervals: [100] },
+    )
+    .toBe(true);
+}
+
 /** What the rows say, in the history's order: the receipt number of a paid day, "Offert" for a waived one. */
 function attendus(historique: Entree[]): string[] {
   return historique.filter((e) => e.statut === 'paid' || e.statut === 'exempt').map((e) => (e.statut === 'paid' ? (e.recu ?? '') : 'Offert'));
@@ -123,6 +154,8 @@ test('far down the list, the focus and the accessibility tree go down the rows a
     await page.keyboard.press('Tab');
   }
   for (let i = 1; i < hauts.length; i++) expect(hauts[i]).toBeGreaterThan(hauts[i - 1] ?? Infinity);
+  // the focus scrolled the list: read once its margins are made again
+  await auRepos(page);
   // the accessibility tree reads the receipt numbers in the screen's order
   const cdp = await page.context().newCDPSession(page);
   const { nodes } = (await cdp.send('Accessibility.getFullAXTree')) as { nodes: { nodeId: string; role?: { value: string }; name?: { value: string }; childIds?: string[] }[] };
@@ -160,44 +193,26 @@ function lancer(page: Page, pas: number): Promise<{ elements: number; trous: num
   }, pas);
 }
 
-/** How many shown items lie wholly above the view and below it. */
-function autour(page: Page): Promise<{ dessus: number; dessous: number }> {
-  return page.locator('#corps-recus').evaluate((corps) => {
-    const vue = corps.getBoundingClientRect();
-    const vus = [...corps.querySelectorAll('.reserve-fenetre > :not(.reserve-libre)')].map((el) => el.getBoundingClientRect());
-    return { dessus: vus.filter((x) => x.bottom <= vue.top).length, dessous: vus.filter((x) => x.top >= vue.bottom).length };
+// Each fling: every frame shows the view whole; as it ends, the items it has passed have let their
+// elements go for those ahead; once it rests, both margins fill by themselves.
+for (const cas of [
+  // 3,200 px down right after the tap: the view, a little above it and a near margin below, not the whole margins' 25 or so
+  { nom: 'down right after the tap', pas: 0, saut: 80, elements: 20 },
+  { nom: 'back up from far down, the margins filled first', pas: 3, saut: -80, elements: Infinity },
+]) {
+  test(`a fling ${cas.nom}: the view whole at every frame, the rows behind it let go for those ahead; the margins fill once the list rests`, async ({ page }) => {
+    const { suite } = await ouvrirLong(page, cas.pas);
+    // far down, the fling starts from a list at rest, its margins whole
+    if (cas.pas > 0) await expect.poll(async () => margesPleines(page)).toBe(true);
+    const r = await lancer(page, cas.saut);
+    expect(r.trous).toBe(0);
+    expect(r.elements).toBeLessThanOrEqual(cas.elements);
+    expect(r.derriere).toBeLessThanOrEqual(3);
+    enOrdre(await aLEcran(page), suite);
+    await expect.poll(async () => margesPleines(page)).toBe(true);
+    enOrdre(await aLEcran(page), suite);
   });
 }
-
-/** Whether the margins at rest are there: a few items above the view and more below it. */
-async function margesPleines(page: Page): Promise<boolean> {
-  const { dessus, dessous } = await autour(page);
-  return dessus > 3 && dessous > 5;
-}
-
-test('a fling right after the tap: every frame shows the view whole, rows are made only near it and let go behind it; the margins fill once the list rests', async ({ page }) => {
-  const { suite } = await ouvrirLong(page, 0);
-  const r = await lancer(page, 80);
-  expect(r.trous).toBe(0);
-  // 3,200 px down: the view, a little above it and a near margin below, not the whole margins' 25 or so
-  expect(r.elements).toBeLessThanOrEqual(20);
-  expect(r.derriere).toBeLessThanOrEqual(3);
-  enOrdre(await aLEcran(page), suite);
-  // at rest, the margins fill by themselves, the one above it too
-  await expect.poll(async () => margesPleines(page)).toBe(true);
-  enOrdre(await aLEcran(page), suite);
-});
-
-test('a fling back up from far down: every frame shows the view whole, the rows below it are let go for those above; the margins fill once the list rests', async ({ page }) => {
-  const { suite } = await ouvrirLong(page, 3);
-  await expect.poll(async () => (await autour(page)).dessous).toBeGreaterThan(5);
-  const r = await lancer(page, -80);
-  expect(r.trous).toBe(0);
-  expect(r.derriere).toBeLessThanOrEqual(3);
-  enOrdre(await aLEcran(page), suite);
-  await expect.poll(async () => margesPleines(page)).toBe(true);
-  enOrdre(await aLEcran(page), suite);
-});
 
 test('a view that grows past the margin below is filled at once', async ({ page }) => {
   const { suite } = await ouvrirLong(page, 3);
