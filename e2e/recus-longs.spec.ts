@@ -174,22 +174,35 @@ test('far down the list, the focus and the accessibility tree go down the rows a
   expect(lus.length).toBeGreaterThan(10);
 });
 
-/** A quick fling, one step of `pas` px a frame for 40 frames, the view checked whole at every frame. */
-function lancer(page: Page, pas: number): Promise<{ elements: number; trous: number; derriere: number }> {
+/**
+ * A quick fling, one step of `pas` px a frame for 40 frames, the view checked at every frame:
+ * whole, and each row seen in the frame before moved by the step exactly (no jump).
+ */
+function lancer(page: Page, pas: number): Promise<{ elements: number; trous: number; sauts: number; derriere: number }> {
   return page.locator('#corps-recus').evaluate(async (corps, p) => {
     const montres = () => [...corps.querySelectorAll('.reserve-fenetre > :not(.reserve-libre)')].map((el) => el.getBoundingClientRect());
+    // a row's receipt number, or a heading's words, and where it stands on screen
+    const places = () => new Map([...corps.querySelectorAll('.reserve-fenetre > :not(.reserve-libre)')].map((el) => [el.querySelector('.recu-sous')?.textContent ?? el.textContent, el.getBoundingClientRect().top]));
     let trous = 0;
+    let sauts = 0;
+    let avant = places();
     for (let i = 0; i < 40; i++) {
       corps.scrollBy(0, p);
       await new Promise((r) => requestAnimationFrame(r));
       const vue = corps.getBoundingClientRect();
       const vus = montres();
       if (Math.min(...vus.map((x) => x.top)) > vue.top + 1 || Math.max(...vus.map((x) => x.bottom)) < vue.bottom - 1) trous++;
+      const ici = places();
+      for (const [cle, haut] of ici) {
+        const h = avant.get(cle);
+        if (cle !== 'Offert' && h !== undefined && Math.abs(h - p - haut) > 1) sauts++;
+      }
+      avant = ici;
     }
     // counted as it ends: the margins go on filling as soon as it rests
     const vue = corps.getBoundingClientRect();
     const derriere = montres().filter((x) => (p > 0 ? x.bottom < vue.top : x.top > vue.bottom)).length;
-    return { elements: corps.querySelectorAll('.reserve-fenetre > *').length, trous, derriere };
+    return { elements: corps.querySelectorAll('.reserve-fenetre > *').length, trous, sauts, derriere };
   }, pas);
 }
 
@@ -206,6 +219,7 @@ for (const cas of [
     if (cas.pas > 0) await expect.poll(async () => margesPleines(page)).toBe(true);
     const r = await lancer(page, cas.saut);
     expect(r.trous).toBe(0);
+    expect(r.sauts).toBe(0);
     expect(r.elements).toBeLessThanOrEqual(cas.elements);
     expect(r.derriere).toBeLessThanOrEqual(3);
     enOrdre(await aLEcran(page), suite);
