@@ -103,6 +103,12 @@ export class Reserve {
   private readonly libres = new Map<string, Case[]>();
   /** elements that took an item in this placing, to be measured */
   private pris: Case[] = [];
+  /**
+   * Elements that took an item in the view or below it while the list moved, with that item:
+   * measured at the next placing, once the frame has laid them out. Their heights move none
+   * of the rows above them, and measuring them at once would lay the list out twice a frame.
+   */
+  private aMesurer: { c: Case; i: number }[] = [];
   private ordreLu: boolean | null = null;
   /** new elements made in this placing */
   private creees = 0;
@@ -160,6 +166,7 @@ export class Reserve {
     this.cadence = null;
     this.cases.clear();
     this.libres.clear();
+    this.aMesurer = [];
   }
 
   /**
@@ -270,6 +277,8 @@ export class Reserve {
     const corps = $('corps-recus');
     if (!corps || corps.hidden || this.h.longueur === 0) return;
     if (this.ordreLu === null) this.ordreLu = getComputedStyle(this.fenetre).getPropertyValue('reading-flow').trim() === 'flex-visual';
+    for (const { c, i } of this.aMesurer) if (c.i === i) this.h.fixer(i, c.el.getBoundingClientRect().height);
+    this.aMesurer = [];
     const vue = corps.clientHeight;
     let y = haut ?? corps.scrollTop - this.hote.offsetTop;
     if (y !== this.dernierY) this.descend = y > this.dernierY;
@@ -312,12 +321,17 @@ export class Reserve {
       this.debut = a;
       this.fin = b;
       if (!this.ordreLu) this.ranger();
-      // each element that took an item is measured, and the list above the view keeps its
-      // place: what an item above it gained or lost, the scroll gives back
+      // each element that took an item is measured (while the list moves, those from the view
+      // down at the next placing), and the list above the view keeps its place: what an item
+      // above it gained or lost, the scroll gives back
       let ecart = 0;
       let change = false;
       for (const c of this.pris) {
         if (c.i < 0) continue;
+        if (mouvement && c.i >= va) {
+          this.aMesurer.push({ c, i: c.i });
+          continue;
+        }
         const d = this.h.fixer(c.i, c.el.getBoundingClientRect().height);
         if (d !== 0) change = true;
         if (c.i < va) ecart += d;
@@ -341,10 +355,18 @@ export class Reserve {
     if (!this.cadence) {
       this.cadence = new IntersectionObserver(() => {
         this.cadence?.unobserve(this.hote);
+        const defile = this.calme === 0;
         const auRepos = this.calme >= 2;
         this.calme++;
         if (this.repos > 0) {
           this.repos--;
+          this.plusTard();
+          return;
+        }
+        // the list scrolled since the last report: the scroll's own placing has done, at the
+        // depth it shows, what this one would do; while it goes on moving, this report only
+        // counts the frames to rest (a second placing in a frame is a second layout)
+        if (defile) {
           this.plusTard();
           return;
         }
