@@ -180,28 +180,26 @@ test('far down the list, the focus and the accessibility tree go down the rows a
  */
 function lancer(page: Page, pas: number): Promise<{ elements: number; trous: number; sauts: number; derriere: number }> {
   return page.locator('#corps-recus').evaluate(async (corps, p) => {
-    const montres = () => [...corps.querySelectorAll('.reserve-fenetre > :not(.reserve-libre)')].map((el) => el.getBoundingClientRect());
-    // a row's receipt number, or a heading's words, and where it stands on screen
-    const places = () => new Map([...corps.querySelectorAll('.reserve-fenetre > :not(.reserve-libre)')].map((el) => [el.querySelector('.recu-sous')?.textContent ?? el.textContent, el.getBoundingClientRect().top]));
+    // each shown item: a row's receipt number (a heading's words) and its box on screen
+    const montres = () => [...corps.querySelectorAll('.reserve-fenetre > :not(.reserve-libre)')].map((el) => ({ cle: el.querySelector('.recu-sous')?.textContent ?? el.textContent, r: el.getBoundingClientRect() }));
     let trous = 0;
     let sauts = 0;
-    let avant = places();
+    let avant = new Map(montres().map((x) => [x.cle, x.r.top]));
     for (let i = 0; i < 40; i++) {
       corps.scrollBy(0, p);
       await new Promise((r) => requestAnimationFrame(r));
       const vue = corps.getBoundingClientRect();
       const vus = montres();
-      if (Math.min(...vus.map((x) => x.top)) > vue.top + 1 || Math.max(...vus.map((x) => x.bottom)) < vue.bottom - 1) trous++;
-      const ici = places();
-      for (const [cle, haut] of ici) {
+      if (Math.min(...vus.map((x) => x.r.top)) > vue.top + 1 || Math.max(...vus.map((x) => x.r.bottom)) < vue.bottom - 1) trous++;
+      for (const { cle, r } of vus) {
         const h = avant.get(cle);
-        if (cle !== 'Offert' && h !== undefined && Math.abs(h - p - haut) > 1) sauts++;
+        if (cle !== 'Offert' && h !== undefined && Math.abs(h - p - r.top) > 1) sauts++;
       }
-      avant = ici;
+      avant = new Map(vus.map((x) => [x.cle, x.r.top]));
     }
     // counted as it ends: the margins go on filling as soon as it rests
     const vue = corps.getBoundingClientRect();
-    const derriere = montres().filter((x) => (p > 0 ? x.bottom < vue.top : x.top > vue.bottom)).length;
+    const derriere = montres().filter(({ r }) => (p > 0 ? r.bottom < vue.top : r.top > vue.bottom)).length;
     return { elements: corps.querySelectorAll('.reserve-fenetre > *').length, trous, sauts, derriere };
   }, pas);
 }
