@@ -228,7 +228,23 @@ for (const cas of [
 
 test('a view that grows past the margin below is filled at once', async ({ page }) => {
   const { suite } = await ouvrirLong(page, 3);
+  await auRepos(page);
+  // at the resize itself, right after the list's own listener: the rows already reach the new
+  // bottom of the view, with no frame drawn short (the margins' own filling comes frames later)
+  await page.evaluate(() => {
+    const w = window as unknown as { __rempli?: boolean };
+    window.addEventListener(
+      'resize',
+      () => {
+        const corps = document.getElementById('corps-recus');
+        const fonds = [...document.querySelectorAll('#liste-recus .reserve-fenetre > :not(.reserve-libre)')].map((el) => el.getBoundingClientRect().bottom);
+        w.__rempli = corps !== null && Math.max(...fonds) >= corps.getBoundingClientRect().bottom;
+      },
+      { once: true },
+    );
+  });
   await page.setViewportSize({ width: 360, height: 2400 });
+  await expect.poll(() => page.evaluate(() => (window as unknown as { __rempli?: boolean }).__rempli)).toBe(true);
   const bas = () => page.locator('#corps-recus').evaluate((el) => el.getBoundingClientRect().bottom);
   await expect.poll(async () => ((await aLEcran(page)).at(-1)?.bas ?? 0) >= (await bas())).toBe(true);
   enOrdre(await aLEcran(page), suite);
