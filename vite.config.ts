@@ -122,8 +122,9 @@ function amorceDansLaPage(): Plugin {
 /**
  * The app's module scripts at the end of the page: they run once the page is read wherever
  * they stand (and the browser's look-ahead finds them at once), but in the head the parser
- * stopped after their tags, and a frame of the empty page often came before the body was
- * read; at the end, the first frame is most often that of the kept card or the login form.
+ * stopped after their tags, and frames of the empty page came before the body was read; at
+ * the end, the parser reads on to the kept card's script or the login form's without
+ * stopping at them.
  */
 function scriptsEnFin(): Plugin {
   return {
