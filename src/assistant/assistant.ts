@@ -5,6 +5,7 @@ import { aLaSortie } from '../app/sortie';
 import { actions } from '../shared/actions';
 import { $, ecran, ecranAffiche, html, remplir, toast, type Brut } from '../shared/outils';
 import { surRetour } from '../platform/retour';
+import { coucheFermee, coucheOuverte } from '../platform/historique';
 import { AS_AVATAR } from '../space/portrait';
 import { AS_QUESTIONS } from './questions';
 import { asTexte, salutation } from './reponses';
@@ -71,6 +72,9 @@ export function asRepondre(i: number): void {
   }, DELAI_REPONSE_MS);
 }
 
+/** the assistant's place in the browser's history (Back closes it) */
+const ECRAN = {};
+
 function poserPortrait(id: string): void {
   const cadre = $(id);
   if (cadre && cadre.childNodes.length === 0) remplir(cadre, html`${AS_AVATAR}`);
@@ -86,6 +90,7 @@ export function ouvrirAssistant(): void {
   const fil = $('as-fil');
   if (fil?.querySelector('.as-bulle') === null) saluer();
   ecran('ec-assistant');
+  coucheOuverte(ECRAN, fermerAssistant);
   // a hidden thread loses its scroll position, and answers may have come while it was hidden
   if (fil) defilerFin(fil);
 }
@@ -93,6 +98,7 @@ export function ouvrirAssistant(): void {
 /** Back to the space; the thread stays as it is for the next opening. */
 export function fermerAssistant(): void {
   ecran('ec-espace');
+  coucheFermee(ECRAN);
 }
 
 export function initAssistant(): void {

@@ -8,6 +8,7 @@ import { envoiCourant, etat, toujoursActuel } from '../app/etat';
 import { actions } from '../shared/actions';
 import { $, html, remplir, texte, toast, type Brut } from '../shared/outils';
 import { enLigne } from '../platform/reseau';
+import { fermeParRetour } from '../platform/historique';
 import { noterDeclaration } from '../space/declaration';
 import { afficherEspace } from '../space/espace';
 import { fermerFeuille, feuilleType, fixerFeuilleType, fixerMoyen, montrerFeuille, moyenChoisi, type TypeFeuille } from './etat-feuille';
@@ -39,6 +40,14 @@ let _ouverture = 0;
 let _envoiEnCours = false;
 // a decoding that ends after the proof was removed or the sheet reopened attaches nothing
 let _lecture = 0;
+// the mode of a sheet closed by the browser's Back: its next opening finds what was typed
+let _saisieGardee: TypeFeuille = '';
+
+/** The sheet's own closing (backdrop, "Annuler", Escape, Back): only Back keeps what was typed. */
+function fermerLaFeuille(): void {
+  _saisieGardee = fermeParRetour() ? feuilleType() : '';
+  fermerFeuille();
+}
 
 const BOUTON: Record<Mode, string> = { payer: 'Continuer', declarer: 'Prévenir mon bailleur', signaler: 'Envoyer' };
 const TITRE: Record<Mode, string> = { payer: 'Payer', declarer: "J'ai déjà payé", signaler: 'Signaler un problème' };
@@ -65,8 +74,13 @@ function sousTexte(mode: Mode): Brut {
   return html`Décrivez ce qui ne va pas. Votre bailleur le verra avec la date.`;
 }
 
-/** Fills and resets the sheet for a mode, then shows it. The chosen method is left as it is. */
+/**
+ * Fills and resets the sheet for a mode, then shows it. The chosen method is left as it is;
+ * after a Back, what was typed in that mode (number, text, proof) is left too.
+ */
 export function ouvrirFeuille(mode: Mode): void {
+  const reprise = _saisieGardee === mode;
+  _saisieGardee = '';
   chargerImagesMoyens();
   fixerFeuilleType(mode);
   _ouverture++;
@@ -84,12 +98,14 @@ export function ouvrirFeuille(mode: Mode): void {
   if (zone && mode === 'signaler') zone.placeholder = "Fuite d'eau dans la salle de bain depuis hier…";
   if (mode === 'declarer') {
     const num = champ('f-num');
-    if (num) num.value = '';
-    $('num-bailleur')?.classList.remove('choisi');
+    if (num && !reprise) num.value = '';
+    if (!reprise) $('num-bailleur')?.classList.remove('choisi');
     texte('num-bailleur-val', numeroAPayer() || '—');
   }
-  if (zone) zone.value = '';
-  retirerPreuve();
+  if (!reprise) {
+    if (zone) zone.value = '';
+    retirerPreuve();
+  }
   majBoutonFeuille();
   montrerFeuille();
 }
@@ -265,7 +281,10 @@ function boutonFeuille(): void {
 }
 
 export function initFeuille(): void {
-  aLaSortie(retirerPreuve);
+  aLaSortie(() => {
+    _saisieGardee = '';
+    retirerPreuve();
+  });
   actions({
     payer: () => ouvrirFeuille('payer'),
     declarer: () => ouvrirFeuille('declarer'),
@@ -275,7 +294,7 @@ export function initFeuille(): void {
     choisirPreuve,
     retirerPreuve,
     boutonFeuille,
-    fermerFeuille,
+    fermerFeuille: fermerLaFeuille,
     relancerWhatsApp,
   });
   initAPayer();

@@ -5,6 +5,7 @@ import { etat } from '../app/etat';
 import { aLaSortie } from '../app/sortie';
 import { CLE_DESC, CLE_PHOTO } from '../app/session';
 import { ecrire, lire } from '../platform/stockage';
+import { fermeParRetour } from '../platform/historique';
 import { actions } from '../shared/actions';
 import { $, texte, toast } from '../shared/outils';
 import { appliquerPhoto, fermerFeuilleCadre, fermerTiroir, ouvrirFeuilleCadre } from '../space/cadre';
@@ -30,6 +31,9 @@ export function majResteProfil(): void {
   texte('pf-reste', String(DESC_MAX - (zone()?.value.length ?? 0)));
 }
 
+// the description being typed when Back closed the sheet, for its next opening
+let _descGardee: string | null = null;
+
 export function ouvrirProfil(): void {
   fermerTiroir();
   const loc = etat.data?.locataire;
@@ -40,12 +44,14 @@ export function ouvrirProfil(): void {
   texte('pf-initiale', initiale(loc?.nom));
   appliquerPhoto(lire(CLE_PHOTO));
   const z = zone();
-  if (z) z.value = lire(CLE_DESC) ?? '';
+  if (z) z.value = _descGardee ?? lire(CLE_DESC) ?? '';
+  _descGardee = null;
   majResteProfil();
   ouvrirFeuilleCadre('feuille-profil');
 }
 
 export function fermerProfil(): void {
+  _descGardee = fermeParRetour() ? (zone()?.value ?? null) : null;
   fermerFeuilleCadre('feuille-profil');
 }
 

@@ -2,6 +2,8 @@
 // inert (no focus, no screen-reader cursor), Tab stays inside, Escape closes it as
 // its backdrop does, and focus goes back to the control that opened it. Dialogs
 // stack: the report sheet opens above the drawer, which then closes behind it.
+// The browser's Back closes them too, the top-most first (platform/historique).
+import { coucheFermee, coucheOuverte, nettoyerHistorique } from '../platform/historique';
 
 interface Ouvert {
   el: HTMLElement;
@@ -65,6 +67,7 @@ export function ouvrirDialogue(el: HTMLElement, fermer: () => void, o: { panneau
   const actif = document.activeElement;
   const garder = new Set<Element>((o.garder ?? []).filter((g): g is HTMLElement => g !== null));
   pile.push({ el, fermer, rendre: actif instanceof HTMLElement && actif !== document.body ? actif : null, garder });
+  coucheOuverte(el, fermer);
   appliquerInertie();
   const premier = panneau.querySelector<HTMLElement>(FOCUSABLES);
   // the panel itself first, so that a screen reader starts at the dialog's name
@@ -78,6 +81,7 @@ export function fermerDialogue(el: HTMLElement): void {
   if (i < 0) return;
   const [d] = pile.splice(i, 1);
   if (!d) return;
+  coucheFermee(el);
   appliquerInertie();
   // a dialog opened from this one gives focus back where this one would have
   for (const dessus of pile.slice(i)) if (dessus.rendre && d.el.contains(dessus.rendre)) dessus.rendre = d.rendre;
@@ -116,4 +120,5 @@ function auClavier(e: KeyboardEvent): void {
 
 export function brancherDialogues(): void {
   document.addEventListener('keydown', auClavier);
+  nettoyerHistorique();
 }
