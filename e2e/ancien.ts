@@ -19,6 +19,9 @@ export const NOUVEAUTES: { quoi: string; motif: RegExp; par: string }[] = [
   // :is() :where() (Chrome 88), :has() (105), :focus-visible (86); nesting is lowered by the build
   { quoi: 'sélecteurs', motif: /:(is|where|has)\(/g, par: ':-kv-ancien-$1(' },
   { quoi: ':focus-visible', motif: /:focus-visible\b/g, par: ':-kv-ancien-focus-visible' },
+  // container queries (Chrome 105)
+  { quoi: '@container', motif: /@container\b/g, par: '@-kv-ancien-container' },
+  { quoi: 'container-type', motif: /([;{(])(container-type):/g, par: '$1-kv-ancien-$2:' },
 ];
 
 /** The stylesheet with everything newer than Chrome 64 made unknown, and how many spots changed. */

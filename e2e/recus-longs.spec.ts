@@ -149,8 +149,9 @@ test('far down the list, the focus and the accessibility tree go down the rows a
   });
   const hauts: number[] = [];
   for (let i = 0; i < 6; i++) {
-    // where the focused row stands in the list (the focus scrolls the list as it goes)
-    hauts.push(await page.evaluate(() => (document.activeElement?.closest('.recu')?.getBoundingClientRect().top ?? NaN) + (document.getElementById('corps-recus')?.scrollTop ?? 0)));
+    // where the focused control stands in the list (the focus scrolls the list as it goes);
+    // a paid row holds two stops, its share button and, under it, the collector's number
+    hauts.push(await page.evaluate(() => (document.activeElement?.closest('.recu') ? document.activeElement.getBoundingClientRect().top : NaN) + (document.getElementById('corps-recus')?.scrollTop ?? 0)));
     await page.keyboard.press('Tab');
   }
   for (let i = 1; i < hauts.length; i++) expect(hauts[i]).toBeGreaterThan(hauts[i - 1] ?? Infinity);

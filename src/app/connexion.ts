@@ -36,6 +36,8 @@ function message(txt: string, erreur: boolean): void {
   if (!m) return;
   m.textContent = txt;
   m.classList.toggle('erreur', erreur);
+  // with the soft keyboard up the message lies below what is left of the screen
+  if (txt) m.scrollIntoView({ block: 'nearest' });
 }
 
 export function _majBoutonConnexion(): void {

@@ -91,6 +91,8 @@ export function ouvrirAssistant(): void {
   if (fil?.querySelector('.as-bulle') === null) saluer();
   ecran('ec-assistant');
   coucheOuverte(ECRAN, fermerAssistant);
+  // a screen reader starts at the questions, not at the top of a page it cannot see change
+  $('as-questions')?.querySelector<HTMLElement>('.as-puce')?.focus({ preventScroll: true });
   // a hidden thread loses its scroll position, and answers may have come while it was hidden
   if (fil) defilerFin(fil);
 }
@@ -99,6 +101,7 @@ export function ouvrirAssistant(): void {
 export function fermerAssistant(): void {
   ecran('ec-espace');
   coucheFermee(ECRAN);
+  document.querySelector<HTMLElement>('.hd-assist')?.focus({ preventScroll: true });
 }
 
 export function initAssistant(): void {

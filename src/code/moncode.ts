@@ -1,6 +1,7 @@
 // The code sheet: the QR code a collector scans when the tenant pays in person, and the
 // short code to read out when the camera fails. Works from the record in memory, so
 // also without network.
+import '../styles/feuilles.css';
 import '../styles/code.css';
 import { aLaSortie } from '../app/sortie';
 import { actions } from '../shared/actions';

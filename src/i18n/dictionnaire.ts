@@ -125,6 +125,9 @@ export const FILET_LOC: readonly Ligne[] = [
   // what to pay and to whom, each line with its copy button
   ['Montant', 'Amount'],
   ['Copier', 'Copy'],
+  // what a screen reader reads after "Copier" on each of the two buttons
+  ['le montant', 'the amount'],
+  ['le numéro', 'the number'],
   ['Copié', 'Copied'],
   ['Numéro Wave', 'Wave number'],
   ['Numéro Orange Money', 'Orange Money number'],
@@ -190,6 +193,8 @@ export const FILET_LOC: readonly Ligne[] = [
   ['Paiement enregistré', 'Payment recorded'],
   ['Reçu par', 'Received by'],
   ['Partage impossible', 'Could not share'],
+  // the name of a row's share button: "Partager le reçu R-77"
+  ['Partager le reçu', 'Share the receipt'],
 
   // 8. Property
   ['Mon contrat', 'My contract'],
@@ -237,6 +242,7 @@ export const FILET_LOC: readonly Ligne[] = [
   // 11. Assistant
   ['Écrivez ici…', 'Write here…'],
   ['Conversation effacée', 'Conversation cleared'],
+  ['Fil de la conversation', 'Conversation thread'],
   ["Je n'ai pas de réponse pour celle-ci.", 'I have no answer for that one.'],
   ["J'ai une question sur mon espace locataire.", 'I have a question about my tenant space.'],
   ['Suis-je à jour ?', 'Am I up to date?'],

@@ -55,7 +55,7 @@ export function lignesAPayer(d: Espace | null, moyen: Moyen): [LigneAPayer, Lign
 function ligneHtml(l: LigneAPayer): Brut {
   return html`<div class="apayer-ligne"><span class="apayer-txt"><small>${l.libelle}</small>${
     l.copie === '' ? html`<span class="apayer-manque">${l.valeur}</span>` : html`<b class="${l.tel ? 'apayer-val tel-num' : 'apayer-val'}">${l.valeur}</b>`
-  }</span>${l.copie === '' ? '' : html`<button class="apayer-copier" type="button" data-action="copierAPayer" data-copie="${l.copie}">Copier</button>`}</div>`;
+  }</span>${l.copie === '' ? '' : html`<button class="apayer-copier" type="button" data-action="copierAPayer" data-copie="${l.copie}">Copier<span class="pour-lecteur">${l.tel ? ' le numéro' : ' le montant'}</span></button>`}</div>`;
 }
 
 /** Fills the block for the chosen method; only the pay mode shows it. */

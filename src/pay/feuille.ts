@@ -2,6 +2,7 @@
 // The tenant declares, the landlord confirms: nothing here marks anything as paid.
 // the sheet's own styles come with its code, after the space is painted
 import { aLaSortie } from '../app/sortie';
+import '../styles/feuilles.css';
 import '../styles/feuille.css';
 import { appel } from '../app/appel';
 import { envoiCourant, etat, toujoursActuel } from '../app/etat';

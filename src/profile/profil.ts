@@ -1,5 +1,6 @@
 // The profile sheet: the name and number from the landlord (read only), the photo and a
 // short description of the tenant's own. Nothing of it is ever sent anywhere.
+import '../styles/feuilles.css';
 import '../styles/profil.css';
 import { etat } from '../app/etat';
 import { aLaSortie } from '../app/sortie';

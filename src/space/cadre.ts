@@ -51,8 +51,7 @@ export function onglet(nom: Onglet): void {
     const btn = $('nav-' + n);
     if (btn && btn.classList.contains('actif') !== (n === nom)) {
       btn.classList.toggle('actif', n === nom);
-      if (n === nom) btn.setAttribute('aria-current', 'page');
-      else btn.removeAttribute('aria-current');
+      btn.setAttribute('aria-selected', String(n === nom));
     }
   }
   for (const f of avantOnglet) f(nom);

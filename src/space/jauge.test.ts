@@ -51,10 +51,10 @@ describe('dessinerJauge', () => {
     dessinerJauge();
     const el = document.getElementById('jauge');
     const anchors = [...(el?.querySelectorAll('text') ?? [])].map((t) => `${t.textContent} ${t.getAttribute('x')} ${t.getAttribute('y')}`);
-    expect(anchors).toEqual(['0 11.0 95.0', '50 100.0 6.0', '80 172.0 42.7', '100 189.0 95.0']);
+    expect(anchors).toEqual(['0 32.5 112.0', '50 100.0 6.0', '80 174.4 43.9', '100 167.5 112.0']);
     expect(el?.querySelector('polygon')?.getAttribute('points')).toBe('152.0,92.0 100.0,99.0 100.0,85.0');
     expect(el?.querySelector('polygon')?.getAttribute('fill')).toBe('#00D465');
-    expect(el?.querySelector('svg')?.getAttribute('viewBox')).toBe('0 -10 200 128');
+    expect(el?.querySelector('svg')?.getAttribute('viewBox')).toBe('0 -16 200 134');
     expect(el?.querySelector('.jauge-pct')?.textContent).toBe('100%');
     expect(el?.querySelector('.jauge-mention')?.textContent).toBe('Payeur exemplaire');
     expect(el?.querySelector('.jauge-ratio')?.textContent).toBe('1 sur 1 réglés');

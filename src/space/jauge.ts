@@ -51,9 +51,12 @@ function zones(): Brut[] {
     const q = jaugePoint(CX, CY, R - BANDE - 3, v * 1.8);
     return html`<line x1="${c(p.x)}" y1="${c(p.y)}" x2="${c(q.x)}" y2="${c(q.y)}" stroke="#FFFFFF" stroke-opacity="0.28" stroke-width="1.5"/>`;
   });
+  // drawn at 17 units, 11 px on the card, in white at 66 %: 0 and 100 under the ends of
+  // the band, where a figure of that size leaves its tick and the dial's edge alone
   const nombres = REPERES.map((v) => {
-    const p = jaugePoint(CX, CY, R + 15, v * 1.8);
-    return html`<text x="${c(p.x)}" y="${c(p.y + 3)}" text-anchor="middle" font-size="10" font-weight="800" fill="#FFFFFF" fill-opacity="0.45">${String(v)}</text>`;
+    const bout = v === 0 || v === 100;
+    const p = bout ? { x: v === 0 ? CX - R + BANDE / 2 : CX + R - BANDE / 2, y: CY + 14 } : jaugePoint(CX, CY, R + 18, v * 1.8);
+    return html`<text x="${c(p.x)}" y="${c(p.y + 6)}" text-anchor="middle" font-size="17" font-weight="800" fill="#FFFFFF" fill-opacity="0.66">${String(v)}</text>`;
   });
   return [...arcs, ...traits, ...nombres];
 }
@@ -73,7 +76,7 @@ export function dessinerJauge(): void {
   // the zones, ticks and figures never change: once the dial is drawn, a new score moves
   // the needle, recolours it and rewrites the three texts, and the dial is not built again
   if (mettreAJour(el, pct, couleur, aiguille, regles, dus)) return;
-  el.innerHTML = html`<svg class="jauge-svg" viewBox="0 -10 200 128" role="img" aria-label="${`${pct} %`}">${zones()}<polygon points="${aiguille}" fill="${couleur}" stroke="#000000" stroke-opacity="0.35" stroke-width="0.5"/><circle cx="${c(CX)}" cy="${c(CY)}" r="8" fill="#0B131C" stroke="${couleur}" stroke-width="2.5"/><circle cx="${c(CX)}" cy="${c(CY)}" r="2.6" fill="${couleur}"/></svg><div class="jauge-pct">${String(pct)}<small>%</small></div><div class="jauge-mention">${mentionTaux(pct)}</div><div class="jauge-ratio">${ratio(regles, dus)}</div>`.s;
+  el.innerHTML = html`<svg class="jauge-svg" viewBox="0 -16 200 134" role="img" aria-label="${`${pct} %`}">${zones()}<polygon points="${aiguille}" fill="${couleur}" stroke="#000000" stroke-opacity="0.35" stroke-width="0.5"/><circle cx="${c(CX)}" cy="${c(CY)}" r="8" fill="#0B131C" stroke="${couleur}" stroke-width="2.5"/><circle cx="${c(CX)}" cy="${c(CY)}" r="2.6" fill="${couleur}"/></svg><div class="jauge-pct">${String(pct)}<small>%</small></div><div class="jauge-mention">${mentionTaux(pct)}</div><div class="jauge-ratio">${ratio(regles, dus)}</div>`.s;
 }
 
 function ratio(regles: number, dus: number): string {

@@ -63,8 +63,19 @@ export function attributsPartage(e: Entree): string {
   return `data-action="partagerRecu" data-date="${esc(texteLu(e.date))}" data-recu="${esc(texteLu(e.recu))}"`;
 }
 
-/** The paid entry a row names, in the record shown now. */
-function entreeDe(el: HTMLElement): Entree | undefined {
+/**
+ * The row's share control: a tap anywhere on a paid row shares it, and this button is
+ * what a screen reader or a keyboard finds, named after the receipt.
+ */
+export function boutonPartage(e: Entree): string {
+  const recu = texteLu(e.recu);
+  const nom = recu !== '' ? `Partager le reçu ${recu}` : `Partager le reçu du ${dateComplete(texteLu(e.date))}`;
+  return `<button class="recu-partager" type="button" data-action="partagerRecu" aria-label="${esc(nom)}"><span aria-hidden="true">↗</span></button>`;
+}
+
+/** The paid entry a row names, in the record shown now (the tap may be on its share button). */
+function entreeDe(cible: HTMLElement): Entree | undefined {
+  const el = cible.closest<HTMLElement>('[data-recu]') ?? cible;
   const h = entreesDe(etat.data);
   const date = el.dataset.date ?? '';
   const recu = el.dataset.recu ?? '';

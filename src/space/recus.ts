@@ -8,7 +8,7 @@ import { LANGUE, LOCALE } from '../i18n/langue';
 import { $, esc, fmt, html, jourLisible } from '../shared/outils';
 import { codeLu, contenuAgent, nommeAgent } from './agent';
 import { devise, texteLu } from './commun';
-import { attributsPartage, brancherPartage } from './partage';
+import { attributsPartage, boutonPartage, brancherPartage } from './partage';
 import { entreesDe } from './periode';
 import { Reserve, type SourceReserve } from './reserve';
 
@@ -135,6 +135,7 @@ function ligneRecu(e: Entree, devEsc: string, classes = ''): string {
     '</small><span class="chiffre">' +
     figure +
     '</span>' +
+    (offert ? '' : boutonPartage(e)) +
     (nommeAgent(e) ? '<div class="recu-agent agent">' + String(contenuAgent(e)) + '</div>' : '') +
     '</div>'
   );
