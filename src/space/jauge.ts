@@ -73,6 +73,9 @@ export function dessinerJauge(): void {
   const aiguille = `${c(pointe.x)},${c(pointe.y)} ${c(plus.x)},${c(plus.y)} ${c(moins.x)},${c(moins.y)}`;
 
   if (el.style.getPropertyValue('--jauge') !== couleur) el.style.setProperty('--jauge', couleur);
+  // the figures under the dial: its red reads at 3.6:1 on a paid card's green, a lighter one at 4.5
+  const teinte = couleur === couleurTaux(0) ? '#FF9C9C' : couleur;
+  if (el.style.getPropertyValue('--jauge-texte') !== teinte) el.style.setProperty('--jauge-texte', teinte);
   // the zones, ticks and figures never change: once the dial is drawn, a new score moves
   // the needle, recolours it and rewrites the three texts, and the dial is not built again
   if (mettreAJour(el, pct, couleur, aiguille, regles, dus)) return;
