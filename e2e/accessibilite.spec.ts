@@ -83,8 +83,9 @@ for (const langue of ['fr', 'en'] as const) {
     await page.keyboard.press('Escape');
     await page.locator('.hd-assist').click();
     await expect(page.locator('#ec-assistant')).toBeVisible();
-    await page.locator('#as-questions button').first().click();
-    await expect(page.locator('#as-fil > *')).not.toHaveCount(1);
+    // enough answers for the thread to scroll: it must then be reachable by keyboard
+    for (const i of [0, 1, 2]) await page.locator('#as-questions button').nth(i).click();
+    await expect(page.locator('#as-fil .as-lui')).toHaveCount(4);
     await mesurer(page, 'assistant');
     expect(await fautes()).toEqual([]);
   });

@@ -91,7 +91,11 @@ for (const [cas, largeur, comment] of [
     await page.setViewportSize({ width: largeur, height: 740 });
     await page.clock.setFixedTime(new Date('2026-08-16T10:00:00Z'));
     await connecter(page, RECORD);
+    const taille = () => page.locator('#solde-val').evaluate((e) => parseFloat(getComputedStyle(e).fontSize));
+    const avant = await taille();
     await grossir(page, comment);
+    // the root size reaches every text: sizes are in rem
+    if (comment !== 'aucun') expect(await taille()).toBe(avant * 2);
     await expect(page.locator('#solde-val')).toHaveText(new Intl.NumberFormat('fr-FR').format(250000));
     expect(await lignes(page, '#solde-val')).toBe(1);
     for (const tab of ['accueil', 'recus', 'bien', 'bailleur']) {
