@@ -63,6 +63,12 @@ const CAS: Cas[] = [
   },
 ];
 
+/**
+ * The open layer holds its entry: it is pushed by the dialogs' code, which comes after the
+ * first screen, so a tap in the first moments opens the layer a little before its entry.
+ */
+const entreePoussee = (page: Page) => expect.poll(() => page.evaluate(() => (history.state as { kivanu?: number } | null)?.kivanu ?? 0)).toBeGreaterThan(0);
+
 /** Back, then the page is still the app's. */
 async function retourDansLApp(page: Page): Promise<void> {
   await page.goBack();
@@ -75,6 +81,7 @@ for (const c of CAS) {
     await entrer(page);
     await c.ouvrir(page);
     await c.ouvert(page);
+    await entreePoussee(page);
     await retourDansLApp(page);
     await c.ferme(page);
     await page.goBack();
@@ -97,6 +104,7 @@ test('Back closes the top-most first: the report sheet above the drawer, then no
   await entrer(page);
   await page.locator('#hd-avatar').click();
   await ouvert.tiroir(page);
+  await entreePoussee(page);
   await page.locator('#tiroir [data-action="tiroirSignaler"]').click();
   await ouvert.feuille(page, 'feuille');
   await expect(page.locator('#tiroir')).not.toHaveClass(/ouvert/);
@@ -111,6 +119,7 @@ test('a declaration closed by Back keeps what was typed for its next opening; "A
   await page.locator('#corps-accueil [data-action="declarer"]').click();
   await page.locator('#f-num').fill('77 123 45 67');
   await page.locator('#f-zone').fill('Payé au collecteur ce matin');
+  await entreePoussee(page);
   await retourDansLApp(page);
   await expect(page.locator('#feuille')).not.toHaveClass(/ouverte/);
   await page.locator('#corps-accueil [data-action="declarer"]').click();
@@ -129,6 +138,7 @@ test('a profile description closed by Back is there at the next opening, still u
   await page.locator('#hd-avatar').click();
   await page.locator('[data-action="ouvrirProfil"]').click();
   await page.locator('#pf-desc').fill('Chambre 4, au fond');
+  await entreePoussee(page);
   await retourDansLApp(page);
   await page.locator('#hd-avatar').click();
   await page.locator('[data-action="ouvrirProfil"]').click();
@@ -140,6 +150,7 @@ test('a reload with a layer open leaves no stale entry: the next Back leaves the
   await entrer(page);
   await page.locator('#hd-avatar').click();
   await ouvert.tiroir(page);
+  await entreePoussee(page);
   await page.reload();
   await expect(page.locator('#ec-connexion, #ec-espace').first()).toBeVisible();
   await expect.poll(() => page.evaluate(() => history.state as unknown)).toBeNull();
