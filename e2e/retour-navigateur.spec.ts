@@ -92,6 +92,7 @@ for (const c of CAS) {
     await entrer(page);
     await c.ouvrir(page);
     await c.ouvert(page);
+    await entreePoussee(page);
     await page.keyboard.press('Escape');
     if (c.nom === 'Kessa') await page.locator('.as-retour').click();
     await c.ferme(page);
