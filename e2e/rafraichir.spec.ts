@@ -3,7 +3,7 @@
 // phone in use does, so that the fast rhythm starts at once.
 import { expect, test, type Page } from '@playwright/test';
 import { porte, sessionEnregistree, visibilite, type Routeur } from './aides';
-import { entree, espace, historiqueLong } from './fixtures';
+import { CODE, TEL, entree, espace, historiqueLong } from './fixtures';
 import type { Espace } from '../src/app/types';
 
 const MAINTENANT = new Date('2026-08-17T10:00:00Z');
@@ -392,4 +392,88 @@ test('a refresh whose code does not download counts as a failure; the next one a
   await page.clock.runFor(5000);
   await compte(r, 2);
   await expect(page.locator('#toast')).toHaveText('✅ Paiement enregistré');
+});
+
+test.describe('two accepted replies released in the wrong order', () => {
+  /** The chimes played so far: each one starts 18 oscillators. */
+  const carillons = async (page: Page) => (await son(page)).osc.length / 18;
+  const carteGardee = (page: Page) => page.evaluate(() => localStorage.getItem('kv_loc_espace') ?? '');
+
+  /** The newer reply (PAYÉ) is let through first; then the older one (À PAYER), and a later refresh. */
+  async function dansLeDesordre(page: Page, r: Routeur, ancien: { ouvrir: () => void }, neuf: { ouvrir: () => void }): Promise<void> {
+    neuf.ouvrir();
+    await expect(page.locator('#solde-lbl')).toHaveText('PAYÉ');
+    await expect(page.locator('#toast')).toHaveText('✅ Paiement enregistré');
+    await expect.poll(() => carillons(page)).toBe(1);
+    ancien.ouvrir();
+    // the older reply is handled (or dropped) by now
+    await page.waitForTimeout(400);
+    await expect(page.locator('#solde-lbl')).toHaveText('PAYÉ');
+    expect(await carteGardee(page)).toContain('R-2026-000817');
+    // the next refresh brings the same paid record: nothing new, no second chime
+    r.changer(() => PAYE);
+    const avant = r.de('entrer').length;
+    await page.clock.runFor(60_000);
+    await expect.poll(() => r.de('entrer').length).toBeGreaterThan(avant);
+    await page.waitForTimeout(300);
+    await expect(page.locator('#solde-lbl')).toHaveText('PAYÉ');
+    expect(await carillons(page)).toBe(1);
+  }
+
+  test("the start-up's call sent first, a refresh answered before it: the older record is dropped, one chime", async ({ page }) => {
+    await ecouter(page);
+    await page.clock.install({ time: MAINTENANT });
+    const r = await sessionEnregistree(page, IMPAYE);
+    await page.clock.pauseAt(new Date(MAINTENANT.getTime() + 30_000));
+    const demarrage = porte();
+    const rafraichi = porte();
+    r.changer(async () => {
+      await demarrage.ouverte;
+      return IMPAYE;
+    });
+    r.corps.length = 0;
+    await page.reload();
+    await expect(page.locator('#ec-espace')).toBeVisible();
+    await expect.poll(() => r.de('entrer').length).toBe(1);
+    // the cached unpaid day refreshes every 5 s, the start-up's call still waiting
+    r.changer(async () => {
+      await rafraichi.ouverte;
+      return PAYE;
+    });
+    await page.clock.runFor(5000);
+    await expect.poll(() => r.de('entrer').length).toBe(2);
+    await dansLeDesordre(page, r, demarrage, rafraichi);
+  });
+
+  test('a login sent first, a refresh with the same credentials answered before it: the login opens on the newer record', async ({ page }) => {
+    await ecouter(page);
+    await page.clock.install({ time: MAINTENANT });
+    const r = await sessionEnregistree(page, IMPAYE);
+    await page.clock.pauseAt(new Date(MAINTENANT.getTime() + 30_000));
+    // a start-up without network nor cache: the login screen, the stored credentials still in use
+    await page.evaluate(() => localStorage.removeItem('kv_loc_espace'));
+    r.changer(() => 'echec');
+    await page.reload();
+    await expect(page.locator('#ec-connexion')).toBeVisible();
+    const connexion = porte();
+    const rafraichi = porte();
+    r.changer(async () => {
+      await connexion.ouverte;
+      return IMPAYE;
+    });
+    r.corps.length = 0;
+    await page.locator('#in-tel').fill(TEL);
+    await page.locator('#in-code').fill(CODE);
+    await page.locator('#btn-continuer').click();
+    await expect.poll(() => r.de('entrer').length).toBe(1);
+    r.changer(async () => {
+      await rafraichi.ouverte;
+      return PAYE;
+    });
+    await visibilite(page, 'hidden');
+    await visibilite(page, 'visible');
+    await expect.poll(() => r.de('entrer').length).toBe(2);
+    await dansLeDesordre(page, r, connexion, rafraichi);
+    await expect(page.locator('#ec-espace')).toBeVisible();
+  });
 });

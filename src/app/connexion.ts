@@ -1,6 +1,6 @@
 // The login screen and logout.
 import { appel, oublierReponse } from './appel';
-import { envoiCourant, etat, nouvelleSession, refusEntendu, session, toujoursActuel } from './etat';
+import { envoiCourant, etat, nouvelleSession, refusEntendu, retenirReponse, session, toujoursActuel } from './etat';
 import { estEspace } from './types';
 import { effacerSession, garderEspace, garderIdentifiants, majBandeauReseau, noterAccord } from './session';
 import { _reglerRythme } from './rafraichir';
@@ -117,9 +117,11 @@ export async function continuer(): Promise<void> {
       rendreBouton();
       return;
     }
+    // a live refresh sent after this login, with the same credentials, may have brought a
+    // newer record already: the login then opens on that one
+    if (retenirReponse(envoi) || !etat.data) etat.data = rep;
     const s = nouvelleSession();
     envoi = { ...envoi, session: s };
-    etat.data = rep;
     etat.confiance = 'acceptees';
     noterAccord(Date.now());
     majBandeauReseau(false);

@@ -1,7 +1,7 @@
 // The start-up routine: the cached space is painted before anything is sent, then
 // "entrer" refreshes it; a tenant without network keeps their figures.
 import { appel } from './appel';
-import { envoiCourant, etat, refusEntendu, toujoursActuel } from './etat';
+import { envoiCourant, etat, refusEntendu, retenirReponse, toujoursActuel } from './etat';
 import { estEspace } from './types';
 import { garderEspace, identifiantsPresents, lireEspaceGarde, lireIdentifiants, majBandeauReseau, masquerChargement, noterAccord } from './session';
 import { afficherCarte, afficherEspace } from '../space/espace';
@@ -101,6 +101,11 @@ async function routine(peint: () => void): Promise<void> {
   if (echec === null && estEspace(rep)) {
     __reseauOk = true;
     clearTimeout(__attenteReseau);
+    // a live refresh sent after this call has already brought a newer record, and painted it
+    if (!retenirReponse(envoi)) {
+      masquerChargement();
+      return;
+    }
     etat.data = rep;
     noterAccord(Date.now());
     garderEspace(rep);

@@ -35,10 +35,31 @@ export interface Envoi {
   session: number;
   tel: string;
   code: string;
+  /** its rank among the requests of this run, in the order they were sent */
+  n: number;
 }
 
+// The start-up's call, a login and the live refresh may each wait for an "entrer" at the
+// same time, and a slow network hands their replies back in any order: a start-up call sent
+// first but answered last would put the older record back (PAYÉ turned back into À PAYER,
+// then the payment chimed a second time when the newer record came again). So the record
+// kept is that of the most recently sent call that was accepted, whatever came back after it.
+let _envois = 0;
+let _retenu = 0;
+
 export function envoiCourant(): Envoi {
-  return { session: _session, tel: etat.tel, code: etat.code };
+  return { session: _session, tel: etat.tel, code: etat.code, n: ++_envois };
+}
+
+/**
+ * An accepted "entrer" reply to `e`: true when its record is the one to keep (and from now
+ * on only a later-sent call's may replace it), false when a call sent after it was accepted
+ * already, so that this older record goes nowhere: not into the state, the cache or the screen.
+ */
+export function retenirReponse(e: Envoi): boolean {
+  if (e.n < _retenu) return false;
+  _retenu = e.n;
+  return true;
 }
 
 /** True while the state is still in the session, with the credentials, that the request was sent in. */

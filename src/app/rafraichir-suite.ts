@@ -1,6 +1,6 @@
 // What a live refresh's accepted reply leads to: the record stored and painted, the change
 // announced. Loaded with the first refresh, not among what the card waits for.
-import { etat, refusEntendu } from './etat';
+import { etat, refusEntendu, retenirReponse, type Envoi } from './etat';
 import { estEspace } from './types';
 import { garderEspace, majBandeauReseau, noterAccord } from './session';
 import { reseauOk } from './demarrage';
@@ -40,11 +40,13 @@ function ecrit(v: unknown): boolean {
 }
 
 /** The reply of a refresh still current: a refusal is heard, a record is kept, painted and announced. */
-export function recevoir(rep: unknown): void {
+export function recevoir(rep: unknown, envoi: Envoi): void {
   if (!estEspace(rep)) {
     refusEntendu(rep);
     return;
   }
+  // a login's or the start-up's call sent after this one has already brought a newer record
+  if (!retenirReponse(envoi)) return;
 
   const avant: unknown = etat.data?.historique ?? [];
   etat.data = rep;

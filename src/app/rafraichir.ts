@@ -47,7 +47,7 @@ export async function rafraichirEspace(): Promise<void> {
     }
     if (!toujoursActuel(envoi)) return;
     _echecs = { session: envoi.session, n: 0 };
-    suite.recevoir(rep);
+    suite.recevoir(rep, envoi);
   } finally {
     if (_majEnCours === envoi.session) _majEnCours = null;
   }
