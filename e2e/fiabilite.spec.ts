@@ -245,6 +245,30 @@ test.describe('offline during a run', () => {
     await expect(bandeau(page)).toBeHidden();
   });
 
+  for (const cas of ['the phone reports no network', 'the start-up call fails'] as const) {
+    test(`${cas}: "LIVE" goes while the strip shows, and comes back once an accepted reply hides it`, async ({ page, context }) => {
+      const live = page.locator('#solde-live');
+      const r = await sessionArretee(page);
+      await rouvrir(page, r, () => (cas === 'the start-up call fails' ? 'echec' : IMPAYE));
+      if (cas === 'the phone reports no network') {
+        await compte(r, 1);
+        await expect(bandeau(page)).toBeHidden();
+        await expect(live).toBeVisible();
+        r.changer(() => 'echec');
+        await context.setOffline(true);
+      }
+      await expect(bandeau(page)).toBeVisible();
+      await expect(live).toBeHidden();
+      // still today's card: the mark keeps its place, the date does not move
+      await expect(live).toHaveText('LIVE');
+      r.changer(() => IMPAYE);
+      if (cas === 'the phone reports no network') await context.setOffline(false);
+      else await page.clock.runFor(5000);
+      await expect(bandeau(page)).toBeHidden();
+      await expect(live).toBeVisible();
+    });
+  }
+
   test('opened on a cache without a time and nothing accepted since: the banner says "Hors réseau" alone', async ({ page, context }) => {
     const r = await sessionArretee(page);
     await page.evaluate(() => {
