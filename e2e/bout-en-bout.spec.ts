@@ -85,6 +85,22 @@ test('signed in once, the app opens offline from its own cache with the banner',
   await context.setOffline(false);
 });
 
+test('a visitor who only saw the login finds the app again with no network', async ({ page, context }) => {
+  await page.goto(service.adresse + '/');
+  await expect(page.locator('#ec-connexion')).toBeVisible();
+  // the offline worker comes once the login screen is idle, with no sign-in
+  const pret = await page.evaluate(() =>
+    Promise.race([navigator.serviceWorker.ready.then(() => true), new Promise<boolean>((r) => setTimeout(() => r(false), 10_000))]),
+  );
+  expect(pret).toBe(true);
+  await context.setOffline(true);
+  await page.reload();
+  await expect(page.locator('#ec-connexion')).toBeVisible();
+  await expect(page.locator('#co-lien-invit')).toBeVisible();
+  await expect(page.locator('#btn-continuer')).toHaveText('Entrer');
+  await context.setOffline(false);
+});
+
 test('a first opening with the invitation sets the code; the invitation does not work twice', async ({ page }) => {
   await entrer(page, '77 100 00 05', '8642');
   await expect(page.locator('#bloc-invit')).toBeVisible();
