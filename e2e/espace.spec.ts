@@ -197,6 +197,45 @@ test('tabs open at their top, the drawer and the back button, the sheet frame', 
   await expect(page.locator('#feuille')).not.toHaveClass(/ouverte/);
 });
 
+test.describe('on a 768 px tablet', () => {
+  test.use({ viewport: { width: 768, height: 1024 } });
+  test("the space keeps a phone's width, centred: the amount beside its gauge; the sheet and the drawer over that column", async ({ page }) => {
+    await ouvrir(page, '2026-08-16', espace());
+    const boite = async (sel: string) => {
+      const b = await page.locator(sel).boundingBox();
+      if (!b) throw new Error(`${sel} sans boîte`);
+      return b;
+    };
+    const colonne = await boite('#ec-espace');
+    expect(colonne.width).toBeLessThanOrEqual(480);
+    expect(colonne.width).toBeGreaterThanOrEqual(360);
+    expect(Math.abs(colonne.x + colonne.width / 2 - 384)).toBeLessThanOrEqual(1);
+    // the amount and the gauge stay within a phone's reach of each other
+    const montant = await boite('#solde-val');
+    const jauge = await boite('#jauge');
+    expect(jauge.x - (montant.x + montant.width)).toBeLessThan(260);
+    for (const sel of ['#ec-espace .entete', '#solde', '#ec-espace .barre']) {
+      const b = await boite(sel);
+      expect(b.x, sel).toBeGreaterThanOrEqual(colonne.x - 1);
+      expect(b.x + b.width, sel).toBeLessThanOrEqual(colonne.x + colonne.width + 1);
+    }
+
+    await page.locator('[data-action="declarer"]').first().click();
+    await expect(page.locator('#feuille')).toHaveClass(/ouverte/);
+    await expect.poll(async () => (await boite('#feuille .feuille-panneau')).y).toBeLessThan(1024);
+    const panneau = await boite('#feuille .feuille-panneau');
+    expect(Math.abs(panneau.x - colonne.x)).toBeLessThanOrEqual(1);
+    expect(Math.abs(panneau.width - colonne.width)).toBeLessThanOrEqual(1);
+    await page.locator('#feuille').click({ position: { x: 384, y: 10 } });
+    await expect(page.locator('#feuille')).not.toHaveClass(/ouverte/);
+
+    await page.locator('#hd-avatar').click();
+    await expect(page.locator('#tiroir')).toHaveClass(/ouvert/);
+    await expect.poll(async () => Math.round((await boite('#tiroir')).x)).toBe(Math.round(colonne.x));
+
+  });
+});
+
 test('a record full of markup is shown as text and runs nothing', async ({ page }) => {
   const piege = '<img src=x onerror="window.__piege=1">';
   await ouvrir(
