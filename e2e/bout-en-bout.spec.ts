@@ -135,7 +135,8 @@ test('five wrong codes lock the number with the server\'s message', async ({ pag
     await page.locator('#in-tel').fill('77 100 00 04');
     await page.locator('#in-code').fill(`000${String(i)}`);
     await page.locator('#btn-continuer').click();
-    await expect(page.locator('#co-msg')).toHaveText('Numéro ou code incorrect');
+    // the lock is told before it comes, with the service's own figures
+    await expect(page.locator('#co-msg')).toHaveText('Numéro ou code incorrectAprès 5\u00a0codes faux, ce numéro est bloqué 15\u00a0minutes.');
     await expect(page.locator('#btn-continuer')).toHaveText('Entrer');
   }
   await page.locator('#in-code').fill('4567');

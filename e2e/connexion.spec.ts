@@ -4,6 +4,8 @@ import { espace } from './fixtures';
 
 const msg = (page: Page) => page.locator('#co-msg');
 const bouton = (page: Page) => page.locator('#btn-continuer');
+// a wrong code's line, and under it the lock that comes after more of them
+const INCORRECT = 'Numéro ou code incorrectAprès 5\u00a0codes faux, ce numéro est bloqué 15\u00a0minutes.';
 
 async function saisir(page: Page, tel: string, code: string): Promise<void> {
   await page.locator('#in-tel').fill(tel);
@@ -57,7 +59,7 @@ test.describe('login screen', () => {
     await expect(bouton(page)).toBeDisabled();
     await page.locator('#in-code').press('Enter'); // ignored while the first submission waits
     p.ouvrir();
-    await expect(msg(page)).toHaveText('Numéro ou code incorrect');
+    await expect(msg(page)).toHaveText(INCORRECT);
     await expect(bouton(page)).toHaveText('Entrer');
     await expect(bouton(page)).toBeEnabled();
     expect(r.corps).toHaveLength(1);
@@ -68,11 +70,11 @@ test.describe('login screen', () => {
   for (const [cas, rep, attendu] of [
     ['trop-numeros without message', { ok: false, erreur: 'trop-numeros' }, 'Trop de tentatives. Réessayez plus tard.'],
     ['trop-numeros with message', { ok: false, erreur: 'trop-numeros', message: 'Attendez 12 minutes.' }, 'Attendez 12 minutes.'],
-    ['another code', { ok: false, erreur: 'code' }, 'Numéro ou code incorrect'],
-    ['no ok at all', { erreur: 'x' }, 'Numéro ou code incorrect'],
+    ['another code', { ok: false, erreur: 'code' }, INCORRECT],
+    ['no ok at all', { erreur: 'x' }, INCORRECT],
     ['a message with markup, shown as text', { ok: false, message: '<b>Refusé</b>' }, '<b>Refusé</b>'],
-    ['ok but no record inside', { ok: true }, 'Numéro ou code incorrect'],
-    ['ok with a broken record', { ok: true, entreprise: 'Ndiaye', locataire: null }, 'Numéro ou code incorrect'],
+    ['ok but no record inside', { ok: true }, INCORRECT],
+    ['ok with a broken record', { ok: true, entreprise: 'Ndiaye', locataire: null }, INCORRECT],
     ['HTTP 500 with a JSON refusal', { status: 500, body: { ok: false, erreur: 'trop-numeros' } }, 'Trop de tentatives. Réessayez plus tard.'],
     ['no network', 'echec', 'Connexion impossible. Réessayez.'],
     ['a body that is not JSON', { status: 502, body: '<html>Bad gateway</html>' }, 'Connexion impossible. Réessayez.'],
@@ -129,6 +131,125 @@ test.describe('login screen', () => {
     await page.locator('#in-invit').press('Enter');
     await page.waitForTimeout(300);
     expect(r.corps).toHaveLength(1);
+  });
+});
+
+test.describe('a new tenant at the login', () => {
+  test.beforeEach(async ({ page }) => {
+    await page.goto('/');
+    await expect(page.locator('#ec-connexion')).toBeVisible();
+  });
+  const lien = (page: Page) => page.locator('#co-lien-invit');
+
+  test('"J\'ai un code d\'invitation" shows the invitation field at once: no refusal, nothing sent, the first opening in one try', async ({ page }) => {
+    const r = await routerApi(page, (c) => (c.invitation === 'KIV7Q2' ? espace() : { ok: false, erreur: 'invitation-requise' }));
+    await expect(page.locator('#bloc-invit')).toBeHidden();
+    await lien(page).click();
+    await expect(page.locator('#bloc-invit')).toBeVisible();
+    await expect(page.locator('#co-sub b')).toHaveText('Première ouverture');
+    await expect(page.locator('#in-invit')).toBeFocused();
+    await expect(lien(page)).toBeHidden();
+    await expect(msg(page)).toHaveText('');
+    expect(r.corps).toHaveLength(0);
+    await saisir(page, '77 100 00 05', '8642');
+    await expect(bouton(page)).toBeDisabled(); // the invitation is now asked for
+    await page.locator('#in-invit').fill('kiv7q2');
+    await bouton(page).click();
+    await expect(page.locator('#ec-espace')).toBeVisible();
+    expect(r.corps).toHaveLength(1);
+    expect(r.corps[0]?.invitation).toBe('KIV7Q2');
+  });
+
+  for (const [champ, valeur] of [
+    ['#in-tel', '77 100 00 02'],
+    ['#in-code', '4321'],
+    ['#in-invit', 'KIV7Q2'],
+  ] as const) {
+    test(`an error line goes as soon as ${champ} changes`, async ({ page }) => {
+      await routerApi(page, () => ({ ok: false, erreur: 'invitation-invalide', message: "Ce code d'invitation n'est pas le bon." }));
+      await lien(page).click();
+      await saisir(page, '77 100 00 05', '8642');
+      await page.locator('#in-invit').fill('AAAA');
+      await bouton(page).click();
+      await expect(msg(page)).toHaveText("Ce code d'invitation n'est pas le bon.");
+      await expect(msg(page)).toHaveClass(/erreur/);
+      await page.locator(champ).fill(valeur);
+      await expect(msg(page)).toHaveText('');
+      await expect(msg(page)).not.toHaveClass(/erreur/);
+    });
+  }
+
+  test('the code is hidden as it is typed, on the number pad; the control shows it and hides it again, the keyboard kept', async ({ page }) => {
+    const code = page.locator('#in-code');
+    const voir = page.locator('#co-voir');
+    await expect(code).toHaveAttribute('type', 'tel');
+    await expect(code).toHaveAttribute('inputmode', 'numeric');
+    // hidden: two different codes draw the same field; shown, they differ
+    const dessin = async (c: string) => {
+      await code.fill(c);
+      await code.blur();
+      return code.screenshot({ animations: 'disabled', caret: 'hide' });
+    };
+    expect((await dessin('1234')).equals(await dessin('9876'))).toBe(true);
+    await expect(voir).toHaveText('Afficher');
+    await code.focus();
+    await voir.click();
+    await expect(voir).toHaveText('Masquer');
+    await expect(voir).toHaveAttribute('aria-pressed', 'true');
+    await expect(code).toBeFocused();
+    expect((await dessin('1234')).equals(await dessin('9876'))).toBe(false);
+    await voir.click();
+    await expect(voir).toHaveText('Afficher');
+    expect((await dessin('1234')).equals(await dessin('9876'))).toBe(true);
+    // what is typed is the code all the same
+    await code.fill('1234');
+    await expect(code).toHaveValue('1234');
+  });
+
+  test("the login's extras cut off: the digits stay hidden, and a refusal still says something true", async ({ page }) => {
+    await page.route('**/connexion-aides-*.js', (r) => r.abort());
+    await routerApi(page, () => ({ ok: false, erreur: 'identifiants-incorrects' }));
+    await page.reload();
+    await saisir(page, '77 100 00 01', '1234');
+    const dessin = () => page.locator('#in-code').screenshot({ animations: 'disabled', caret: 'hide' });
+    const avec = await dessin();
+    await page.locator('#in-code').fill('9876');
+    expect((await dessin()).equals(avec)).toBe(true);
+    await bouton(page).click();
+    await expect(msg(page)).toHaveText('Connexion impossible. Réessayez.');
+    await expect(bouton(page)).toBeEnabled();
+  });
+
+  test('logout brings back the link and the hidden code', async ({ page }) => {
+    await routerApi(page, () => espace());
+    await lien(page).click();
+    await saisir(page, '77 100 00 05', '8642');
+    await page.locator('#in-invit').fill('KIV7Q2');
+    await page.locator('#co-voir').click();
+    await bouton(page).click();
+    await expect(page.locator('#ec-espace')).toBeVisible();
+    await page.locator('#hd-avatar').click();
+    await page.locator('#tiroir [data-action="sortir"]').click();
+    await expect(page.locator('#ec-connexion')).toBeVisible();
+    await expect(lien(page)).toBeVisible();
+    await expect(page.locator('#bloc-invit')).toBeHidden();
+    await expect(page.locator('#co-voir')).toHaveText('Afficher');
+    await expect(page.locator('#in-code')).toHaveClass(/masque/);
+  });
+});
+
+test.describe('the login in English', () => {
+  test.use({ locale: 'en-GB' });
+  test('the link, the control and the lock after a wrong code read in English', async ({ page }) => {
+    await routerApi(page, () => ({ ok: false, erreur: 'identifiants-incorrects' }));
+    await page.goto('/');
+    await expect(page.locator('#co-lien-invit')).toHaveText('I have an invitation code');
+    await expect(page.locator('#co-voir')).toHaveText('Show');
+    await page.locator('#co-voir').click();
+    await expect(page.locator('#co-voir')).toHaveText('Hide');
+    await saisir(page, '77 100 00 01', '0000');
+    await bouton(page).click();
+    await expect(msg(page)).toHaveText('Wrong number or codeAfter 5\u00a0wrong codes, this number is locked for 15\u00a0minutes.');
   });
 });
 

@@ -511,7 +511,7 @@ test.describe('bad replies', () => {
       r.changer(() => rep);
       await page.locator('#co-msg').evaluate((m) => (m.textContent = ''));
       await seConnecter(page);
-      await expect(page.locator('#co-msg'), cas).toHaveText(/^(Connexion impossible\. Réessayez\.|Numéro ou code incorrect)$/);
+      await expect(page.locator('#co-msg'), cas).toHaveText(/^(Connexion impossible\. Réessayez\.|Numéro ou code incorrectAprès 5\u00a0codes faux, ce numéro est bloqué 15\u00a0minutes\.)$/);
       await expect(page.locator('#ec-connexion'), cas).toBeVisible();
       await expect(page.locator('#btn-continuer'), cas).toHaveText('Entrer');
       expect(await page.evaluate(() => Object.keys(localStorage).filter((k) => k.startsWith('kv_loc_'))), cas).toEqual([]);

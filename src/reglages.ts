@@ -19,3 +19,12 @@ export function domaineVitrine(): string {
 
 export const DEVISE_DEFAUT = 'FCFA';
 export const PREFIXE_PAYS = '221';
+
+/**
+ * The service's limit on wrong codes, told to a tenant who mistypes one: after this many
+ * wrong codes for a number, the number is held for this many minutes. The reply to a wrong
+ * code carries no figures, so they are the demo service's own settings written again here
+ * (`ESSAIS.parPaire` and `ESSAIS.fenetreMs` in server/reglages.js); a test keeps them equal.
+ */
+export const CODES_FAUX_MAX = 5;
+export const ATTENTE_MINUTES = 15;

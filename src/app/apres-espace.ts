@@ -4,7 +4,12 @@ import { $ } from '../shared/outils';
 
 /** Runs `f` once, when the space screen is first shown (at once if it already is). */
 export function quandEspaceAffiche(f: () => void): void {
-  const el = $('ec-espace');
+  quandEcranAffiche('ec-espace', f);
+}
+
+/** Runs `f` once, when the screen `id` is first shown (at once if it already is). */
+export function quandEcranAffiche(id: string, f: () => void): void {
+  const el = $(id);
   if (!el || !el.hidden) {
     f();
     return;
@@ -12,7 +17,7 @@ export function quandEspaceAffiche(f: () => void): void {
   const veille = new MutationObserver(() => {
     if (el.hidden) return;
     veille.disconnect();
-    // after the frame that shows the space
+    // after the frame that shows the screen
     setTimeout(f, 0);
   });
   veille.observe(el, { attributes: true, attributeFilter: ['hidden'] });

@@ -9,11 +9,19 @@ import { afficherEspace } from '../space/espace';
 import { appliquerPhoto, fermerTiroir } from '../space/cadre';
 import { fixerDecalage } from '../space/periode';
 import { actions } from '../shared/actions';
-import { $, ecran, html, remplir } from '../shared/outils';
+import { $, ecran } from '../shared/outils';
+import { differer } from './differe';
+
+// What the login offers around its form (connexion-aides.ts), once it has come.
+type Aides = typeof import('./connexion-aides');
+let _aides: Aides | null = null;
+let _chargerAides: () => Promise<Aides> = () => Promise.reject(new Error());
 
 let _invitDemandee = false;
 // Enter is ignored while a submission waits, so a second one cannot start.
 let _enAttente = false;
+// Submissions so far: what is said of a refusal that comes late is said only if no other followed it.
+let _soumissions = 0;
 
 const SOUS_TITRE = 'Votre numéro et votre code à 4 chiffres.';
 
@@ -31,7 +39,7 @@ function bouton(): HTMLButtonElement | null {
   return b instanceof HTMLButtonElement ? b : null;
 }
 
-function message(txt: string, erreur: boolean): void {
+export function message(txt: string, erreur: boolean): void {
   const m = $('co-msg');
   if (!m) return;
   m.textContent = txt;
@@ -49,32 +57,12 @@ export function _majBoutonConnexion(): void {
   b.disabled = !(tel.length >= 9 && code.length === 4 && (!_invitDemandee || invit.length >= 4));
 }
 
-function demanderInvitation(): void {
+/** The invitation's field is asked for (after a refusal, or by the tenant); the button follows. */
+export function noterInvitation(): boolean {
+  if (_invitDemandee) return false;
   _invitDemandee = true;
-  const bloc = $('bloc-invit');
-  if (bloc) bloc.hidden = false;
-  remplir(
-    $('co-sub'),
-    html`<b class="co-premiere">Première ouverture</b><br>Entrez le code d'invitation que votre bailleur vous a envoyé. Le code à 4 chiffres au-dessus devient le vôtre.`,
-  );
-  setTimeout(() => champ('in-invit')?.focus(), 120);
-}
-
-function texteRefus(rep: unknown, defaut: string): string {
-  const m = typeof rep === 'object' && rep !== null ? (rep as { message?: unknown }).message : undefined;
-  return typeof m === 'string' && m !== '' ? m : defaut;
-}
-
-function refuser(rep: unknown): void {
-  const code = typeof rep === 'object' && rep !== null ? (rep as { erreur?: unknown }).erreur : undefined;
-  if (code === 'invitation-requise' || code === 'sans-invitation' || code === 'invitation-invalide') {
-    if (!_invitDemandee) demanderInvitation();
-    message(texteRefus(rep, "Code d'invitation nécessaire."), true);
-  } else if (code === 'trop-numeros') {
-    message(texteRefus(rep, 'Trop de tentatives. Réessayez plus tard.'), true);
-  } else {
-    message(texteRefus(rep, 'Numéro ou code incorrect'), true);
-  }
+  _majBoutonConnexion();
+  return true;
 }
 
 function rendreBouton(): void {
@@ -86,6 +74,7 @@ function rendreBouton(): void {
 /** The submission: by the button or the Enter key, never by itself. */
 export async function continuer(): Promise<void> {
   if (_enAttente) return;
+  _soumissions++;
   message('', false);
   const tel = (champ('in-tel')?.value ?? '').replace(/[^\d+]/g, '');
   const code = chiffres(champ('in-code')?.value ?? '');
@@ -113,13 +102,22 @@ export async function continuer(): Promise<void> {
     if (rep === null) throw new Error('réponse vide');
     if (!estEspace(rep)) {
       refusEntendu(rep);
-      refuser(rep);
+      // what the login says of a refusal comes with its extras, which are there by now as a rule
+      const n = _soumissions;
+      _chargerAides().then(
+        (a) => {
+          if (n === _soumissions) a.refuser(rep);
+        },
+        () => {
+          if (n === _soumissions) message('Connexion impossible. Réessayez.', true);
+        },
+      );
       rendreBouton();
       return;
     }
     // a live refresh sent after this login, with the same credentials, may have brought a
     // newer record already: the login then opens on that one
-    if (retenirReponse(envoi) || !etat.data) etat.data = rep;
+    if (retenirReponse(envoi)) etat.data = rep;
     const s = nouvelleSession();
     envoi = { ...envoi, session: s };
     etat.confiance = 'acceptees';
@@ -152,6 +150,7 @@ export function retourTel(): void {
   if (invit) invit.value = '';
   const bloc = $('bloc-invit');
   if (bloc) bloc.hidden = true;
+  _aides?.montrerCode(false);
   const b = bouton();
   if (b) b.textContent = 'Entrer';
   const sub = $('co-sub');
@@ -182,6 +181,17 @@ export function sortir(): void {
 
 export function initConnexion(): void {
   for (const id of ['in-tel', 'in-code', 'in-invit']) champ(id)?.addEventListener('input', _majBoutonConnexion);
+  // the login's extras come once it is on screen and the phone idle (a returning tenant's, at logout)
+  _chargerAides = differer(
+    () => import('./connexion-aides'),
+    (a) => {
+      _aides = a;
+      a.initConnexionAides();
+    },
+    // the controls it brings are not on the page before it
+    [],
+    'ec-connexion',
+  );
   for (const id of ['in-tel', 'in-code']) {
     champ(id)?.addEventListener('keydown', (e) => {
       if (e.key !== 'Enter') return;

@@ -2,7 +2,7 @@
 // after the space is on screen, when the phone is idle: on a first visit its bytes come
 // after the card. A tap that comes before it has arrived waits for it, then does what it
 // asked: these taps open no other application, so nothing is blocked by the wait.
-import { quandEspaceAffiche } from './apres-espace';
+import { quandEcranAffiche } from './apres-espace';
 import { action, actions } from '../shared/actions';
 
 /**
@@ -19,7 +19,13 @@ export function apresLaCarte(f: () => void): void {
   );
 }
 
-export function differer<M>(importer: () => Promise<M>, initialiser: (m: M) => void, attendent: readonly string[]): () => Promise<M> {
+export function differer<M>(
+  importer: () => Promise<M>,
+  initialiser: (m: M) => void,
+  attendent: readonly string[],
+  // the screen after whose first showing it comes
+  ecran = 'ec-espace',
+): () => Promise<M> {
   let module: Promise<M> | null = null;
   const charger = (): Promise<M> => {
     module ??= importer().then((m) => {
@@ -38,6 +44,6 @@ export function differer<M>(importer: () => Promise<M>, initialiser: (m: M) => v
     };
   }
   actions(table);
-  quandEspaceAffiche(() => apresLaCarte(() => void charger().catch(() => undefined)));
+  quandEcranAffiche(ecran, () => apresLaCarte(() => void charger().catch(() => undefined)));
   return charger;
 }

@@ -30,6 +30,11 @@ export const FILET_LOC: readonly Ligne[] = [
   ['Cet espace vous appartient : il montre vos paiements, à vous seul.', 'This space is yours: it shows your payments, to you alone.'],
   // the button while signing in
   ['Nous ouvrons…', 'Opening…'],
+  // the invitation asked for at once, the code's hidden digits, the lock told after a wrong code
+  ["J'ai un code d'invitation", 'I have an invitation code'],
+  ['Afficher', 'Show'],
+  ['Masquer', 'Hide'],
+  ['Après 5\u00a0codes faux, ce numéro est bloqué 15\u00a0minutes.', 'After 5\u00a0wrong codes, this number is locked for 15\u00a0minutes.'],
 
   // 2. Tabs and common buttons
   ['Accueil', 'Home'],
