@@ -253,7 +253,8 @@ test('the login message, and the button, come into sight above the soft keyboard
   await page.locator('#in-tel').fill(TEL);
   await page.locator('#in-code').fill(CODE);
   await page.locator('#in-code').press('Enter');
-  await expect(page.locator('#co-msg')).toHaveText('Numéro ou code incorrect');
+  // the whole line, the lock told under a wrong code included
+  await expect(page.locator('#co-msg')).toHaveText('Numéro ou code incorrectAprès 5\u00a0codes faux, ce numéro est bloqué 15\u00a0minutes.');
   for (const sel of ['#co-msg', '#btn-continuer']) {
     const b = await page.locator(sel).boundingBox();
     if (!b) throw new Error(sel);

@@ -57,8 +57,10 @@ export function refuser(rep: unknown): void {
     if (m !== '') return;
     const ligne = $('co-msg');
     remplir(ligne, html`Numéro ou code incorrect<br><span class="co-verrou">${avertissementVerrou()}</span>`);
-    // as every line under the form: with the soft keyboard up it lies below what is left of the screen
-    ligne?.scrollIntoView({ block: 'nearest' });
+    // as every line under the form: with the soft keyboard up it lies below what is left of the
+    // screen. Two lines end on a fraction of a pixel that 'nearest' leaves cut: the middle of what is
+    // left holds them whole, the button just above them
+    ligne?.scrollIntoView({ block: 'center' });
   }
 }
 
