@@ -69,10 +69,13 @@ test('quick taps interleave, and the thread ends with the last answer above the 
   expect(await sortes(page)).toEqual(['lui', 'moi', 'moi', 'espace']);
   await page.clock.runFor(170);
   expect(await sortes(page)).toEqual(['lui', 'moi', 'moi', 'lui', 'espace']);
-  await expect(page.locator('.as-lui').nth(1)).toHaveText(`Pour 17 août, il vous reste à payer :${MONTANT} FCFACe n'est pas encore enregistré par votre bailleur.`);
+  await expect(page.locator('.as-lui').nth(1)).toHaveText(
+    // the fixture's 14th, marked unpaid, is told after today's amount
+    `Pour le 17 août, il vous reste à payer :${MONTANT} FCFACe n'est pas encore enregistré par votre bailleur.Avant cela : 1 jour noté impayé, soit ${MONTANT} FCFA — la liste est sur l'accueil, ligne « Impayés ».`,
+  );
   await page.clock.runFor(100);
   expect(await sortes(page)).toEqual(['lui', 'moi', 'moi', 'lui', 'lui', 'espace']);
-  await expect(page.locator('.as-lui').nth(2)).toContainText(`Pas encore. ${MONTANT} FCFA pour 17 août.`);
+  await expect(page.locator('.as-lui').nth(2)).toContainText(`Pas encore. ${MONTANT} FCFA pour le 17 août.`);
 
   for (const q of ["C'est quoi mon pourcentage ?", 'Mes 5 derniers paiements']) await puce(page, q).click();
   await page.clock.runFor(400);
@@ -120,7 +123,7 @@ test('a refresh landing between the tap and the answer changes the answer; the a
   await visibilite(page, 'visible');
   await expect(page.locator('#toast')).toHaveText('✅ Paiement enregistré');
   await page.clock.runFor(260);
-  await expect(page.locator('.as-lui').last()).toHaveText("Vous ne devez rien pour 17 août.C'est déjà enregistré.");
+  await expect(page.locator('.as-lui').last()).toHaveText(`Vous ne devez rien pour le 17 août.C'est déjà enregistré.Avant cela : 1 jour noté impayé, soit ${MONTANT} FCFA — la liste est sur l'accueil, ligne « Impayés ».`);
   await expect(page.locator('#ec-assistant')).toBeVisible();
   await expect(page.locator('#solde-lbl')).toHaveText('PAYÉ');
 });

@@ -113,14 +113,27 @@ async function assistantTout(page: Page): Promise<void> {
   await expect(page.locator('#as-fil .as-lui')).toHaveCount(22);
 }
 
-/** The pay sheet with one method chosen, its amount and number lines shown. */
-function payerPar(moyen: 'wave' | 'om' | 'especes' | 'virement'): (page: Page) => Promise<void> {
+/** The pay sheet with one method chosen, its amount, unpaid periods (the fixture's 14th) and number lines shown. */
+function payerPar(moyen: 'wave' | 'om' | 'especes' | 'virement', lignes = 3): (page: Page) => Promise<void> {
   return async (page) => {
     await feuille(page, 'payer');
     await page.locator(`#f-moyens [data-m="${moyen}"]`).click();
-    await expect(page.locator('#f-apayer .apayer-ligne')).toHaveCount(2);
+    await expect(page.locator('#f-apayer .apayer-ligne')).toHaveCount(lignes);
   };
 }
+
+/** The list of the unpaid periods, opened from the summary's first row. */
+async function impayes(page: Page): Promise<void> {
+  await page.locator('#carte-resume [data-action="voirImpayes"]').click();
+  await expect(page.locator('#feuille-impayes')).toHaveClass(/ouverte/);
+  await expect(page.locator('#imp-liste .rangee')).not.toHaveCount(0);
+}
+
+// unpaid days, weeks and months before the current period, one of them last year
+const IMPAYES_JOURS = espace({ historique: [...(DU.historique ?? []), entree('2026-08-02', 'unpaid'), entree('2025-12-30', 'unpaid')] });
+const IMPAYES_SEMAINES = espace({ locataire: { nom: 'Fatou Diop', periode: 'semaine', tarif: 15000 }, historique: [entree('2026-08-03', 'unpaid'), entree('2025-12-29', 'unpaid')] });
+const IMPAYES_MOIS = espace({ locataire: { nom: 'Fatou Diop', periode: 'mois', tarif: 45000 }, historique: [entree('2026-08-01', 'paid'), entree('2026-06-01', 'unpaid'), entree('2025-12-01', 'unpaid')] });
+const SANS_WAVE = espace({ entreprise: { nom: 'Immobilière Ndiaye & Fils', tel: '76 555 44 33', devise: 'FCFA' } });
 
 /** The toast of a tap on the amount's "Copier", with the clipboard accepting or refusing the text. */
 function copier(accepte: boolean): (page: Page) => Promise<void> {
@@ -266,7 +279,23 @@ const ECRANS: Ecran[] = [
   { nom: 'pay sheet, Orange Money lines', record: DU, ouvrir: payerPar('om'), racine: '#feuille' },
   { nom: 'pay sheet, cash lines', record: DU, ouvrir: payerPar('especes'), racine: '#feuille' },
   { nom: 'pay sheet, bank transfer lines', record: DU, ouvrir: payerPar('virement'), racine: '#feuille' },
-  { nom: 'pay sheet, lines without landlord number', record: SANS_NUMERO, ouvrir: payerPar('om'), racine: '#feuille' },
+  { nom: 'pay sheet, lines without landlord number', record: SANS_NUMERO, ouvrir: payerPar('om', 2), racine: '#feuille' },
+  { nom: 'pay sheet, Wave without a Wave number', record: SANS_WAVE, ouvrir: payerPar('wave'), racine: '#feuille' },
+  { nom: 'pay sheet, the period already paid', record: PAYE, ouvrir: payerPar('wave'), racine: '#feuille' },
+  { nom: 'home, unpaid days', record: IMPAYES_JOURS, racine: '#ec-espace' },
+  { nom: 'home, unpaid days, their list', record: IMPAYES_JOURS, ouvrir: impayes, racine: '#feuille-impayes' },
+  { nom: 'home, unpaid weeks, their list', record: IMPAYES_SEMAINES, ouvrir: impayes, racine: '#feuille-impayes' },
+  { nom: 'home, unpaid months, their list', record: IMPAYES_MOIS, ouvrir: impayes, racine: '#feuille-impayes' },
+  {
+    nom: 'home, a day of last year reached from the list',
+    record: IMPAYES_JOURS,
+    ouvrir: async (p) => {
+      await impayes(p);
+      await p.locator('#imp-liste .rangee').last().click();
+      await expect(p.locator('#solde-lbl')).toHaveText('That day');
+    },
+    racine: '#ec-espace',
+  },
   { nom: 'pay sheet, copied toast', record: DU, ouvrir: copier(true), racine: '#toast' },
   { nom: 'pay sheet, copy refused toast', record: DU, ouvrir: copier(false), racine: '#toast' },
   {

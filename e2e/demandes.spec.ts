@@ -12,6 +12,8 @@ const PNG = 'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNkYPhfDwA
 
 const badge = (page: Page) => page.locator('#solde-badge');
 const lignes = (page: Page) => page.locator('#f-apayer .apayer-ligne');
+/** the number line is the last one: the unpaid periods' line (the fixture's 14th) sits under the amount */
+const ligneNumero = (page: Page) => lignes(page).last();
 
 async function entrer(page: Page, record: Espace = espace(), gestion?: Gestion): Promise<Routeur> {
   await page.clock.install({ time: MAINTENANT });
@@ -41,7 +43,7 @@ test.describe('what to pay, and to whom', () => {
       await entrer(page);
       await ouvrirPayer(page);
       await page.locator(`#f-moyens [data-m="${c.m}"]`).click();
-      const numero = lignes(page).nth(1);
+      const numero = ligneNumero(page);
       await expect(numero).toContainText(c.libelle);
       await expect(numero.locator('.tel-num')).toHaveText(c.numero);
       await expect(numero.locator('.tel-num')).toHaveCSS('white-space', 'nowrap');
@@ -65,8 +67,10 @@ test.describe('what to pay, and to whom', () => {
     await entrer(page, SANS_NUMERO);
     await ouvrirPayer(page);
     await page.locator('#f-moyens [data-m="om"]').click();
-    await expect(lignes(page).nth(1)).toHaveText(/Demandez son numéro à votre bailleur/);
-    await expect(page.locator('#f-apayer button')).toHaveCount(1);
+    await expect(ligneNumero(page)).toHaveText(/Demandez son numéro à votre bailleur/);
+    await expect(ligneNumero(page).locator('button')).toHaveCount(0);
+    // the amount's and the unpaid periods' "Copier"
+    await expect(page.locator('#f-apayer button')).toHaveCount(2);
   });
 
   test('a web view without the clipboard API still copies', async ({ page }) => {
@@ -77,7 +81,7 @@ test.describe('what to pay, and to whom', () => {
     });
     await entrer(page);
     await ouvrirPayer(page);
-    await lignes(page).nth(1).getByRole('button', { name: 'Copier' }).click();
+    await ligneNumero(page).getByRole('button', { name: 'Copier' }).click();
     await expect(page.locator('#toast')).toHaveText('Copié');
     expect(await page.evaluate(() => (window as unknown as { __presse: Clipboard }).__presse.readText())).toBe('782103344');
   });

@@ -118,12 +118,14 @@ test('summary of the month: counts, plurals and the same ratio as the gauge', as
     }),
   );
   const rangees = page.locator('#carte-resume .rangee');
-  await expect(rangees).toHaveCount(2);
-  await expect(rangees.nth(0)).toContainText('4 jours réglés');
-  await expect(rangees.nth(0).locator('small')).toHaveText('Depuis le 1er août · dont 1 offert');
-  await expect(rangees.nth(0).locator('.chiffre')).toHaveText('4/4');
+  // the day of July marked unpaid comes first, in its own row; the month's rows follow
+  await expect(rangees).toHaveCount(3);
+  await expect(rangees.nth(0)).toHaveText(`⚠️Impayés1 jour noté impayé · ${MONTANT} FCFA›`);
+  await expect(rangees.nth(1)).toContainText('4 jours réglés');
+  await expect(rangees.nth(1).locator('small')).toHaveText('Depuis le 1er août · dont 1 offert');
+  await expect(rangees.nth(1).locator('.chiffre')).toHaveText('4/4');
   await expect(page.locator('#jauge .jauge-ratio')).toHaveText('4 sur 4 réglés');
-  await expect(rangees.nth(1)).toHaveText(/Résidence Baobab\s*Sicap Liberté 6, Dakar/);
+  await expect(rangees.nth(2)).toHaveText(/Résidence Baobab\s*Sicap Liberté 6, Dakar/);
   await expect(page.locator('#ti-recus-sub')).toHaveText('3 paiements enregistrés');
   await expect(page.locator('#ti-contrat-sub')).toHaveText(`${MONTANT} FCFA par jour`);
 });
@@ -133,11 +135,13 @@ test('summary with waived days, an unpaid day and no property', async ({ page })
   delete sansBien.bien;
   await ouvrir(page, '2026-08-04', sansBien);
   const rangees = page.locator('#carte-resume .rangee');
-  await expect(rangees).toHaveCount(3);
-  await expect(rangees.nth(0).locator('b')).toHaveText('2 jours réglés');
-  await expect(rangees.nth(0).locator('small')).toHaveText('Depuis le 1er août · dont 2 offerts');
-  await expect(rangees.nth(1)).toHaveText(/1 jour non réglé\s*Ce mois-ci/);
-  await expect(rangees.nth(2)).toHaveText(/—\s*Votre bien/);
+  await expect(rangees).toHaveCount(4);
+  // the 3rd, marked unpaid before today, is owed beside today: its own row first
+  await expect(rangees.nth(0).locator('small')).toHaveText(`1 jour noté impayé · ${MONTANT} FCFA`);
+  await expect(rangees.nth(1).locator('b')).toHaveText('2 jours réglés');
+  await expect(rangees.nth(1).locator('small')).toHaveText('Depuis le 1er août · dont 2 offerts');
+  await expect(rangees.nth(2)).toHaveText(/1 jour non réglé\s*Ce mois-ci/);
+  await expect(rangees.nth(3)).toHaveText(/—\s*Votre bien/);
   await expect(page.locator('#nav-bien-ico')).toHaveText('🚗');
   await expect(page.locator('#ti-recus-sub')).toHaveText('0 paiement enregistré');
 });

@@ -470,7 +470,7 @@ test.describe('sending', () => {
 test.describe('hand-off', () => {
   // the payment message of the daily fixture on 17 August, percent-encoded as WhatsApp receives it
   const TEXTE =
-    'Bonjour%2C%20je%20souhaite%20r%C3%A9gler%202%E2%80%AF500%20FCFA%20pour%2017%20ao%C3%BBt.%0A%0AFatou%20Diop%0A%E2%80%94%20envoy%C3%A9%20depuis%20mon%20espace%20Kivanu';
+    'Bonjour%2C%20je%20souhaite%20r%C3%A9gler%202%E2%80%AF500%20FCFA%20pour%20le%2017%20ao%C3%BBt.%0A%0AFatou%20Diop%0A%E2%80%94%20envoy%C3%A9%20depuis%20mon%20espace%20Kivanu';
   const WA_WAVE = `https://wa.me/221782103344?text=${TEXTE}`;
 
   async function payerPar(page: Page, m: string): Promise<void> {

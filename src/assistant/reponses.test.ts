@@ -54,8 +54,8 @@ afterEach(() => {
 
 describe('asTexte', () => {
   it.each<[string, string, string, Fiche, string]>([
-    ['due: daily, settled by a payment today', 'du', '2026-08-16', { h: [paye('2026-08-16')] }, "Vous ne devez **rien** pour 16 août.↵C'est déjà enregistré."],
-    ['due: daily, settled by a waiver today', 'du', '2026-08-16', { h: [e('2026-08-16', 'exempt')] }, "Vous ne devez **rien** pour 16 août.↵Votre bailleur vous l'a offert."],
+    ['due: daily, settled by a payment today', 'du', '2026-08-16', { h: [paye('2026-08-16')] }, "Vous ne devez **rien** pour le 16 août.↵C'est déjà enregistré."],
+    ['due: daily, settled by a waiver today', 'du', '2026-08-16', { h: [e('2026-08-16', 'exempt')] }, "Vous ne devez **rien** pour le 16 août.↵Votre bailleur vous l'a offert."],
     [
       'due: monthly, unsettled, in August 2026',
       'du',
@@ -159,8 +159,33 @@ describe('asTexte', () => {
     ['landlord: no name', 'bailleur', '2026-08-16', { ent: {} }, "Votre bailleur est **—**↵Il n'a pas encore renseigné son numéro dans Kivanu."],
     ['waived: none', 'offert', '2026-08-16', { h: [paye('2026-08-16')] }, "Aucune période offerte pour l'instant."],
     ['waived: count and the newest', 'offert', '2026-08-16', { h: [paye('2026-08-16'), e('2026-08-15', 'exempt'), e('2026-08-03', 'exempt')] }, 'Votre bailleur ne vous a rien demandé **2** fois.↵La dernière : 15 août.'],
-    ['since: the oldest entry, an unpaid one', 'depuis', '2026-08-16', { h: [paye('2026-08-16'), e('2026-08-01', 'unpaid')] }, 'Votre premier enregistrement remonte au **1 août**.'],
+    ['since: the oldest entry, an unpaid one', 'depuis', '2026-08-16', { h: [paye('2026-08-16'), e('2026-08-01', 'unpaid')] }, 'Votre premier enregistrement remonte au **1er août**.'],
     ['since: no history', 'depuis', '2026-08-16', { h: [] }, "Aucun historique pour l'instant."],
+    // the year is written when it is not the current one: "remonte au 4 janvier" on 4 January 2027 reads as today
+    ['since: an entry of last year says its year', 'depuis', '2027-01-04', { h: [paye('2027-01-03'), e('2026-01-04', 'unpaid')] }, 'Votre premier enregistrement remonte au **4 janvier 2026**.'],
+    ['latest payment of last year, with its year', 'dernier', '2027-01-04', { h: [paye('2026-12-31', 2500)] }, `Votre dernier paiement enregistré :[BIG 2${NB}500 FCFA]le **31 décembre 2026**`],
+    [
+      'due: the unpaid days before today, counted and summed at the rate, and where to see them',
+      'du',
+      '2026-08-16',
+      // the 14th is paid after its mark, two marks on the 10th count once, today's mark is the card's
+      { h: [e('2026-08-16', 'unpaid'), e('2026-08-14', 'unpaid'), paye('2026-08-14'), e('2026-08-12', 'unpaid'), e('2026-08-10', 'unpaid'), e('2026-08-10', 'unpaid'), e('2025-12-30', 'unpaid')] },
+      `Pour le 16 août, il vous reste à payer :[BIG 2${NB}500 FCFA]Ce n'est pas encore enregistré par votre bailleur.↵↵Avant cela : **3 jours notés impayés**, soit **7${NB}500 FCFA** — la liste est sur l'accueil, ligne « Impayés ».`,
+    ],
+    [
+      'due: settled today, one unpaid week before',
+      'du',
+      '2026-08-16',
+      { loc: { periode: 'semaine', tarif: 15000 }, h: [paye('2026-08-15', 15000), e('2026-08-01', 'unpaid')] },
+      `Vous ne devez **rien** pour cette semaine.↵C'est déjà enregistré.↵↵Avant cela : **1 semaine notée impayée**, soit **15${NB}000 FCFA** — la liste est sur l'accueil, ligne « Impayés ».`,
+    ],
+    [
+      'due: monthly, two unpaid months',
+      'du',
+      '2026-08-16',
+      { loc: { periode: 'mois', tarif: 45000 }, h: [paye('2026-08-02', 45000), e('2026-07-01', 'unpaid'), e('2026-05-01', 'unpaid')] },
+      `Vous ne devez **rien** pour août 2026.↵C'est déjà enregistré.↵↵Avant cela : **2 mois notés impayés**, soit **90${NB}000 FCFA** — la liste est sur l'accueil, ligne « Impayés ».`,
+    ],
     ['an unknown key', 'meteo', '2026-08-16', {}, "Je n'ai pas de réponse pour celle-ci."],
     ['a key that is only an object member', 'toString', '2026-08-16', {}, "Je n'ai pas de réponse pour celle-ci."],
   ])('%s', (_cas, k, jour, f, attendu) => {

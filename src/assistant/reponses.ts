@@ -3,7 +3,8 @@
 // assistant never states a figure the space contradicts.
 import { fmt, jourLisible } from '../shared/outils';
 import { texteLu } from '../space/commun';
-import { etatPeriode, libPeriode, periodeCourante, tauxRecouvrement } from '../space/periode';
+import { etatPeriode, libPeriode, periodeApresPour, tauxRecouvrement } from '../space/periode';
+import { compteImpayes, periodesImpayees } from '../space/impayes';
 import { asDev, asGros, asPayes, asPeriode, historique, pluriel, record } from './argent';
 import { BR, gras, grasEnMorceaux, label, note, valeur, type Piece, type Riche } from './riche';
 
@@ -23,11 +24,14 @@ export function salutation(): Riche {
 
 function du(): Riche {
   const p = etatPeriode();
-  const periode = periodeCourante(p.per);
-  if (p.regle) {
-    return ['Vous ne devez ', gras('rien'), ` pour ${periode}.`, BR, p.ligne?.statut === 'exempt' ? "Votre bailleur vous l'a offert." : "C'est déjà enregistré."];
-  }
-  return [`Pour ${periode}, il vous reste à payer :`, asGros(record().locataire.tarif), "Ce n'est pas encore enregistré par votre bailleur."];
+  const periode = periodeApresPour(p.per);
+  const courante: Riche = p.regle
+    ? ['Vous ne devez ', gras('rien'), ` pour ${periode}.`, BR, p.ligne?.statut === 'exempt' ? "Votre bailleur vous l'a offert." : "C'est déjà enregistré."]
+    : [`Pour ${periode}, il vous reste à payer :`, asGros(record().locataire.tarif), "Ce n'est pas encore enregistré par votre bailleur."];
+  // what the landlord marked unpaid before the current period is owed too: the screen's row says the same
+  const i = periodesImpayees(record());
+  if (i.n === 0) return courante;
+  return [...courante, BR, BR, 'Avant cela : ', gras(compteImpayes(i)), ', soit ', gras(`${fmt(i.somme)} ${asDev()}`), " — la liste est sur l'accueil, ligne « Impayés »."];
 }
 
 function ajour(): Riche {
@@ -35,7 +39,7 @@ function ajour(): Riche {
   if (p.regle) return [gras('Oui.'), ' Votre période en cours est réglée.'];
   return [
     gras('Pas encore.'),
-    ` ${fmt(record().locataire.tarif)} ${asDev()} pour ${periodeCourante(p.per)}.`,
+    ` ${fmt(record().locataire.tarif)} ${asDev()} pour ${periodeApresPour(p.per)}.`,
     BR,
     "Si vous avez déjà payé, dites-le avec « J'ai déjà payé » : votre bailleur confirmera.",
   ];

@@ -101,6 +101,8 @@ export const FILET_LOC: readonly Ligne[] = [
   ['Wave / Orange Money', 'Wave / Orange Money'],
   ["J'ai déjà payé", 'I have already paid'],
   ['Le prévenir', 'Let them know'],
+  // the Pay tile once the current period is settled
+  ['Déjà payé pour cette période', 'Already paid for this period'],
   ['Mon code', 'My code'],
   ['À montrer quand vous payez en main propre', 'To show when you pay face to face'],
   ["C'est elle qui scanne.", 'They do the scanning.'],
@@ -137,6 +139,9 @@ export const FILET_LOC: readonly Ligne[] = [
   ['Numéro Wave', 'Wave number'],
   ['Numéro Orange Money', 'Orange Money number'],
   ['Numéro du bailleur', "Landlord's number"],
+  ["Aucun numéro Wave connu : c'est son numéro de téléphone.", 'No Wave number known: this is their phone number.'],
+  // under the unpaid periods' sum, what "Copier" gives: "Total à copier : 70 000 FCFA"
+  ['Total à copier :', 'Total to copy:'],
   ['Ouvrir WhatsApp', 'Open WhatsApp'],
   ['Copie impossible', 'Could not copy'],
   // the sheet's button and its sentences
@@ -164,6 +169,16 @@ export const FILET_LOC: readonly Ligne[] = [
   ['jours réglés', 'days settled'],
   ['jour non réglé', 'day unsettled'],
   ['jours non réglés', 'days unsettled'],
+  // the unpaid periods before the current one: "27 jours notés impayés · 67 500 FCFA", and their list
+  ['Impayés', 'Arrears'],
+  ['jour noté impayé', 'day marked unpaid'],
+  ['jours notés impayés', 'days marked unpaid'],
+  ['semaine notée impayée', 'week marked unpaid'],
+  ['semaines notées impayées', 'weeks marked unpaid'],
+  ['mois noté impayé', 'month marked unpaid'],
+  ['mois notés impayés', 'months marked unpaid'],
+  ['Semaine du', 'Week of'],
+  ["Notés impayés par votre bailleur, au tarif de votre contrat. Touchez une date pour la voir sur l'accueil.", 'Marked unpaid by your landlord, at your contract rate. Tap a date to see it on the home screen.'],
   ['Rien enregistré', 'Nothing recorded'],
   ["Rien d'enregistré ces sept derniers jours.", 'Nothing recorded in the last seven days.'],
   ['dont 1 offert', '1 waived'],
@@ -271,6 +286,13 @@ export const FILET_LOC: readonly Ligne[] = [
   ['Vous ne devez', 'You owe'],
   ['rien', 'nothing'],
   ['pour', 'for'],
+  // before a date: "pour le 4 janvier"
+  ['pour le', 'for the day of'],
+  ['Pour le', 'For the day of'],
+  // "Avant cela : 27 jours notés impayés, soit 67 500 FCFA — la liste…", the count and the sum in elements of their own
+  ['Avant cela :', 'Before that:'],
+  [', soit', ', that is'],
+  ["— la liste est sur l'accueil, ligne « Impayés ».", '— the list is on the home screen, under “Arrears”.'],
   ["Votre bailleur vous l'a offert.", 'Your landlord waived it for you.'],
   ['Oui.', 'Yes.'],
   ['Votre période en cours est réglée.', 'Your current period is settled.'],

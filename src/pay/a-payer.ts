@@ -7,6 +7,9 @@ import { actions } from '../shared/actions';
 import { $, fmt, html, remplir, toast, type Brut } from '../shared/outils';
 import { copierTexte } from '../platform/presse-papier';
 import { devise } from '../space/commun';
+import { compteImpayes, periodesImpayees } from '../space/impayes';
+import { etatPeriode, sousPayerRegle } from '../space/periode';
+import { numeroLu } from '../shared/telephone';
 import { feuilleType, moyenChoisi } from './etat-feuille';
 import { numeroAPayer } from './message';
 import type { Moyen } from './saisie';
@@ -19,7 +22,12 @@ export interface LigneAPayer {
   copie: string;
   /** a phone number, which never breaks across lines */
   tel: boolean;
+  /** a short warning under the value */
+  alerte?: string;
 }
+
+/** The landlord gave no Wave number: what the Wave line shows is his phone. */
+export const SANS_WAVE = "Aucun numéro Wave connu : c'est son numéro de téléphone.";
 
 export const SANS_NUMERO = 'Demandez son numéro à votre bailleur';
 
@@ -47,15 +55,42 @@ export function lignesAPayer(d: Espace | null, moyen: Moyen): [LigneAPayer, Lign
   // Orange Money goes to the phone number; Wave and the WhatsApp message to the Wave number first
   const numero = moyen === 'om' ? (rempli(e?.tel) ? e.tel : '') : numeroAPayer(e);
   const chiffres = numero.replace(/[^0-9]/g, '');
-  const ligne: LigneAPayer =
-    chiffres === '' ? { libelle: LIBELLE[moyen], valeur: SANS_NUMERO, copie: '', tel: false } : { libelle: LIBELLE[moyen], valeur: numero, copie: chiffres, tel: true };
-  return [montant, ligne];
+  if (chiffres === '') return [montant, { libelle: LIBELLE[moyen], valeur: SANS_NUMERO, copie: '', tel: false }];
+  // without a Wave number, Wave goes to the phone number: the line names it for what it is
+  if (moyen === 'wave' && numeroLu(e?.wave) === '') return [montant, { libelle: LIBELLE.especes, valeur: numero, copie: chiffres, tel: true, alerte: SANS_WAVE }];
+  return [montant, { libelle: LIBELLE[moyen], valeur: numero, copie: chiffres, tel: true }];
 }
 
-function ligneHtml(l: LigneAPayer): Brut {
-  return html`<div class="apayer-ligne"><span class="apayer-txt"><small>${l.libelle}</small>${
+/** Under the amount: what the landlord marked unpaid before this period, its "Copier" giving the
+ *  total of both (the current period's amount only while it is due). Null when nothing is. */
+export function ligneImpayes(d: Espace | null): LigneAPayer | null {
+  if (!d) return null;
+  const i = periodesImpayees(d);
+  if (i.n === 0) return null;
+  const tarif = d.locataire.tarif;
+  const courant = etatPeriode().regle || typeof tarif !== 'number' || !Number.isFinite(tarif) ? 0 : tarif;
+  const dev = devise(d);
+  return {
+    libelle: compteImpayes(i),
+    valeur: `${fmt(i.somme)} ${dev}`,
+    copie: String(courant + i.somme),
+    tel: false,
+    alerte: `Total à copier : ${fmt(courant + i.somme)} ${dev}`,
+  };
+}
+
+function ligneHtml(l: LigneAPayer, classe = ''): Brut {
+  return html`<div class="apayer-ligne${classe}"><span class="apayer-txt"><small>${l.libelle}</small>${
     l.copie === '' ? html`<span class="apayer-manque">${l.valeur}</span>` : html`<b class="${l.tel ? 'apayer-val tel-num' : 'apayer-val'}">${l.valeur}</b>`
-  }</span>${l.copie === '' ? '' : html`<button class="apayer-copier" type="button" data-action="copierAPayer" data-copie="${l.copie}">Copier<span class="pour-lecteur">${l.tel ? ' le numéro' : ' le montant'}</span></button>`}</div>`;
+  }${l.alerte === undefined ? '' : html`<span class="apayer-alerte">${l.alerte}</span>`}</span>${
+    l.copie === '' ? '' : html`<button class="apayer-copier" type="button" data-action="copierAPayer" data-copie="${l.copie}">Copier<span class="pour-lecteur">${l.tel ? ' le numéro' : ' le montant'}</span></button>`
+  }</div>`;
+}
+
+/** Above the lines, once the current period is settled: the sheet does not invite a second payment. */
+function avisRegle(): Brut | '' {
+  const { regle, ligne } = etatPeriode();
+  return regle ? html`<p class="apayer-regle"><span aria-hidden="true">✅</span> ${sousPayerRegle(ligne)}</p>` : '';
 }
 
 /** Fills the block for the chosen method; only the pay mode shows it. */
@@ -66,7 +101,8 @@ export function rendreAPayer(): void {
   if (bloc.hidden === voir) bloc.hidden = !voir;
   if (!voir) return;
   const [montant, numero] = lignesAPayer(etat.data, moyenChoisi());
-  remplir(bloc, html`${ligneHtml(montant)}${ligneHtml(numero)}`);
+  const impayes = ligneImpayes(etat.data);
+  remplir(bloc, html`${avisRegle()}${ligneHtml(montant)}${impayes ? ligneHtml(impayes, ' apayer-impayes') : ''}${ligneHtml(numero)}`);
 }
 
 function copierAPayer(el: HTMLElement): void {

@@ -46,7 +46,7 @@ describe('payment message', () => {
   const pied = '— envoyé depuis mon espace Kivanu';
 
   it.each([
-    ['jour', 'Bonjour, je souhaite régler 2\u202f500 FCFA pour 17 août.'],
+    ['jour', 'Bonjour, je souhaite régler 2\u202f500 FCFA pour le 17 août.'],
     ['HEBDO', 'Bonjour, je souhaite régler 2\u202f500 FCFA pour cette semaine.'],
     ['Semaine', 'Bonjour, je souhaite régler 2\u202f500 FCFA pour cette semaine.'],
     [undefined, 'Bonjour, je souhaite régler 2\u202f500 FCFA pour août 2026.'],

@@ -6,7 +6,7 @@ import type { Entreprise } from '../app/types';
 import { DEVISE_DEFAUT } from '../reglages';
 import { fmt } from '../shared/outils';
 import { numeroLu, numeroPourLien } from '../shared/telephone';
-import { periodeCourante } from '../space/periode';
+import { periodeApresPour } from '../space/periode';
 
 function rempli(v: unknown): v is string {
   return typeof v === 'string' && v !== '';
@@ -43,7 +43,7 @@ export function messagePaiement(): string {
   const p = d?.locataire.periode;
   const per = rempli(p) ? p.toLowerCase() : 'mois';
   const nom = rempli(d?.locataire.nom) ? d.locataire.nom : '';
-  return [`Bonjour, je souhaite régler ${fmt(tarif ?? 0)} ${devise} pour ${periodeCourante(per)}.`, '', nom, '— envoyé depuis mon espace Kivanu'].join('\n');
+  return [`Bonjour, je souhaite régler ${fmt(tarif ?? 0)} ${devise} pour ${periodeApresPour(per)}.`, '', nom, '— envoyé depuis mon espace Kivanu'].join('\n');
 }
 
 /** The help message to the maker's support; each line ends with a line feed. */

@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ecran, esc, fmt, html, jourLisible } from './outils';
 import { fixerLangue } from '../i18n/langue';
 
@@ -40,11 +40,21 @@ describe('fmt', () => {
 });
 
 describe('jourLisible', () => {
+  afterEach(() => vi.useRealTimers());
+
+  // read on 4 January 2027: a day of 2026 says its year, or "remonte au 4 janvier" reads as this year
   it.each([
-    ['fr', '2026-08-17', '17 août'],
-    ['en', '2026-08-17', '17 August'],
-    ['fr', '2026-01-01', '1 janvier'],
-  ] as const)('%s %s → %s', (langue, cle, attendu) => {
+    ['fr', '2027-08-17', '17 août', 'a day of this year, without its year'],
+    ['en', '2027-08-17', '17 August', 'in English'],
+    ['fr', '2027-01-01', '1er janvier', 'the first of a month is "1er" in French'],
+    ['en', '2027-01-01', '1 January', 'and plain "1" in English'],
+    ['fr', '2026-01-04', '4 janvier 2026', 'a day of last year, with its year'],
+    ['en', '2026-12-31', '31 December 2026', 'in English too'],
+    ['fr', '2026-03-01', '1er mars 2026', '"1er" with the year'],
+    ['fr', '2028-02-10', '10 février 2028', 'a day of a later year'],
+  ] as const)('%s %s → %s (%s)', (...[langue, cle, attendu]) => {
+    vi.useFakeTimers();
+    vi.setSystemTime(new Date('2027-01-04T10:00:00Z'));
     fixerLangue(langue);
     expect(jourLisible(cle)).toBe(attendu);
   });

@@ -108,7 +108,8 @@ export function ecranAffiche(): Ecran | null {
   return null;
 }
 
-/** A day key as day and month name ("17 août"), taken at local noon so no time zone moves it. */
+/** A day key as day and month name ("17 août", "1er août"), with its year when it is not the
+ *  current one ("4 janvier 2026"); taken at local noon so no time zone moves it. */
 export function jourLisible(cle: unknown): string {
   // eslint-disable-next-line @typescript-eslint/no-base-to-string -- a broken key shows as it came
   const s = typeof cle === 'string' ? cle : cle === null || cle === undefined ? '' : String(cle);
@@ -117,13 +118,20 @@ export function jourLisible(cle: unknown): string {
   const d = new Date(Number(m[1]), Number(m[2]) - 1, Number(m[3]), 12);
   if (Number.isNaN(d.getTime()) || d.getDate() !== Number(m[3])) return s;
   const loc = LOCALE();
-  // one formatter per language: building one per call costs a long list of receipts dearly
-  let f = joursLisibles.get(loc);
+  const annee = d.getFullYear() !== new Date().getFullYear();
+  // one formatter per language and form: building one per call costs a long list of receipts dearly
+  const k = loc + (annee ? '+' : '');
+  let f = joursLisibles.get(k);
   if (!f) {
-    f = new Intl.DateTimeFormat(loc, { day: 'numeric', month: 'long' });
-    joursLisibles.set(loc, f);
+    f = new Intl.DateTimeFormat(loc, annee ? { day: 'numeric', month: 'long', year: 'numeric' } : { day: 'numeric', month: 'long' });
+    joursLisibles.set(k, f);
   }
-  return f.format(d);
+  return premierDuMois(f.format(d), d);
+}
+
+/** French writes the first day of a month "1er": "1er janvier", "vendredi 1er janvier". */
+export function premierDuMois(t: string, d: Date): string {
+  return d.getDate() === 1 && LOCALE() === 'fr-FR' ? t.replace(/(^|\s)1(?=\s)/, '$11er') : t;
 }
 
 const joursLisibles = new Map<string, Intl.DateTimeFormat>();

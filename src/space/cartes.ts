@@ -8,8 +8,10 @@ import { lire } from '../platform/stockage';
 import { $, cleJour, fmt, html } from '../shared/outils';
 import { appliquerPhoto } from './cadre';
 import { devise, ecrire, iconeBien, initiale, ligne, poser, poserRangees, rangee, texteLu } from './commun';
-import { comptes, entreesDe, libPeriode, tauxRecouvrement } from './periode';
+import { comptes, entreesDe, etatPeriode, libPeriode, sousPayerRegle, tauxRecouvrement } from './periode';
 import { AS_AVATAR } from './portrait';
+import { compteImpayes, periodesImpayees } from './impayes';
+import { initImpayes, majImpayes } from './liste-impayes';
 import { numeroLu } from '../shared/telephone';
 import { aUnNumero } from '../pay/message';
 
@@ -69,11 +71,15 @@ function carteResume(d: Espace, ico: string): void {
   const { regles, dus } = tauxRecouvrement();
   const offerts = w > 0 ? ` · dont ${w} offert${w > 1 ? 's' : ''}` : '';
   const nomBien = texteLu(d.bien?.nom);
+  const i = periodesImpayees(d, {}, maintenant);
   poserRangees($('carte-resume'), [
+    // what is owed beyond the current period comes first: the card above shows only the current one
+    ...(i.n > 0 ? [{ ...ligne('⚠️', 'ambre', 'Impayés', `${compteImpayes(i)} · ${fmt(i.somme)} ${devise(d)}`), action: 'voirImpayes' }] : []),
     ligne('🧾', 'vert', pluriel(s, ' jour réglé', ' jours réglés'), `Depuis le 1er ${nomDuMois(maintenant)}${offerts}`, `${regles}/${dus}`),
     ...(u > 0 ? [ligne('⏳', 'ambre', pluriel(u, ' jour non réglé', ' jours non réglés'), 'Ce mois-ci')] : []),
     ligne(ico, 'gris', nomBien !== '' ? nomBien : '—', lieuDuBien(d)),
   ]);
+  majImpayes(d);
 }
 
 function carteExplique(d: Espace): void {
@@ -96,7 +102,10 @@ export function rendreCartes(d: Espace): void {
 
   const telPatron = numeroLu(d.entreprise.tel);
   ecrire('tel-patron', telPatron !== '' ? telPatron : 'Numéro non renseigné');
-  ecrire('act-payer-sub', aUnNumero(d.entreprise) ? 'Wave / Orange Money' : 'Numéro non renseigné');
+  // a settled period does not invite a second payment: the tile steps back and says why
+  const { regle, ligne: reglante } = etatPeriode();
+  document.querySelector('.action-payer')?.classList.toggle('action-reglee', regle);
+  ecrire('act-payer-sub', regle ? sousPayerRegle(reglante) : aUnNumero(d.entreprise) ? 'Wave / Orange Money' : 'Numéro non renseigné');
 
   identite(d);
 
@@ -112,4 +121,13 @@ export function rendreCartes(d: Espace): void {
 
   carteResume(d, ico);
   carteExplique(d);
+}
+
+let _pret = false;
+
+/** The controls of these cards, registered when their code arrives. */
+export function initCartes(): void {
+  if (_pret) return;
+  _pret = true;
+  initImpayes();
 }

@@ -42,13 +42,14 @@ export function poser(el: Element | null, contenu: Brut): void {
   posees.set(el, cle);
 }
 
-/** What one card row shows (see `rangee`). */
+/** What one card row shows (see `rangee`); with `action`, the row is a button that does it. */
 export interface Ligne {
   ico: string;
   ton: Ton;
   titre: string;
   sous: string;
   figure?: string | undefined;
+  action?: string;
 }
 
 /** A card row's content, in `rangee`'s order. */
@@ -58,11 +59,12 @@ export function ligne(ico: string, ton: Ton, titre: string, sous: string, figure
 
 /** What a row is built of: a row of the same make can take another row's texts in place. */
 function facon(l: Ligne | undefined): string {
-  return l ? `${l.ico}|${l.ton}|${l.figure === undefined ? '' : '#'}` : '';
+  return l ? `${l.ico}|${l.ton}|${l.figure === undefined ? '' : '#'}|${l.action ?? ''}` : '';
 }
 
 function ligneHtml(l: Ligne): string {
-  return rangee(l.ico, l.ton, l.titre, l.sous, l.figure).s;
+  if (l.action === undefined) return rangee(l.ico, l.ton, l.titre, l.sous, l.figure).s;
+  return html`<button class="rangee rangee-btn rangee-${l.ton}" type="button" data-action="${l.action}"><span class="ico ton-${l.ton}" aria-hidden="true">${l.ico}</span><span class="rangee-txt"><b>${l.titre}</b><small class="pastille">${l.sous}</small></span><span class="fleche" aria-hidden="true">›</span></button>`.s;
 }
 
 /** Writes the texts of `apres` into a row drawn from `avant` (of the same make), only those that differ; false for a row not as drawn. */

@@ -7,7 +7,7 @@ import fc from 'fast-check';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { etat } from '../app/etat';
 import type { Espace } from '../app/types';
-import { afficherEspace, chargerJauge, repeindreEspace } from './espace';
+import { afficherEspace, chargerCartes, chargerJauge, repeindreEspace } from './espace';
 import { fixerDecalage } from './periode';
 import { fixerLangue } from '../i18n/langue';
 import { completerRecus, rendreRecus } from './recus';
@@ -17,6 +17,7 @@ const corps = /<body>([\s\S]*)<\/body>/.exec(readFileSync(resolve(process.cwd(),
 beforeAll(async () => {
   // the gauge's code, which the app brings after the first card: every show below draws it
   await chargerJauge();
+  await chargerCartes();
   vi.useFakeTimers();
   vi.setSystemTime(new Date('2026-08-17T10:00:00Z'));
 });

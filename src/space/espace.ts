@@ -3,7 +3,6 @@ import { etat } from '../app/etat';
 import { actions } from '../shared/actions';
 import { $, ecran } from '../shared/outils';
 import { apresLaCarte } from '../app/differe';
-import { rendreCartes } from './cartes';
 import { onglet, quandOnglet } from './cadre';
 import { decalage, fixerDecalage } from './periode';
 import { brancherAgent } from './agent';
@@ -71,6 +70,41 @@ function jauge(signaler: boolean): void {
   });
 }
 
+// What does not follow the selected day (the month's summary with its unpaid periods, the
+// contract, the drawer's lines, the Pay tile's line) is a chunk of its own as well, like the
+// gauge: on a first visit it comes after the card's frame; from the cache, with the card.
+type Cartes = typeof import('./cartes');
+let _cartes: Cartes | null = null;
+let _cartesEnRoute: Promise<Cartes> | null = null;
+
+/** Brings the code of the cards that do not follow the day (one download, tried again after a failure). */
+export function chargerCartes(): Promise<Cartes> {
+  _cartesEnRoute ??= import('./cartes').then((m) => {
+    m.initCartes();
+    return (_cartes = m);
+  });
+  _cartesEnRoute.catch(() => (_cartesEnRoute = null));
+  return _cartesEnRoute;
+}
+
+function cartes(d: Espace): void {
+  if (_cartes) {
+    _cartes.rendreCartes(d);
+    return;
+  }
+  const dessiner = (m: Cartes): void => {
+    // drawn from what is shown when it arrives: nothing after a logout, nothing over a past day
+    if (etat.data && decalage() === 0) m.rendreCartes(etat.data);
+  };
+  const erreur = (err: unknown): void => console.error('[cartes]', err);
+  // already on its way with the card (a start from the cache): drawn as soon as it is there
+  if (_cartesEnRoute) _cartesEnRoute.then(dessiner, erreur);
+  else
+    apresLaCarte(() => {
+      chargerCartes().then(dessiner, erreur);
+    });
+}
+
 function rendreRecus(): void {
   // the first time, with its tab hidden: after the card's frame, not among the bytes the card waits for
   if (!_recus && $('corps-recus')?.hidden !== false) {
@@ -97,7 +131,7 @@ export function afficherEspace(mode: 'plein' | 'place' = 'plein'): void {
     jauge(false);
     if (mode === 'plein') ecran('ec-espace');
   } else {
-    rendreCartes(d);
+    cartes(d);
     rendreRecus();
     jauge(true);
     if (mode === 'plein') {
@@ -108,7 +142,7 @@ export function afficherEspace(mode: 'plein' | 'place' = 'plein'): void {
   // the page's own first frame held the rest of the space back: it is all drawn now
   document.documentElement.classList.remove(CLASSE_CARTE_SEULE);
   // a show whose gauge or receipts were still on their way is not a whole one
-  if (_jauge && _recusLa) _dessin = { d, cle: cleDessin() };
+  if (_jauge && _recusLa && _cartes) _dessin = { d, cle: cleDessin() };
 }
 
 // What the space was last drawn whole from: the record (the same value when the server
@@ -154,6 +188,7 @@ export function afficherCarte(): void {
   onglet('accueil');
   ecran('ec-espace');
   void chargerJauge().catch(() => undefined);
+  void chargerCartes().catch(() => undefined);
 }
 
 /** The day arrows and the receipts' controls; the receipts tab finishes its list as it opens. */

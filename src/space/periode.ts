@@ -39,14 +39,14 @@ export function fixerDecalage(n: number): void {
 }
 
 /** The stored kind lower-cased, "mois" when missing or empty. Not trimmed: " jour" is monthly. */
-function sorte(d: Espace | null | undefined): string {
+export function sorte(d: Espace | null | undefined): string {
   // a record without its tenant part counts as monthly
   const loc: unknown = d?.locataire;
   const p = typeof loc === 'object' && loc !== null ? (loc as Locataire).periode : undefined;
   return typeof p === 'string' && p !== '' ? p.toLowerCase() : 'mois';
 }
 
-function hebdo(per: string): boolean {
+export function hebdo(per: string): boolean {
   return per === 'semaine' || per === 'hebdo';
 }
 
@@ -137,16 +137,20 @@ function solde(statut: unknown): boolean {
   return statut === 'paid' || statut === 'exempt';
 }
 
+/** The first day key of the current period of a kind (already lower-cased): today, the
+ *  rolling week's first day or the 1st of the month. */
+export function debutPeriode(per: string, maintenant: Date = new Date()): string {
+  if (per === 'jour') return cleJour(maintenant);
+  // a rolling seven days (today and the six before), not a calendar week
+  if (hebdo(per)) return limiteSemaine(maintenant);
+  return cleJour(maintenant).slice(0, 7) + '-01';
+}
+
 /** Whether the current period of the contract is settled, and by which entry. */
 export function etatPeriode(): EtatPeriode {
   const d = etat.data;
   const per = sorte(d);
-  const maintenant = new Date();
-  let limite: string;
-  if (per === 'jour') limite = cleJour(maintenant);
-  // a rolling seven days (today and the six before), not a calendar week
-  else if (hebdo(per)) limite = limiteSemaine(maintenant);
-  else limite = cleJour(maintenant).slice(0, 7) + '-01';
+  const limite = debutPeriode(per, new Date());
   // newest first, so the first match is the latest settling entry; no upper bound
   const h = historique(d);
   // the card, the refresh and the rhythm ask again for the same record and day: one pass over years of history
@@ -290,4 +294,16 @@ export function periodeCourante(per: string): string {
   if (per === 'jour') return jourLisible(cleJour(maintenant));
   if (hebdo(per)) return 'cette semaine';
   return moisEtAnnee(maintenant);
+}
+
+/** The current period after "pour": "le 17 août" for a day (French puts the article before a
+ *  date), "cette semaine", "août 2026". */
+export function periodeApresPour(per: string): string {
+  const p = periodeCourante(per);
+  return per === 'jour' ? 'le ' + p : p;
+}
+
+/** What the Pay tile and the pay sheet say once the current period is settled by `ligne`. */
+export function sousPayerRegle(ligne: Entree | null): string {
+  return ligne?.statut === 'exempt' ? 'Rien à payer pour cette période' : 'Déjà payé pour cette période';
 }

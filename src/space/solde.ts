@@ -5,7 +5,7 @@ import { CLE_CARTE, jourDeValidite, type Apercu } from '../app/amorce';
 import { carteGardeePour, noterCarteGardee } from '../app/session';
 import { enFrancais, LANGUE, LOCALE } from '../i18n/langue';
 import * as stockage from '../platform/stockage';
-import { $, fmt, html, type Brut } from '../shared/outils';
+import { $, fmt, html, premierDuMois, type Brut } from '../shared/outils';
 import { classeUnique, devise, ecrire, initiale, poser, texteLu } from './commun';
 import { badgeEnAttente } from './declaration';
 import { dateChoisie, decalage, etatDuJour, etatPeriode, libPeriode } from './periode';
@@ -28,15 +28,18 @@ interface Carte {
 
 const datesLongues = new Map<string, Intl.DateTimeFormat>();
 
-/** "samedi 16 août": weekday, day and month, no year, in the current language. */
+/** "samedi 16 août": weekday, day and month in the current language, and the year when it is
+ *  not the current one ("jeudi 31 décembre 2026" seen in January). */
 function dateLongue(d: Date): string {
   const loc = LOCALE();
-  let f = datesLongues.get(loc);
+  const annee = d.getFullYear() !== new Date().getFullYear();
+  const k = loc + (annee ? '+' : '');
+  let f = datesLongues.get(k);
   if (!f) {
-    f = new Intl.DateTimeFormat(loc, { weekday: 'long', day: 'numeric', month: 'long' });
-    datesLongues.set(loc, f);
+    f = new Intl.DateTimeFormat(loc, annee ? { weekday: 'long', day: 'numeric', month: 'long', year: 'numeric' } : { weekday: 'long', day: 'numeric', month: 'long' });
+    datesLongues.set(k, f);
   }
-  return f.format(d);
+  return premierDuMois(f.format(d), d);
 }
 
 function recuBadge(recu: unknown): string {
