@@ -163,8 +163,8 @@ const ECRANS: { nom: string; racine: string; min?: number; aller: (p: Page) => P
       await connecter(p, RECORD);
       await p.locator('#corps-accueil [data-action="payer"]').click();
       await expect(p.locator('#feuille')).toHaveClass(/ouverte/);
-      // the amount and the number, each with its "Copier"
-      await expect(p.locator('#f-apayer .apayer-ligne button')).toHaveCount(2);
+      // the amount, the unpaid day before today (the fixture's 14th) and the number, each with its "Copier"
+      await expect(p.locator('#f-apayer .apayer-ligne button')).toHaveCount(3);
     },
   },
   {
@@ -329,7 +329,8 @@ test('a whole visit on an old engine: no script error; copy, share, code, photo,
 
   // "Copier" through the hidden field and the copy command
   await page.locator('#corps-accueil [data-action="payer"]').click();
-  await page.locator('#f-apayer .apayer-ligne').nth(1).getByRole('button', { name: 'Copier' }).click();
+  // the number's line, the last one
+  await page.locator('#f-apayer .apayer-ligne').last().getByRole('button', { name: 'Copier' }).click();
   await expect(page.locator('#toast')).toHaveText('Copié');
   expect(await page.evaluate(() => (window as unknown as { __presse: Clipboard }).__presse.readText())).toBe('782103344');
   await page.locator('#feuille [data-action="fermerFeuille"]').click();

@@ -73,6 +73,21 @@ describe('_traduireTexte', () => {
     expect(_traduireTexte(en, 'fr')).toBe(fr);
   });
 
+  // the unpaid periods: the count's words inside the row's line, the date after "pour le"
+  it.each([
+    ['the row', '27 jours notés impayés · 67\u202f500 FCFA', '27 days marked unpaid · 67\u202f500 FCFA'],
+    ['one week', '1 semaine notée impayée · 15,000 FCFA', '1 week marked unpaid · 15,000 FCFA'],
+    ['two months', '2 mois notés impayés', '2 months marked unpaid'],
+    ['a week of the list', 'Semaine du 28 December 2026', 'Week of 28 December 2026'],
+    ['the day after "pour le"', 'Pour le 4 January, il vous reste à payer :', 'For the day of 4 January, you still owe:'],
+    ['the same, lower-case', ' pour le 4 January.', ' for the day of 4 January.'],
+    ['Kessa around the count', 'Avant cela : ', 'Before that: '],
+    ['and around the sum', ', soit ', ', that is '],
+  ])('reads the unpaid periods: %s', (_cas, fr, en) => {
+    expect(_traduireTexte(fr, 'en')).toBe(en);
+    expect(_traduireTexte(en, 'fr')).toBe(fr);
+  });
+
   it('leaves a text without any key as it is', () => {
     expect(_traduireTexte('Awa Sarr AG-03', 'en')).toBe('Awa Sarr AG-03');
     expect(_traduireTexte('17 août', 'fr')).toBe('17 août');

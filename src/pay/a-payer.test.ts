@@ -65,7 +65,8 @@ describe('the unpaid periods under the amount', () => {
     etat.data = d;
     const l = ligneImpayes(d);
     expect(l).toMatchObject({ libelle, valeur: `${new Intl.NumberFormat('fr-FR').format(Number(somme))} FCFA`, copie: total, tel: false });
-    expect(l?.alerte).toBe(`Total à copier : ${new Intl.NumberFormat('fr-FR').format(Number(total))} FCFA`);
+    // said only when the copy is more than the figure shown
+    expect(l?.alerte).toBe(total === somme ? undefined : `Total à copier : ${new Intl.NumberFormat('fr-FR').format(Number(total))} FCFA`);
   });
 
   it('is absent without an unpaid period before the current one', () => {

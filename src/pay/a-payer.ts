@@ -70,13 +70,10 @@ export function ligneImpayes(d: Espace | null): LigneAPayer | null {
   const tarif = d.locataire.tarif;
   const courant = etatPeriode().regle || typeof tarif !== 'number' || !Number.isFinite(tarif) ? 0 : tarif;
   const dev = devise(d);
-  return {
-    libelle: compteImpayes(i),
-    valeur: `${fmt(i.somme)} ${dev}`,
-    copie: String(courant + i.somme),
-    tel: false,
-    alerte: `Total à copier : ${fmt(courant + i.somme)} ${dev}`,
-  };
+  const ligne: LigneAPayer = { libelle: compteImpayes(i), valeur: `${fmt(i.somme)} ${dev}`, copie: String(courant + i.somme), tel: false };
+  // the copy is more than the figure shown: say what it is
+  if (courant > 0) ligne.alerte = `Total à copier : ${fmt(courant + i.somme)} ${dev}`;
+  return ligne;
 }
 
 function ligneHtml(l: LigneAPayer, classe = ''): Brut {

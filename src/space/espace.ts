@@ -71,8 +71,8 @@ function jauge(signaler: boolean): void {
 }
 
 // What does not follow the selected day (the month's summary with its unpaid periods, the
-// contract, the drawer's lines, the Pay tile's line) is a chunk of its own as well, like the
-// gauge: on a first visit it comes after the card's frame; from the cache, with the card.
+// contract, the drawer's lines, the Pay tile's line) is a chunk of its own: on a first visit
+// its bytes come after the card, which is drawn without it; from the cache, with the card.
 type Cartes = typeof import('./cartes');
 let _cartes: Cartes | null = null;
 let _cartesEnRoute: Promise<Cartes> | null = null;
@@ -96,13 +96,9 @@ function cartes(d: Espace): void {
     // drawn from what is shown when it arrives: nothing after a logout, nothing over a past day
     if (etat.data && decalage() === 0) m.rendreCartes(etat.data);
   };
-  const erreur = (err: unknown): void => console.error('[cartes]', err);
-  // already on its way with the card (a start from the cache): drawn as soon as it is there
-  if (_cartesEnRoute) _cartesEnRoute.then(dessiner, erreur);
-  else
-    apresLaCarte(() => {
-      chargerCartes().then(dessiner, erreur);
-    });
+  // asked for at once, not when the phone is idle: the card is drawn already, in this very
+  // task, and the month's summary is on the home tab, where the tenant looks next
+  chargerCartes().then(dessiner, (err: unknown) => console.error('[cartes]', err));
 }
 
 function rendreRecus(): void {

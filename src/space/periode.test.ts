@@ -12,6 +12,9 @@ import {
   libPeriode,
   mentionTaux,
   periodeCourante,
+  periodeApresPour,
+  debutPeriode,
+  sousPayerRegle,
   tauxRecouvrement,
   entreesDe,
   comptes,
@@ -239,6 +242,36 @@ describe('period words', () => {
     maintenant('2026-08-17');
     fixerLangue(langue);
     expect(periodeCourante(per)).toBe(attendu);
+  });
+
+  // the words after "pour": French puts the article before a date ("pour le 4 janvier"), never before a month
+  it.each([
+    ['fr', 'jour', '2027-01-04', 'le 4 janvier'],
+    ['fr', 'jour', '2027-02-01', 'le 1er février'],
+    ['en', 'jour', '2027-01-04', 'le 4 January'],
+    ['fr', 'semaine', '2027-01-04', 'cette semaine'],
+    ['fr', 'mois', '2027-01-04', 'janvier 2027'],
+  ] as const)('periodeApresPour in %s for %s on %s', (langue, per, jour, attendu) => {
+    maintenant(jour);
+    fixerLangue(langue);
+    expect(periodeApresPour(per)).toBe(attendu);
+  });
+
+  it.each([
+    ['jour', '2026-08-17'],
+    ['semaine', '2026-08-11'],
+    ['hebdo', '2026-08-11'],
+    ['mois', '2026-08-01'],
+    ['annuel', '2026-08-01'],
+  ])('the current period of %s begins on %s', (per, attendu) => {
+    expect(debutPeriode(per, new Date('2026-08-17T12:00:00Z'))).toBe(attendu);
+  });
+
+  it.each([
+    ['paid', 'Déjà payé pour cette période'],
+    ['exempt', 'Rien à payer pour cette période'],
+  ])('a period settled by a %s entry says %s on the Pay tile', (statut, attendu) => {
+    expect(sousPayerRegle(e('2026-08-17', statut))).toBe(attendu);
   });
 });
 

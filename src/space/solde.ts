@@ -39,7 +39,8 @@ function dateLongue(d: Date): string {
     f = new Intl.DateTimeFormat(loc, annee ? { weekday: 'long', day: 'numeric', month: 'long', year: 'numeric' } : { weekday: 'long', day: 'numeric', month: 'long' });
     datesLongues.set(k, f);
   }
-  return premierDuMois(f.format(d), d);
+  // English puts a comma after the day's name once the year is there: the line reads as it does without it
+  return premierDuMois(f.format(d), d).replace(/^([A-Za-z]+), /, '$1 ');
 }
 
 function recuBadge(recu: unknown): string {
