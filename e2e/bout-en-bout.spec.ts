@@ -129,6 +129,26 @@ test('a declaration reaches the landlord with its number and proof', async ({ pa
   await expect.poll(() => bailleur('declarations')).toContain('Payé par Wave ce matin');
 });
 
+test('the daily tenant sees every day the landlord marked unpaid before today, at the rate, and can open each one', async ({ page }) => {
+  const reponse = page.waitForResponse((r) => r.url().endsWith('/api/locataire'));
+  await entrer(page, '77 100 00 01', '1234');
+  const record = (await (await reponse).json()) as { locataire: { tarif: number }; historique: { date: string; statut: string }[] };
+  await expect(page.locator('#ec-espace')).toBeVisible();
+  // read from the reply as a tenant would: the days marked unpaid before today that no payment or waiver settled
+  const aujourdhui = new Date().toISOString().slice(0, 10);
+  const regles = new Set(record.historique.filter((e) => e.statut !== 'unpaid').map((e) => e.date));
+  const jours = [...new Set(record.historique.filter((e) => e.statut === 'unpaid' && e.date < aujourdhui && !regles.has(e.date)).map((e) => e.date))];
+  expect(jours.length).toBeGreaterThan(1);
+  const somme = new Intl.NumberFormat('fr-FR').format(jours.length * record.locataire.tarif);
+  const ligne = page.locator('#carte-resume [data-action="voirImpayes"]');
+  await expect(ligne.locator('small')).toHaveText(`${String(jours.length)} jours notés impayés · ${somme} FCFA`);
+  await ligne.click();
+  await expect(page.locator('#imp-liste .rangee')).toHaveCount(jours.length);
+  await page.locator('#imp-liste .rangee').last().click();
+  await expect(page.locator('#solde-sub')).toHaveText('Noté impayé');
+  await expect(page.locator('#solde-badge')).toHaveText('⏳ Non réglé');
+});
+
 test('five wrong codes lock the number with the server\'s message', async ({ page }) => {
   await page.goto(service.adresse + '/');
   for (let i = 0; i < 5; i++) {

@@ -381,3 +381,16 @@ test('at 320 px: the Pay tile of a settled period', async ({ page }, info) => {
   await expect(page.locator('#feuille .feuille-panneau')).toHaveCSS('transform', 'none');
   await page.screenshot({ path: info.outputPath('feuille-regle-320.png') });
 });
+
+test('logout takes the list and the settled tile back: the next tenant on a lent phone finds neither', async ({ page }) => {
+  await ouvrir(page, espace({ historique: [entree('2027-01-04', 'paid'), ...JOURS.slice(1)] }));
+  await expect(page.locator('#corps-accueil .action-payer')).toHaveClass(/action-reglee/);
+  await ouvrirListe(page);
+  await page.locator('#feuille-impayes [data-action="fermerImpayes"]').click();
+  await page.locator('#hd-avatar').click();
+  await page.locator('#tiroir [data-action="sortir"]').click();
+  await expect(page.locator('#ec-connexion')).toBeVisible();
+  await expect(page.locator('#feuille-impayes')).toHaveCount(0);
+  await expect(page.locator('.action-payer')).not.toHaveClass(/action-reglee/);
+  expect(await page.locator('body').textContent()).not.toContain('31 décembre 2026');
+});

@@ -2,6 +2,7 @@
 // number, the Pay sub-line, the drawer's identity, the icons, the month's summary
 // and the explanation card.
 import { etat } from '../app/etat';
+import { aLaSortie } from '../app/sortie';
 import type { Espace } from '../app/types';
 import { LOCALE } from '../i18n/langue';
 import { lire } from '../platform/stockage';
@@ -130,4 +131,6 @@ export function initCartes(): void {
   if (_pret) return;
   _pret = true;
   initImpayes();
+  // the Pay tile goes back to its first look for whoever signs in next
+  aLaSortie(() => document.querySelector('.action-payer')?.classList.remove('action-reglee'));
 }

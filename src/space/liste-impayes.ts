@@ -3,6 +3,7 @@
 // line by line; a tap on one brings the balance card to that day.
 import '../styles/impayes.css';
 import { etat } from '../app/etat';
+import { aLaSortie } from '../app/sortie';
 import type { Espace } from '../app/types';
 import { actions } from '../shared/actions';
 import { $, cleJour, fmt, html, jourLisible, remplir, type Brut } from '../shared/outils';
@@ -102,4 +103,9 @@ function allerAuJour(el: HTMLElement): void {
 
 export function initImpayes(): void {
   actions({ voirImpayes, fermerImpayes, allerAuJour });
+  // a lent phone: whoever signs in next never finds the previous tenant's dates and sums
+  aLaSortie(() => {
+    fermerImpayes();
+    $(ID)?.remove();
+  });
 }
