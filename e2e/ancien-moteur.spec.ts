@@ -224,6 +224,18 @@ const ECRANS: { nom: string; racine: string; min?: number; aller: (p: Page) => P
     },
   },
   {
+    // the fixture's 14th, marked unpaid before today
+    nom: 'list of the unpaid periods',
+    racine: '#feuille-impayes .feuille-panneau',
+    min: 2,
+    aller: async (p) => {
+      await connecter(p, RECORD);
+      await p.locator('#carte-resume [data-action="voirImpayes"]').click();
+      await expect(p.locator('#feuille-impayes')).toHaveClass(/ouverte/);
+      await expect(p.locator('#imp-liste .rangee')).toHaveCount(1);
+    },
+  },
+  {
     nom: 'home tab with the declared badge',
     racine: '#ec-espace',
     aller: async (p) => {
