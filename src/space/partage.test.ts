@@ -32,6 +32,11 @@ describe('the shared text', () => {
       { date: '2025-12-27', statut: 'paid', montant: 1500, codeAgent: 'AG-1', telAgent: '77 555 44 33' },
       'Paiement enregistré · 1\u202f500 FCFA\n27 décembre 2025 · Immobilière Ndiaye & Fils\n— envoyé depuis mon espace Kivanu',
     ],
+    [
+      'the first of a month is "1er" in French',
+      { date: '2026-08-01', statut: 'paid', montant: 2500, recu: 'R-0001' },
+      'Reçu n° R-0001 · 2\u202f500 FCFA\n1er août 2026 · Immobilière Ndiaye & Fils\n— envoyé depuis mon espace Kivanu',
+    ],
   ])('%s', (_cas, e, attendu) => {
     const t = texteRecu(e, record([e]));
     expect(t).toBe(attendu);

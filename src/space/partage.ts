@@ -7,7 +7,7 @@ import type { Entree, Espace } from '../app/types';
 import { LOCALE } from '../i18n/langue';
 import { traduction } from '../i18n/pont';
 import { actions } from '../shared/actions';
-import { $, esc, fmt, toast, toastAction } from '../shared/outils';
+import { $, esc, fmt, premierDuMois, toast, toastAction } from '../shared/outils';
 import { nouvelleFenetre } from '../platform/liens';
 import { partageDisponible, partagerTexte } from '../platform/partage';
 import { lienWhatsApp } from '../pay/message';
@@ -16,7 +16,7 @@ import { devise, texteLu } from './commun';
 
 const datesCompletes = new Map<string, Intl.DateTimeFormat>();
 
-/** A day key with its year ("17 août 2026"), taken at local noon; a key that is not a date stays as it is. */
+/** A day key with its year ("17 août 2026", "1er août 2026"), taken at local noon; a key that is not a date stays as it is. */
 export function dateComplete(cle: string): string {
   const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(cle);
   if (!m) return cle;
@@ -28,7 +28,7 @@ export function dateComplete(cle: string): string {
     f = new Intl.DateTimeFormat(loc, { day: 'numeric', month: 'long', year: 'numeric' });
     datesCompletes.set(loc, f);
   }
-  return f.format(d);
+  return premierDuMois(f.format(d), d);
 }
 
 /** A line in the language on screen; without the translation unit, or if it fails, the line stays French. */
