@@ -141,11 +141,16 @@ test('the assistant answers in English; a switch with it open turns its thread b
   await expect(page.locator('#as-fil .as-lui').nth(1)).toHaveText('Votre tarif est de :2,500 FCFApar jour.Il est fixé par votre bailleur.');
   await expect(derniere).toHaveText("Vos reçus sont dans l'onglet Mes reçus.Le dernier : R-20260816 du 16 August.");
   await puce('Suis-je à jour ?').click();
-  await expect(derniere).toHaveText(`Pas encore. ${new Intl.NumberFormat('fr-FR').format(2500)} FCFA pour le 17 août.Si vous avez déjà payé, dites-le avec « J'ai déjà payé » : votre bailleur confirmera.`);
+  // the fixture's 14th, marked unpaid, follows
+  await expect(derniere).toHaveText(
+    `Pas encore. ${new Intl.NumberFormat('fr-FR').format(2500)} FCFA pour le 17 août.Si vous avez déjà payé, dites-le avec « J'ai déjà payé » : votre bailleur confirmera.Avant cela : 1 jour noté impayé, soit ${new Intl.NumberFormat('fr-FR').format(2500)} FCFA — la liste est sur l'accueil, ligne « Impayés ».`,
+  );
 
   await basculer();
   await expect(page.locator('#ec-assistant')).toBeVisible();
-  await expect(derniere).toHaveText('Not yet. 2 500 FCFA for the day of 17 août.If you have already paid, say so with “I have already paid”: your landlord will confirm.');
+  await expect(derniere).toHaveText(
+    'Not yet. 2 500 FCFA for the day of 17 août.If you have already paid, say so with “I have already paid”: your landlord will confirm.Before that: 1 day marked unpaid, that is 2 500 FCFA — the list is on the home screen, under “Arrears”.',
+  );
   await puce("What is my percentage?").click();
   await expect(derniere).toContainText('It counts the periods settled since the 1st of the month: 2 of 16. A period your landlord waived counts as settled.');
 });

@@ -173,6 +173,13 @@ describe('asTexte', () => {
       `Pour le 16 août, il vous reste à payer :[BIG 2${NB}500 FCFA]Ce n'est pas encore enregistré par votre bailleur.↵↵Avant cela : **3 jours notés impayés**, soit **7${NB}500 FCFA** — la liste est sur l'accueil, ligne « Impayés ».`,
     ],
     [
+      'up to date for the current period, with a day left unpaid before it',
+      'ajour',
+      '2026-08-16',
+      { h: [paye('2026-08-16'), e('2026-08-11', 'unpaid')] },
+      `**Oui.** Votre période en cours est réglée.↵↵Avant cela : **1 jour noté impayé**, soit **2${NB}500 FCFA** — la liste est sur l'accueil, ligne « Impayés ».`,
+    ],
+    [
       'due: settled today, one unpaid week before',
       'du',
       '2026-08-16',

@@ -28,20 +28,26 @@ function du(): Riche {
   const courante: Riche = p.regle
     ? ['Vous ne devez ', gras('rien'), ` pour ${periode}.`, BR, p.ligne?.statut === 'exempt' ? "Votre bailleur vous l'a offert." : "C'est déjà enregistré."]
     : [`Pour ${periode}, il vous reste à payer :`, asGros(record().locataire.tarif), "Ce n'est pas encore enregistré par votre bailleur."];
-  // what the landlord marked unpaid before the current period is owed too: the screen's row says the same
+  return [...courante, ...avantCela()];
+}
+
+/** What the landlord marked unpaid before the current period, owed too: the home tab's row says the same. */
+function avantCela(): Riche {
   const i = periodesImpayees(record());
-  if (i.n === 0) return courante;
-  return [...courante, BR, BR, 'Avant cela : ', gras(compteImpayes(i)), ', soit ', gras(`${fmt(i.somme)} ${asDev()}`), " — la liste est sur l'accueil, ligne « Impayés »."];
+  if (i.n === 0) return [];
+  return [BR, BR, 'Avant cela : ', gras(compteImpayes(i)), ', soit ', gras(`${fmt(i.somme)} ${asDev()}`), " — la liste est sur l'accueil, ligne « Impayés »."];
 }
 
 function ajour(): Riche {
   const p = etatPeriode();
-  if (p.regle) return [gras('Oui.'), ' Votre période en cours est réglée.'];
+  // "up to date" is said of the current period; what was left unpaid before it follows
+  if (p.regle) return [gras('Oui.'), ' Votre période en cours est réglée.', ...avantCela()];
   return [
     gras('Pas encore.'),
     ` ${fmt(record().locataire.tarif)} ${asDev()} pour ${periodeApresPour(p.per)}.`,
     BR,
     "Si vous avez déjà payé, dites-le avec « J'ai déjà payé » : votre bailleur confirmera.",
+    ...avantCela(),
   ];
 }
 
