@@ -328,11 +328,15 @@ for (const [langue, attendu] of [
 
 // Looked at on a 360 px phone and a 320 px one: nothing wider than the screen, the card's
 // date line whole with its year, the sums and dates whole. The pictures go with the results.
-for (const largeur of [360, 320]) {
-  test(`at ${largeur} px: the row, its list, a day of last year, the pay sheet and Kessa fit`, async ({ page }, info) => {
+for (const [largeur, langue] of [
+  [360, 'fr'],
+  [320, 'fr'],
+  [320, 'en'],
+] as const) {
+  test(`at ${largeur} px (${langue}): the row, its list, a day of last year, the pay sheet and Kessa fit`, async ({ page }, info) => {
     await page.setViewportSize({ width: largeur, height: 740 });
     // with the longest kind of date line: a Wednesday of September of last year
-    await ouvrir(page, espace({ entreprise: { nom: 'Immobilière Ndiaye & Fils', tel: '76 555 44 33', devise: 'FCFA' }, historique: [...JOURS, entree('2026-09-30', 'unpaid')] }));
+    await ouvrir(page, espace({ entreprise: { nom: 'Immobilière Ndiaye & Fils', tel: '76 555 44 33', devise: 'FCFA' }, historique: [...JOURS, entree('2026-09-30', 'unpaid')] }), langue);
     const deborde = () =>
       page.evaluate(() => {
         const trop = [...document.querySelectorAll<HTMLElement>('#solde-date, .rangee-txt b, .rangee-txt small, .chiffre, .apayer-txt > *, .action-txt > *')].filter(
@@ -342,15 +346,15 @@ for (const largeur of [360, 320]) {
       });
     const photo = async (nom: string) => {
       expect(await deborde(), nom).toEqual({ page: false, elements: [] });
-      await info.attach(`${nom} ${largeur}`, { body: await page.screenshot(), contentType: 'image/png' });
-      await page.screenshot({ path: info.outputPath(`${nom}-${largeur}.png`) });
+      await info.attach(`${nom} ${largeur} ${langue}`, { body: await page.screenshot(), contentType: 'image/png' });
+      await page.screenshot({ path: info.outputPath(`${nom}-${largeur}-${langue}.png`) });
     };
     await page.locator('#carte-resume').scrollIntoViewIfNeeded();
     await photo('accueil');
     await ouvrirListe(page);
     await photo('liste');
-    await liste(page).filter({ hasText: '30 septembre 2026' }).click();
-    await expect(page.locator('#solde-date')).toHaveText('mercredi 30 septembre 2026');
+    await liste(page).filter({ hasText: langue === 'fr' ? '30 septembre 2026' : '30 September 2026' }).click();
+    await expect(page.locator('#solde-date')).toHaveText(langue === 'fr' ? 'mercredi 30 septembre 2026' : 'Wednesday 30 September 2026');
     await photo('jour-passe');
     await ouvrirListe(page);
     await liste(page).first().click();
