@@ -339,7 +339,7 @@ for (const [largeur, langue] of [
     await ouvrir(page, espace({ entreprise: { nom: 'Immobilière Ndiaye & Fils', tel: '76 555 44 33', devise: 'FCFA' }, historique: [...JOURS, entree('2026-09-30', 'unpaid')] }), langue);
     const deborde = () =>
       page.evaluate(() => {
-        const trop = [...document.querySelectorAll<HTMLElement>('#solde-date, .rangee-txt b, .rangee-txt small, .chiffre, .apayer-txt > *, .action-txt > *')].filter(
+        const trop = [...document.querySelectorAll<HTMLElement>('#solde-date, .rangee-txt b, .rangee-txt small, .chiffre, .apayer-txt > *, .action-reglee .action-txt > *')].filter(
           (el) => el.getClientRects().length > 0 && el.scrollWidth > el.clientWidth + 1,
         );
         return { page: document.documentElement.scrollWidth > window.innerWidth, elements: trop.map((el) => el.textContent) };

@@ -55,6 +55,8 @@ test('a receipt is shared by a button named after it; the pay sheet\'s two "Copi
   await page.locator('#corps-accueil [data-action="payer"]').click();
   await expect(page.getByRole('button', { name: 'Copier le montant' })).toBeVisible();
   await expect(page.getByRole('button', { name: 'Copier le numéro' })).toBeVisible();
+  // and the line of the day marked unpaid before today (the 14th), the total of both
+  await expect(page.getByRole('button', { name: 'Copier le total' })).toBeVisible();
 });
 
 test('a change of day on the card is announced; so is the declare sheet\'s notice of what is missing', async ({ page }) => {
@@ -234,7 +236,9 @@ test('over an open sheet a toast shows at the top, never over its main button', 
 });
 
 test('at 360 px the line under "Payer" stays on one line, cut with an ellipsis', async ({ page }) => {
-  await entrer(page);
+  // a day still due: once it is paid the line says so instead (e2e/impayes.spec.ts)
+  await page.clock.setFixedTime(JOUR);
+  await connecter(page, espace({ ...RECORD, historique: RECORD.historique?.slice(1) ?? [] }));
   const sous = page.locator('#act-payer-sub');
   await expect(sous).toHaveText('Wave / Orange Money');
   const { lignes, coupe } = await sous.evaluate((el) => {

@@ -135,6 +135,8 @@ export const FILET_LOC: readonly Ligne[] = [
   // what a screen reader reads after "Copier" on each of the two buttons
   ['le montant', 'the amount'],
   ['le numéro', 'the number'],
+  // the unpaid periods' "Copier" gives the total of them and the current period
+  ['le total', 'the total'],
   ['Copié', 'Copied'],
   ['Numéro Wave', 'Wave number'],
   ['Numéro Orange Money', 'Orange Money number'],

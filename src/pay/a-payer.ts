@@ -76,11 +76,12 @@ export function ligneImpayes(d: Espace | null): LigneAPayer | null {
   return ligne;
 }
 
-function ligneHtml(l: LigneAPayer, classe = ''): Brut {
+/** `lecteur` ends the name a screen reader gives "Copier": what it copies. */
+function ligneHtml(l: LigneAPayer, classe = '', lecteur = l.tel ? ' le numéro' : ' le montant'): Brut {
   return html`<div class="apayer-ligne${classe}"><span class="apayer-txt"><small>${l.libelle}</small>${
     l.copie === '' ? html`<span class="apayer-manque">${l.valeur}</span>` : html`<b class="${l.tel ? 'apayer-val tel-num' : 'apayer-val'}">${l.valeur}</b>`
   }${l.alerte === undefined ? '' : html`<span class="apayer-alerte">${l.alerte}</span>`}</span>${
-    l.copie === '' ? '' : html`<button class="apayer-copier" type="button" data-action="copierAPayer" data-copie="${l.copie}">Copier<span class="pour-lecteur">${l.tel ? ' le numéro' : ' le montant'}</span></button>`
+    l.copie === '' ? '' : html`<button class="apayer-copier" type="button" data-action="copierAPayer" data-copie="${l.copie}">Copier<span class="pour-lecteur">${lecteur}</span></button>`
   }</div>`;
 }
 
@@ -99,7 +100,7 @@ export function rendreAPayer(): void {
   if (!voir) return;
   const [montant, numero] = lignesAPayer(etat.data, moyenChoisi());
   const impayes = ligneImpayes(etat.data);
-  remplir(bloc, html`${avisRegle()}${ligneHtml(montant)}${impayes ? ligneHtml(impayes, ' apayer-impayes') : ''}${ligneHtml(numero)}`);
+  remplir(bloc, html`${avisRegle()}${ligneHtml(montant)}${impayes ? ligneHtml(impayes, ' apayer-impayes', ' le total') : ''}${ligneHtml(numero)}`);
 }
 
 function copierAPayer(el: HTMLElement): void {
