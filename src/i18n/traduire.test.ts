@@ -43,6 +43,9 @@ describe('_traduireTexte', () => {
   it.each([
     ['a name that holds "rien"', 'Adrien Faye', 'Adrien Faye'],
     ['a name that holds "pour"', 'Boutique Pourtalès', 'Boutique Pourtalès'],
+    ['an accented letter before the key', 'Aïcha Thérien', 'Aïcha Thérien'],
+    ['an accented letter after the key', 'Saint-Pourçain', 'Saint-Pourçain'],
+    ['a Cyrillic letter before the key', 'Жrien', 'Жrien'],
     ['the word alone', 'rien', 'nothing'],
     ['the word between others', 'Adrien ne doit rien', 'Adrien ne doit nothing'],
   ])('a key is never a piece of a longer word: %s', (_cas, fr, en) => {

@@ -89,7 +89,9 @@ function premiereCle(s: string, index: Index, depuis: number): number {
   return meilleure;
 }
 
-const LETTRE = /\p{L}/u;
+// Letters of the Latin alphabets with their accents, Greek and Cyrillic, written out: some
+// WebViews of Chrome 64 refuse the Unicode property escapes, and the whole engine with them.
+const LETTRE = /[A-Za-z\u00AA\u00B5\u00BA\u00C0-\u00D6\u00D8-\u00F6\u00F8-\u024F\u0370-\u03FF\u0400-\u04FF\u1E00-\u1EFF]/;
 
 /** Every occurrence of `k` in `s` that is not a piece of a longer word: a key such as
  *  "rien" leaves "Adrien" alone, as a name from the record must stay as it is. */

@@ -229,7 +229,7 @@ export class Reserve {
     const el = construire(this.source.html(i));
     if (!el) return null;
     const f = forme(el);
-    let c = libres?.at(-1);
+    let c = libres ? libres[libres.length - 1] : undefined;
     if (c && c.forme === f) {
       libres?.pop();
       recopier(el, c.el);
