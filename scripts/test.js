@@ -18,7 +18,12 @@ if (!chromium) {
   process.exit(1);
 }
 
+// the real Chromium 64 and 65 of the last step, from the npm registry, into a folder of their own
+etape('moteurs anciens (Chromium 64 et 65)', 'node', ['scripts/moteurs-anciens.js']);
+
 etape('types', 'npx', ['tsc', '--noEmit', '-p', 'tsconfig.json']);
+// the app's code against the built-ins of Chrome 64 alone: a newer method is a type error
+etape('types de l’app en ES2018', 'npx', ['tsc', '--noEmit', '-p', 'src/tsconfig.json']);
 etape('lint', 'npx', ['eslint', '.']);
 etape('tests unitaires', 'npx', ['vitest', 'run']);
 etape('build', 'npx', ['vite', 'build', '--logLevel', 'warn']);
@@ -27,4 +32,5 @@ etape('build', 'npx', ['vite', 'build', '--logLevel', 'warn']);
 etape('syntaxe ES2018 du build', 'npx', ['es-check', 'es2018', `${process.env.KIVANU_OUT ?? 'dist'}/**/*.js`, '--module', '--checkFeatures', '--allowList', 'DynamicImport']);
 etape('budget de la première visite', 'node', ['scripts/budget.js']);
 etape('tests navigateur', 'npx', ['playwright', 'test']);
+etape('visite entière sur les vrais Chromium 64 et 65', 'node', ['--test-reporter=spec', 'e2e/moteurs-reels.js']);
 console.log('\n✓ tout est passé');
