@@ -32,6 +32,7 @@ import { installerMoteursAnciens } from '../scripts/moteurs-anciens.js';
  *   evaluateOnNewDocument(f: (...a: any[]) => unknown, ...args: unknown[]): Promise<void>,
  *   $(sel: string): Promise<Element | null>,
  *   tap(sel: string): Promise<void>,
+ *   touchscreen: { tap(x: number, y: number): Promise<void> },
  *   type(sel: string, texte: string): Promise<void>,
  *   screenshot(o?: object): Promise<Buffer>,
  *   on(e: 'console', f: (m: Console) => void): void,
@@ -438,9 +439,12 @@ const ETAPES = [
         await tiroir(page);
         await toucher(page, '.ti-langue');
         await attendre(page, `la page en ${code}`, (/** @type {string} */ c) => document.documentElement.lang === c, code);
-        await toucher(page, '#tiroir-fond');
+        // the dimmed strip right of the drawer, not the drawer's own lines under the backdrop's centre
+        await page.touchscreen.tap(350, 400);
         await attendre(page, 'le tiroir fermé', classe, '#tiroir', 'ouvert', false);
+        await attendre(page, 'l’accueil toujours montré', vu, '#corps-accueil [data-action="payer"] b');
         await attendre(page, `« ${payer} »`, texte, '#corps-accueil [data-action="payer"] b', payer);
+        await capturer(v, `accueil-${code}`);
       }
     },
   },
