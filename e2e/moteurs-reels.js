@@ -307,11 +307,16 @@ const ETAPES = [
       const { page } = v;
       await toucher(page, '#corps-accueil [data-action="payer"]');
       await attendre(page, 'la feuille ouverte', classe, '#feuille', 'ouverte', true);
-      const sel = '#f-apayer .apayer-ligne:nth-child(2) [data-action="copierAPayer"]';
-      const attendu = await page.evaluate((/** @type {string} */ s) => {
-        const b = document.querySelector(s);
-        return b ? b.getAttribute('data-copie') || '' : '';
-      }, sel);
+      // the number's line (the amount's, and the arrears' of this tenant, have their own "Copier")
+      const sel = '#f-apayer [data-essai="numero"]';
+      const attendu = await page.evaluate(() => {
+        const num = document.querySelector('#f-apayer .apayer-ligne .tel-num');
+        const ligne = num ? num.closest('.apayer-ligne') : null;
+        const b = ligne ? ligne.querySelector('[data-action="copierAPayer"]') : null;
+        if (!b) return '';
+        b.setAttribute('data-essai', 'numero');
+        return b.getAttribute('data-copie') || '';
+      });
       assert.match(attendu, /^\d{9,}$/);
       await toucher(page, sel);
       await toast(page, 'Copié');
