@@ -200,3 +200,10 @@ export async function pixels(page: Page, url: string): Promise<Pixels> {
     },
   };
 }
+
+/** Logs out through the drawer, as a tenant does, and waits for the login form. */
+export async function deconnecter(page: Page): Promise<void> {
+  await page.locator('#hd-avatar').click();
+  await page.locator('#tiroir [data-action="sortir"]').click();
+  await expect(page.locator('#ec-connexion')).toBeVisible();
+}

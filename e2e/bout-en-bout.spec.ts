@@ -101,6 +101,45 @@ test('a visitor who only saw the login finds the app again with no network', asy
   await context.setOffline(false);
 });
 
+test('a new invitation while the app is open: the dead code is sent once, the space says so, and the invitation opens it again', async ({ page }) => {
+  // the page's clock, moved by the test: the live refresh's ticks come when the test says
+  await page.clock.install();
+  const envois: string[] = [];
+  page.on('request', (q) => {
+    if (q.url().endsWith('/api/locataire')) envois.push(q.postData() ?? '');
+  });
+  await entrer(page, '77 100 00 03', '3456');
+  await expect(page.locator('#ec-espace')).toBeVisible();
+  await expect(page.locator('#solde-lbl')).toHaveText(/à payer/i);
+  const sortie = bailleur('invitation', '771000003');
+  const invitation = / : ([A-Z0-9]{4,})\n/.exec(sortie)?.[1] ?? '';
+  expect(invitation).not.toBe('');
+
+  const refus = page.waitForResponse('**/api/locataire');
+  envois.length = 0;
+  await page.clock.runFor(5000);
+  expect(await (await refus).json()).toMatchObject({ ok: false, erreur: 'invitation-requise' });
+  await expect(page.locator('#avis-code')).toContainText('Votre bailleur vous a envoyé une nouvelle invitation.');
+  // 200 s of an open app, tick by tick: the dead code is not sent again
+  for (let i = 0; i < 40; i++) {
+    await page.clock.runFor(5000);
+    if (i % 10 === 9) await page.waitForTimeout(300);
+  }
+  expect(envois).toHaveLength(1);
+
+  await page.locator('#avis-code').getByRole('button', { name: 'Me reconnecter' }).click();
+  await expect(page.locator('#in-tel')).toHaveValue('771000003');
+  await expect(page.locator('#bloc-invit')).toBeVisible();
+  // the tenant keeps 3456 as the code chosen with the invitation
+  await page.locator('#in-code').fill('3456');
+  await page.locator('#in-invit').fill(invitation);
+  await page.locator('#btn-continuer').click();
+  await expect(page.locator('#ec-espace')).toBeVisible();
+  await expect(page.locator('#co-msg')).toHaveText('');
+  await expect(page.locator('#avis-code')).toHaveCount(0);
+  await expect(page.locator('#solde-lbl')).toHaveText(/à payer/i);
+});
+
 test('a first opening with the invitation sets the code; the invitation does not work twice', async ({ page }) => {
   await entrer(page, '77 100 00 05', '8642');
   await expect(page.locator('#bloc-invit')).toBeVisible();

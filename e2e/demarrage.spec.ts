@@ -3,7 +3,7 @@
 // then reopens the app with the server behaving as the case needs.
 import { expect, test, type Page } from '@playwright/test';
 import { pauserVers, porte, sessionEnregistree, type Routeur } from './aides';
-import { espace } from './fixtures';
+import { CODE, TEL, espace } from './fixtures';
 
 const MATIN = new Date('2026-08-17T08:05:00Z'); // Dakar is on UTC all year
 // the header title is the landlord's business name: a fresh record is told from the cached one by it
@@ -221,12 +221,19 @@ test.describe('start-up without credentials', () => {
     });
   }
 
+  // the tenant's own number, in any spacing, and the code: in no stored value, the card and the
+  // cached record included (the collectors' and the landlord's numbers are kept there in clear)
   test('the credentials are never stored in clear', async ({ page }) => {
     await session(page);
-    const tout = await page.evaluate(() => JSON.stringify(Object.entries(localStorage)));
-    expect(tout).not.toContain('1234"');
-    expect(tout).not.toContain('77 100 00 01"');
+    const valeurs = await page.evaluate(() => Object.keys(localStorage).map((k) => [k, localStorage.getItem(k) ?? '']));
+    expect(valeurs.map(([k]) => k)).toEqual(expect.arrayContaining(['kv_loc_tel', 'kv_loc_code', 'kv_loc_espace']));
+    const numero = new RegExp(TEL.replace(/\D/g, '').split('').join('\\D{0,3}'));
+    for (const [k, v] of valeurs) {
+      expect(v, k).not.toMatch(numero);
+      expect(v, k).not.toContain(CODE);
+    }
     expect(await page.evaluate(() => localStorage.getItem('kv_loc_code'))).toMatch(/^gcm1:/);
+    expect(await page.evaluate(() => localStorage.getItem('kv_loc_tel'))).toMatch(/^gcm1:/);
   });
 });
 

@@ -163,15 +163,19 @@ for (const [chemin, premier] of [
       return r;
     }
 
-    test('a busy service is no verdict: the refresh keeps sending them, and the space comes back', async ({ page }) => {
+    // the busy service asks for "quelques secondes": the refresh waits them (10 s), then sends again
+    test('a busy service is no verdict: the refresh keeps sending them after the wait it asks for, and the space comes back', async ({ page }) => {
       const fautes = erreurs(page);
       const r = await ouvrirAvec(page, OCCUPE);
       const n = r.de('entrer').length;
       await expect(bandeau(page)).toBeVisible();
       await page.clock.runFor(5000);
+      await page.waitForTimeout(200);
+      expect(r.de('entrer')).toHaveLength(n);
+      await page.clock.runFor(10_000);
       await compte(r, n + 1);
       r.changer(() => NOUVEAU);
-      await page.clock.runFor(5000);
+      await page.clock.runFor(15_000);
       await compte(r, n + 2);
       await expect(nom(page)).toHaveText('Nouveau bailleur');
       await expect(bandeau(page)).toBeHidden();

@@ -163,7 +163,7 @@ test.describe('what a refresh announces', () => {
     ['a broken record', { ok: true, entreprise: null, locataire: {} }, 2],
     ['a failure', 'echec', 2],
   ] as const) {
-    test(`${cas} changes nothing and says nothing`, async ({ page }) => {
+    test(`${cas} changes nothing, with no toast and no offline strip`, async ({ page }) => {
       const r = await ouvrir(page);
       const avant = await page.evaluate(() => localStorage.getItem('kv_loc_espace'));
       r.changer(() => reponse);

@@ -5,7 +5,7 @@ import { resolve } from 'node:path';
 import { afterAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { amorcer, CLASSE_AMORCE, CLASSE_CARTE_SEULE, CLE_CARTE, CLE_ESPACE, CLES_IDENTIFIANTS, jourDeValidite, premierPasCarte, premierPasConnexion, PREFIXE_CHIFFRE } from './amorce';
 import { etat } from './etat';
-import { CLE_CODE, CLE_TEL, garderEspace, identifiantsPresents } from './session';
+import { CLE_CODE, CLE_TEL, garderEspace, identifiantsPresents, noterTitulaire } from './session';
 import type { Espace } from './types';
 import { CLE_LANGUE, fixerLangue } from '../i18n/langue';
 import { noterDeclaration } from '../space/declaration';
@@ -37,12 +37,20 @@ beforeEach(() => {
   fixerLangue('fr');
   fixerDecalage(0);
   page();
+  // the session of this page is the one stored, as after a sign-in
+  noterTitulaire();
 });
 afterAll(() => {
   vi.useRealTimers();
   etat.data = null;
   document.body.innerHTML = '';
 });
+
+/** A record as the app holds one it draws: stored in the cache first. */
+function stocker(d: Espace): Espace {
+  garderEspace(d);
+  return d;
+}
 
 describe('the first script paints the card the renderer drew', () => {
   it.each<[string, () => Espace]>([
@@ -55,8 +63,7 @@ describe('the first script paints the card the renderer drew', () => {
       return espace('semaine', []);
     }],
   ])('%s', (_cas, record) => {
-    localStorage.setItem(CLE_ESPACE, '{}');
-    etat.data = record();
+    etat.data = stocker(record());
     afficherCarte();
     const attendu = vu().espace;
     expect(localStorage.getItem(CLE_CARTE)).not.toBeNull();
@@ -67,8 +74,7 @@ describe('the first script paints the card the renderer drew', () => {
   });
 
   it('the rest of the space follows the card’s frame by itself, or as soon as the main logic draws it', async () => {
-    localStorage.setItem(CLE_ESPACE, '{}');
-    etat.data = espace('jour', []);
+    etat.data = stocker(espace('jour', []));
     afficherCarte();
     page();
     // the page's own frames
@@ -88,8 +94,7 @@ describe('the first script paints the card the renderer drew', () => {
 
 describe('nothing is painted when what was kept does not hold', () => {
   function garder(): void {
-    localStorage.setItem(CLE_ESPACE, '{}');
-    etat.data = espace('jour', []);
+    etat.data = stocker(espace('jour', []));
     rendreSolde(etat.data);
     page();
   }
@@ -154,8 +159,7 @@ describe('a tenant who reads English', () => {
     ['paid today', () => espace('jour', [{ date: '2026-08-17', statut: 'paid', montant: 2500, recu: 'R-17' }])],
     ['a monthly tenant', () => espace('mois', [], 45_000)],
   ])('%s: a record drawn in English keeps the card French draws', (_cas, record) => {
-    localStorage.setItem(CLE_ESPACE, '{}');
-    etat.data = record();
+    etat.data = stocker(record());
     afficherCarte();
     const francais = localStorage.getItem(CLE_CARTE);
     const attendu = vu().espace;
@@ -163,7 +167,7 @@ describe('a tenant who reads English', () => {
 
     localStorage.removeItem(CLE_CARTE);
     fixerLangue('en');
-    etat.data = structuredClone(etat.data);
+    etat.data = stocker(structuredClone(etat.data));
     afficherCarte();
     // the screen itself is written the English way (the translation turns the words)
     expect(document.getElementById('solde-date')?.textContent).toBe('Monday 17 August');
@@ -181,8 +185,7 @@ describe('a phone without credentials opens on the login form', () => {
   const NATIF = { isNativePlatform: () => true };
 
   function carteGardee(): void {
-    localStorage.setItem(CLE_ESPACE, '{}');
-    etat.data = espace('jour', []);
+    etat.data = stocker(espace('jour', []));
     rendreSolde(etat.data);
     page();
   }

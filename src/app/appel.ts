@@ -1,5 +1,6 @@
 // The one server operation.
 import { etat } from './etat';
+import { bornerTexte } from './types';
 import { posterJson } from '../platform/reseau';
 import type * as Fond from '../platform/fond';
 
@@ -22,7 +23,7 @@ let _fond: typeof Fond | null = null;
 
 function lireEntrer(txt: string): unknown {
   if (_dernier && _dernier.txt === txt) return _dernier.valeur;
-  const valeur = JSON.parse(txt) as unknown;
+  const valeur = JSON.parse(txt, bornerTexte) as unknown;
   _dernier = { txt, valeur, fond: -1 };
   return valeur;
 }

@@ -26,7 +26,7 @@ function champCode(): HTMLInputElement | null {
 }
 
 /** The invitation's field, the first time it is asked for: shown, explained, focused. */
-function demanderInvitation(): void {
+export function demanderInvitation(): void {
   if (!noterInvitation()) return;
   const bloc = $('bloc-invit');
   if (bloc) bloc.hidden = false;

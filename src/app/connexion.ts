@@ -1,16 +1,17 @@
 // The login screen and logout.
 import { appel, oublierReponse } from './appel';
-import { envoiCourant, etat, nouvelleSession, refusEntendu, retenirReponse, session, toujoursActuel } from './etat';
+import { envoiCourant, etat, nouvelleSession, retenirReponse, session, toujoursActuel } from './etat';
+import { entendreRefus } from './demarrage';
 import { estEspace } from './types';
-import { effacerSession, garderEspace, garderIdentifiants, majBandeauReseau, noterAccord } from './session';
+import { effacerSession, garderEspace, garderIdentifiants, majBandeauReseau, noterAccord, oublierSessionIci } from './session';
 import { _reglerRythme } from './rafraichir';
-import { viderEmplacements } from './sortie';
+import { quandEspaceAffiche } from './apres-espace';
 import { afficherEspace } from '../space/espace';
 import { appliquerPhoto, fermerTiroir } from '../space/cadre';
 import { fixerDecalage } from '../space/periode';
 import { actions } from '../shared/actions';
 import { $, ecran } from '../shared/outils';
-import { differer } from './differe';
+import { apresLaCarte, differer } from './differe';
 
 // What the login offers around its form (connexion-aides.ts), once it has come.
 type Aides = typeof import('./connexion-aides');
@@ -25,7 +26,7 @@ let _soumissions = 0;
 
 const SOUS_TITRE = 'Votre numéro et votre code à 4 chiffres.';
 
-function champ(id: string): HTMLInputElement | null {
+export function champ(id: string): HTMLInputElement | null {
   const el = $(id);
   return el instanceof HTMLInputElement ? el : null;
 }
@@ -101,7 +102,7 @@ export async function continuer(): Promise<void> {
     if (!toujoursActuel(envoi)) return;
     if (rep === null) throw new Error('réponse vide');
     if (!estEspace(rep)) {
-      refusEntendu(rep);
+      entendreRefus(rep, envoi, false);
       // what the login says of a refusal comes with its extras, which are there by now as a rule
       const n = _soumissions;
       _chargerAides().then(
@@ -159,12 +160,37 @@ export function retourTel(): void {
   _majBoutonConnexion();
 }
 
+// What the space put into the page is taken back by code of its own (app/sortie.ts), not
+// among the bytes the card waits for: it comes once the space is on screen, so that at a
+// logout it is there and empties the slots before the next frame.
+const chargerSortie = () => import('./sortie');
+
+function viderEmplacements(): void {
+  const s = session();
+  chargerSortie().then(
+    // unless someone has signed in meanwhile (its code was still on its way)
+    (m) => {
+      if (session() === s) m.viderEmplacements();
+    },
+    (err: unknown) => console.error('[sortie]', err),
+  );
+}
+
 /** Logout: ends the session on this phone; the language stays. */
 export function sortir(): void {
+  void effacerSession();
+  quitterIci();
+}
+
+/**
+ * Ends the session in this tab only, leaving storage alone: the logout's own steps, and
+ * what a tab does when another one has logged out or signed someone else in.
+ */
+export function quitterIci(): void {
   // whatever is still on its way from this session is dropped when it arrives
   nouvelleSession();
+  oublierSessionIci();
   oublierReponse();
-  void effacerSession();
   appliquerPhoto(null);
   fermerTiroir();
   etat.tel = '';
@@ -204,4 +230,5 @@ export function initConnexion(): void {
   actions({ continuer: () => void continuer(), sortir });
   // the form may have shown before this logic arrived: what was typed or filled in meanwhile counts
   _majBoutonConnexion();
+  quandEspaceAffiche(() => apresLaCarte(() => void chargerSortie().catch(() => undefined)));
 }

@@ -1,9 +1,10 @@
 // The start-up routine: the cached space is painted before anything is sent, then
 // "entrer" refreshes it; a tenant without network keeps their figures.
 import { appel } from './appel';
-import { envoiCourant, etat, refusEntendu, retenirReponse, toujoursActuel } from './etat';
+import { envoiCourant, etat, retenirReponse, toujoursActuel, type Envoi } from './etat';
 import { estEspace } from './types';
-import { garderEspace, identifiantsPresents, lireEspaceGarde, lireIdentifiants, majBandeauReseau, masquerChargement, noterAccord } from './session';
+import { chargerSuite } from './rafraichir';
+import { garderEspace, identifiantsPresents, lireEspaceGarde, lireIdentifiants, majBandeauReseau, masquerChargement, noterAccord, noterTitulaire } from './session';
 import { afficherCarte, afficherEspace } from '../space/espace';
 import { ecran, ecranAffiche } from '../shared/outils';
 
@@ -12,6 +13,15 @@ export let __reseauOk = false;
 
 export function reseauOk(): void {
   __reseauOk = true;
+}
+
+/** A refusal of "entrer" sent as `envoi` (app/refus.ts, whose code comes with the live refresh's). */
+export function entendreRefus(rep: unknown, envoi: Envoi, avis: boolean): void {
+  chargerSuite().then(
+    (m) => m.entendre(rep, envoi, avis),
+    // not there (a first visit cut off): the next refusal asks for it again
+    () => undefined,
+  );
 }
 
 let __attenteReseau: ReturnType<typeof setTimeout> | undefined;
@@ -41,6 +51,8 @@ async function routine(peint: () => void): Promise<void> {
     montrerConnexion();
     return;
   }
+  // the cache beside these credentials is this tab's to paint and to keep up
+  noterTitulaire();
   // The cached record is plain text: the balance card is painted from it in the first
   // frame, before the credentials are decrypted (they are needed only to ask the server).
   const cache = lireEspaceGarde();
@@ -121,7 +133,7 @@ async function routine(peint: () => void): Promise<void> {
   }
 
   // refused restored credentials are not resent by the live refresh in this run
-  if (echec === null) refusEntendu(rep);
+  if (echec === null) entendreRefus(rep, envoi, cacheMontre);
   if (cache) {
     clearTimeout(__attenteReseau);
     majBandeauReseau(true, cache.t);

@@ -22,11 +22,15 @@ export const etat: Etat = { tel: '', code: '', data: null, confiance: 'saisies' 
 // so whatever outlives its session (a reply, a timer, a pending flag) checks this.
 let _session = 0;
 
+/** The moment before which the live refresh sends nothing: a wait the service asked for (app/refus.ts). A new session starts without one. */
+export const attente = { jusqua: 0 };
+
 export function session(): number {
   return _session;
 }
 
 export function nouvelleSession(): number {
+  attente.jusqua = 0;
   return ++_session;
 }
 
@@ -65,14 +69,4 @@ export function retenirReponse(e: Envoi): boolean {
 /** True while the state is still in the session, with the credentials, that the request was sent in. */
 export function toujoursActuel(e: Envoi): boolean {
   return e.session === _session && e.tel !== '' && e.tel === etat.tel && e.code === etat.code;
-}
-
-// Refusals that say nothing about the number and code: the service had no room to check
-// them. Taken as a failure, so the restored credentials keep being sent.
-const SANS_VERDICT: ReadonlySet<unknown> = new Set(['service-occupe']);
-
-/** A refusal (`ok` false) of the credentials restored at start-up: they are not sent again in this run. */
-export function refusEntendu(rep: unknown): void {
-  const r = typeof rep === 'object' && rep !== null ? (rep as { ok?: unknown; erreur?: unknown }) : {};
-  if (r.ok === false && !SANS_VERDICT.has(r.erreur) && etat.confiance === 'restaurees') etat.confiance = 'saisies';
 }

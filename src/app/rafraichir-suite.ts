@@ -1,13 +1,17 @@
 // What a live refresh's accepted reply leads to: the record stored and painted, the change
 // announced. Loaded with the first refresh, not among what the card waits for.
-import { etat, refusEntendu, retenirReponse, type Envoi } from './etat';
+import { etat, retenirReponse, type Envoi } from './etat';
 import { estEspace } from './types';
 import { garderEspace, majBandeauReseau, noterAccord } from './session';
 import { reseauOk } from './demarrage';
+import { entendre } from './refus';
 import { _reglerRythme } from './rafraichir';
 import { afficherEspace, repeindreEspace } from '../space/espace';
 import { etatPeriode } from '../space/periode';
-import { ecranAffiche, toast } from '../shared/outils';
+import { $, ecranAffiche, toast } from '../shared/outils';
+
+// what a refusal of "entrer" means, for the start-up and the login too (app/demarrage.ts)
+export { entendre };
 
 /**
  * Whether two values would give the same JSON text, without writing it: a year of
@@ -42,7 +46,7 @@ function ecrit(v: unknown): boolean {
 /** The reply of a refresh still current: a refusal is heard, a record is kept, painted and announced. */
 export function recevoir(rep: unknown, envoi: Envoi): void {
   if (!estEspace(rep)) {
-    refusEntendu(rep);
+    entendre(rep, envoi, true);
     return;
   }
   // a login's or the start-up's call sent after this one has already brought a newer record
@@ -53,6 +57,8 @@ export function recevoir(rep: unknown, envoi: Envoi): void {
   noterAccord(Date.now());
   garderEspace(rep);
   majBandeauReseau(false);
+  // the code opens the space again: the notice that it did not goes
+  $('avis-code')?.remove();
   reseauOk();
   const ec = ecranAffiche();
   try {
@@ -82,4 +88,16 @@ export function recevoir(rep: unknown, envoi: Envoi): void {
   } catch {
     // the running rhythm goes on
   }
+}
+
+/** At every tick: a day that changed under an open app takes the card, the score and the rhythm with it (the repaint does nothing on the same day). */
+export function suivreJour(): void {
+  if (!etat.data) return;
+  const ec = ecranAffiche();
+  try {
+    if (ec === 'ec-espace' || ec === 'ec-assistant') repeindreEspace();
+  } catch (err) {
+    console.error('[espace]', err);
+  }
+  _reglerRythme();
 }

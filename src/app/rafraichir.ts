@@ -1,7 +1,7 @@
 // The live refresh: the space follows the landlord's side without being asked,
 // fast while the current period is unpaid and somebody is looking.
 import { appelEnFond } from './appel';
-import { envoiCourant, etat, session, toujoursActuel } from './etat';
+import { attente, envoiCourant, etat, session, toujoursActuel } from './etat';
 import { dernierAccord, majBandeauReseau } from './session';
 import { etatPeriode } from '../space/periode';
 import { pageVisible, quandEnLigne, quandHorsLigne, quandVisibilite } from '../platform/reseau';
@@ -21,7 +21,7 @@ export const LENT_MS = 60000;
 type Suite = typeof import('./rafraichir-suite');
 let _suite: Promise<Suite> | null = null;
 
-function chargerSuite(): Promise<Suite> {
+export function chargerSuite(): Promise<Suite> {
   _suite ??= import('./rafraichir-suite');
   // a download that failed is asked for again at the next refresh
   _suite.catch(() => (_suite = null));
@@ -31,9 +31,10 @@ function chargerSuite(): Promise<Suite> {
 export async function rafraichirEspace(): Promise<void> {
   // only credentials accepted in this run or restored at start-up are sent: a
   // mistyped code sent every minute would use up the tenant's attempts
-  // (and restored ones only until the server refuses them: the landlord may have
-  // changed the code, and the attempt limit would then lock the tenant out of the new one)
-  if (_majEnCours === session() || !etat.tel || !etat.code || etat.confiance === 'saisies' || !pageVisible()) return;
+  // (and only until the server refuses them: the landlord may have changed the code, and
+  // the attempt limit would then lock the tenant out of the new one), never during a wait
+  // the service asked for
+  if (_majEnCours === session() || !etat.tel || !etat.code || etat.confiance === 'saisies' || !pageVisible() || Date.now() < attente.jusqua) return;
   const envoi = envoiCourant();
   _majEnCours = envoi.session;
   try {
@@ -59,6 +60,16 @@ function echecDeplus(s: number): void {
   if (_echecs.n >= 2) majBandeauReseau(true, dernierAccord());
 }
 
+// Every tick also lets the space follow the day: across midnight nothing else may repaint
+// it (no network, a settled period's slow rhythm), online or not.
+function tic(): void {
+  void chargerSuite().then(
+    (m) => m.suivreJour(),
+    () => undefined,
+  );
+  void rafraichirEspace();
+}
+
 /** 5 s while a visible page shows an unsettled period, a minute otherwise; an unchanged period keeps the timer's phase. */
 export function _reglerRythme(): void {
   let rapide: boolean;
@@ -70,12 +81,12 @@ export function _reglerRythme(): void {
   const ms = rapide ? RAPIDE_MS : LENT_MS;
   if (_rythme?.ms === ms) return;
   if (_rythme) clearInterval(_rythme.id);
-  _rythme = { ms, id: setInterval(() => void rafraichirEspace(), ms) };
+  _rythme = { ms, id: setInterval(tic, ms) };
 }
 
 export function initRafraichissement(): void {
   quandVisibilite(() => {
-    if (pageVisible()) void rafraichirEspace();
+    if (pageVisible()) tic();
     _reglerRythme();
   });
   quandEnLigne(() => void rafraichirEspace());

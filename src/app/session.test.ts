@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { CACHE_CLE, CLE_ACCORD, CLES_SORTIE, LIMITE_COFFRE_MS, effacerSession, garderEspace, garderIdentifiants, lireEspaceGarde, lireIdentifiants, texteBandeau } from './session';
+import { CACHE_CLE, CLE_ACCORD, CLE_CODE, CLE_TEL, CLES_SORTIE, LIMITE_COFFRE_MS, carteAGarder, ecrireDuLocataire, effacerSession, garderEspace, noterCarteGardee, garderIdentifiants, lireEspaceGarde, lireIdentifiants, noterTitulaire, sessionEvincee, texteBandeau } from './session';
+import { CLE_CARTE } from './amorce';
 import { coffreNavigateur, installerCoffre, type Coffre } from '../platform/coffre';
 import type { Espace } from './types';
 import { fixerLangue } from '../i18n/langue';
@@ -45,6 +46,8 @@ function stockagePlein(limite: number): void {
 beforeEach(() => {
   zone = new StockageFaux();
   Object.defineProperty(window, 'localStorage', { configurable: true, get: () => zone });
+  // the session of this tab is the one stored, as after a sign-in
+  noterTitulaire();
 });
 afterEach(() => vi.restoreAllMocks());
 
@@ -105,6 +108,8 @@ describe('garderEspace', () => {
     garderEspace(r);
     await effacerSession();
     expect(zone.getItem(CACHE_CLE)).toBeNull();
+    // signed in again
+    noterTitulaire();
     garderEspace(r);
     expect(lireEspaceGarde()?.d).toEqual(r);
   });
@@ -114,6 +119,60 @@ describe('garderEspace', () => {
     zone.refus = 1;
     garderEspace(r);
     expect(lireEspaceGarde()?.d.historique).toEqual([]);
+  });
+});
+
+describe('what this tab writes belongs to the credentials stored now', () => {
+  it('the tenant\'s own number is not in the cache; everything else is', () => {
+    const r: Espace = { ...record(1), locataire: { nom: 'Awa', tel: '77 100 00 01', tarif: 2500 } };
+    garderEspace(r);
+    expect(zone.getItem(CACHE_CLE)).not.toContain('77 100 00 01');
+    expect(lireEspaceGarde()?.d).toEqual({ ...r, locataire: { nom: 'Awa', tarif: 2500 } });
+    expect(r.locataire.tel).toBe('77 100 00 01');
+  });
+
+  it.each([
+    ['another tab logged out', () => {
+      zone.removeItem(CLE_TEL);
+      zone.removeItem(CLE_CODE);
+    }],
+    ['another tab signed someone else in', () => {
+      zone.setItem(CLE_TEL, 'gcm1:autre');
+      zone.setItem(CLE_CODE, 'gcm1:autre');
+    }],
+  ])('%s: nothing more is written, neither record nor card nor profile', (_cas, ailleurs) => {
+    zone.setItem(CLE_TEL, 'gcm1:moi');
+    zone.setItem(CLE_CODE, 'gcm1:moi');
+    noterTitulaire();
+    garderEspace(record(2));
+    const avant = zone.getItem(CACHE_CLE);
+    ailleurs();
+    expect(sessionEvincee()).toBe(true);
+    const r = record(5);
+    garderEspace(r);
+    expect(carteAGarder(r)).toBe(false);
+    expect(carteAGarder(record(6))).toBe(false);
+    expect(ecrireDuLocataire('kv_loc_desc', 'Chambre 4')).toBe(false);
+    expect(zone.getItem(CACHE_CLE)).toBe(avant);
+    expect(zone.getItem('kv_loc_desc')).toBeNull();
+  });
+
+  it('no card is kept of a record that storage refused, and one kept at its drawing goes', () => {
+    const avant = record(1);
+    garderEspace(avant);
+    expect(carteAGarder(avant)).toBe(true);
+    // a sign-in draws the card before the record is stored
+    const r = record(2);
+    noterCarteGardee(r);
+    zone.setItem(CLE_CARTE, 'carte de r');
+    zone.refus = 2;
+    garderEspace(r);
+    expect(zone.getItem(CLE_CARTE)).toBeNull();
+    expect(carteAGarder(r)).toBe(false);
+    expect(lireEspaceGarde()?.d).toEqual(avant);
+    // stored at the next try: its card may be kept again
+    garderEspace(r);
+    expect(carteAGarder(r)).toBe(true);
   });
 });
 
@@ -151,6 +210,8 @@ describe('texteBandeau', () => {
     ['written today at 08:05', new Date(2026, 7, 17, 8, 5).getTime(), 'fr', 'Hors réseau · à jour de 08:05'],
     ['written on an earlier day', new Date(2026, 7, 14, 20, 0).getTime(), 'fr', 'Hors réseau · chiffres du 14 août'],
     ['an earlier day, in English', new Date(2026, 7, 14, 20, 0).getTime(), 'en', 'Hors réseau · chiffres du 14 August'],
+    ['a time past the dates a phone can write', 1e20, 'fr', 'Hors réseau'],
+    ['a time before them', -1e20, 'fr', 'Hors réseau'],
   ] as const)('%s', (_, quand, langue, attendu) => {
     fixerLangue(langue);
     expect(texteBandeau(quand)).toBe(attendu);

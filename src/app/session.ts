@@ -5,7 +5,7 @@ import { coffre } from '../platform/coffre';
 import * as stockage from '../platform/stockage';
 import { $, cleJour } from '../shared/outils';
 import { LOCALE } from '../i18n/langue';
-import type { Espace } from './types';
+import { bornerTexte, type Espace } from './types';
 import { CLE_CARTE, CLE_ESPACE } from './amorce';
 
 export const CACHE_CLE = CLE_ESPACE;
@@ -26,6 +26,9 @@ export interface CacheEspace {
 // The record last stored whole. A refresh that brings it back unchanged (the same value:
 // an identical reply is parsed once) stores only the time, not tens of kilobytes again.
 let _garde: Espace | null = null;
+// A record this tab could not store: no card of it is kept either, or the next start
+// would paint its figures, then the main logic the older record's.
+let _refuse: Espace | null = null;
 
 // The record whose card the renderer last kept for the next start-up (space/solde.ts).
 let _carteDe: Espace | null = null;
@@ -38,23 +41,64 @@ export function carteGardeePour(): Espace | null {
   return _carteDe;
 }
 
+/** False when the card of `d` must not be kept: `d` could not be stored, or another tab's session is the one stored now. */
+export function carteAGarder(d: Espace): boolean {
+  return d !== _refuse && !sessionEvincee();
+}
+
+// Two tabs (or the installed app and a browser tab) share the phone's storage. What this
+// tab writes of a tenant's belongs to the credentials its session was opened with: the
+// code's ciphertext, which every sign-in writes anew (a random nonce) and every logout
+// removes, tells them apart (undefined: this tab has no session). Once another tab has
+// logged out or signed someone else in, this tab writes nothing more.
+let _titulaire: string | null | undefined;
+
+/** The credentials stored now are this tab's session's (after they are written, or when they are read at start-up). */
+export function noterTitulaire(): void {
+  _titulaire = stockage.lire(CLE_CODE);
+}
+
+/** True once another tab has logged out or signed someone else in over this tab's session (a sign-in whose credentials are still being written is not). */
+export function sessionEvincee(): boolean {
+  return _titulaire !== undefined && _titulaire !== stockage.lire(CLE_CODE);
+}
+
+/** A value of the tenant's (a declaration, the profile): false when refused, or when the session is no longer the one stored. */
+export function ecrireDuLocataire(cle: string, valeur: string): boolean {
+  return !sessionEvincee() && stockage.ecrire(cle, valeur);
+}
+
 /** Writes the cache record; when storage is full, keeps the 30 newest history entries instead. Never throws. */
 export function garderEspace(data: Espace): void {
   const t = Date.now();
+  // another tab ended this session or opened another one: its storage is not this tab's any more
+  if (sessionEvincee()) {
+    _refuse = data;
+    return;
+  }
   try {
     if (data === _garde && stockage.ecrire(CLE_ACCORD, String(t))) return;
     _garde = null;
     // a card kept for the next start-up from another record goes first: the card's
     // renderer keeps it again once it has drawn this one
     if (data !== _carteDe) stockage.retirer(CLE_CARTE);
-    if (stockage.ecrire(CACHE_CLE, JSON.stringify({ t, d: data }))) {
+    // the tenant's own number is not needed in clear before the card: the cache goes
+    // without it (the drawer shows the number typed at sign-in)
+    const d = { ...data, locataire: { ...data.locataire, tel: undefined } };
+    if (stockage.ecrire(CACHE_CLE, JSON.stringify({ t, d }))) {
       _garde = data;
-      stockage.retirer(CLE_ACCORD);
-      return;
+    } else {
+      const copie = JSON.parse(JSON.stringify(d)) as Espace;
+      copie.historique = (copie.historique ?? []).slice(0, 30);
+      // refused: the previous record stays, with no card beside it but its own
+      if (!stockage.ecrire(CACHE_CLE, JSON.stringify({ t, d: copie }))) {
+        _refuse = data;
+        if (data === _carteDe) stockage.retirer(CLE_CARTE);
+        return;
+      }
     }
-    const copie = JSON.parse(JSON.stringify(data)) as Espace;
-    copie.historique = (copie.historique ?? []).slice(0, 30);
-    if (stockage.ecrire(CACHE_CLE, JSON.stringify({ t, d: copie }))) stockage.retirer(CLE_ACCORD);
+    _refuse = null;
+    stockage.retirer(CLE_ACCORD);
   } catch {
     // a record that cannot be written leaves the previous cache in place
   }
@@ -65,7 +109,7 @@ export function lireEspaceGarde(): CacheEspace | null {
   try {
     const txt = stockage.lire(CACHE_CLE);
     if (txt === null) return null;
-    const o = JSON.parse(txt) as unknown;
+    const o = JSON.parse(txt, bornerTexte) as unknown;
     if (typeof o !== 'object' || o === null || !('d' in o) || o.d === undefined) return null;
     const cache = o as CacheEspace;
     // a later refresh that found the record unchanged noted only its time
@@ -83,8 +127,10 @@ function deuxChiffres(n: number): string {
 
 /** The banner's words for a cache written at `quand`. */
 export function texteBandeau(quand?: number): string {
-  if (typeof quand !== 'number' || !Number.isFinite(quand)) return 'Hors réseau';
+  if (typeof quand !== 'number') return 'Hors réseau';
   const d = new Date(quand);
+  // not a time, or one outside the dates a phone can write (a damaged cache): only that
+  if (!Number.isFinite(d.getTime())) return 'Hors réseau';
   if (cleJour(d) === cleJour(new Date())) return `Hors réseau · à jour de ${deuxChiffres(d.getHours())}:${deuxChiffres(d.getMinutes())}`;
   return `Hors réseau · chiffres du ${d.toLocaleDateString(LOCALE(), { day: 'numeric', month: 'long' })}`;
 }
@@ -207,21 +253,30 @@ export function garderIdentifiants(tel: string, code: string): Promise<boolean> 
   const sorties = _sorties;
   return enFile(() => {
     const ecriture = (async () => (await coffre().ecrire(CLE_TEL, tel)) && (await coffre().ecrire(CLE_CODE, code)))();
-    // a write that gave up waiting and lands after a logout is taken back
+    // a write that gave up waiting and lands after a logout is taken back; otherwise, once it
+    // has landed (also past the time limit), what this tab writes belongs to these credentials
+    // (also where none could be stored)
     void ecriture.then(
-      () => (_sorties !== sorties ? retirerIdentifiants() : undefined),
+      () => (_sorties !== sorties ? retirerIdentifiants() : noterTitulaire()),
       () => undefined,
     );
     return avecLimite(ecriture, false);
   }).catch(() => false);
 }
 
+/** What this tab holds in memory of a session, forgotten when it ends here or in another tab. */
+export function oublierSessionIci(): void {
+  noterAccord(undefined);
+  _titulaire = undefined;
+  _garde = null;
+  _refuse = null;
+  _carteDe = null;
+}
+
 /** Logout: every key of the list, in its order; storage errors are ignored. */
 export function effacerSession(): Promise<void> {
   _sorties++;
-  noterAccord(undefined);
-  _garde = null;
-  _carteDe = null;
+  oublierSessionIci();
   return enFile(async () => {
     for (const { cle, protegee } of CLES_SORTIE) {
       try {

@@ -3,6 +3,8 @@
 // a lent phone. A feature that fills a slot from the record, or keeps something of the
 // tenant's in memory, adds it here: an element id (emptied) or a function (run).
 import { majBandeauReseau } from './session';
+import { stockageChange, verifierSession } from './onglets';
+import { quandStockageChange } from '../platform/onglets';
 import { fermerFeuille } from '../pay/etat-feuille';
 import { oublierDeclaration } from '../space/declaration';
 import { $, texte } from '../shared/outils';
@@ -38,6 +40,8 @@ export const EMPLACEMENTS_SORTIE: readonly (string | (() => void))[] = [
   // a declaration the full storage could only keep in memory
   oublierDeclaration,
   () => majBandeauReseau(false),
+  // the notice that the stored code no longer opens the space
+  () => $('avis-code')?.remove(),
 ];
 
 function vider(el: HTMLElement): void {
@@ -59,3 +63,9 @@ export function viderEmplacements(): void {
     }
   }
 }
+
+// A session also ends when another tab of this phone logs out or signs someone else in.
+// This code comes once the space is on screen (app/connexion.ts), which is when this tab
+// has a session to lose; what happened before it came is looked at as it arrives.
+quandStockageChange(stockageChange);
+verifierSession();

@@ -55,3 +55,16 @@ export function estEspace(r: unknown): r is Espace {
 function estObjet(v: unknown): boolean {
   return typeof v === 'object' && v !== null && !Array.isArray(v);
 }
+
+/** The longest text of a record the screens show (a name, an address, a receipt number). */
+export const TEXTE_MAX = 200;
+
+/**
+ * `JSON.parse`'s reviver for a record, from the service or from the cache: every text is
+ * capped at `TEXTE_MAX` characters before it can reach the page, where one of hundreds of
+ * thousands of characters would hold the phone's layout for minutes at every repaint.
+ */
+export function bornerTexte(_cle: string, v: unknown): unknown {
+  // never half of a surrogate pair at the cut
+  return typeof v === 'string' && v.length > TEXTE_MAX ? v.slice(0, TEXTE_MAX - 1).replace(/[\ud800-\udbff]$/, '') + '…' : v;
+}

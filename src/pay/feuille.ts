@@ -7,7 +7,7 @@ import '../styles/feuille.css';
 import { appel } from '../app/appel';
 import { envoiCourant, etat, toujoursActuel } from '../app/etat';
 import { actions } from '../shared/actions';
-import { $, html, remplir, texte, toast, type Brut } from '../shared/outils';
+import { $, html, nombreLu, remplir, texte, toast, type Brut } from '../shared/outils';
 import { enLigne } from '../platform/reseau';
 import { fermeParRetour } from '../platform/historique';
 import { noterDeclaration } from '../space/declaration';
@@ -234,8 +234,9 @@ export async function envoyerFeuille(): Promise<void> {
     return;
   }
   const extra: Record<string, unknown> = { texte: txt };
-  const tarif = etat.data?.locataire.tarif;
-  if (typeof tarif === 'number') extra.montant = tarif;
+  // the amount the sheet shows, by the same reading (a rate sent as text included)
+  const tarif = nombreLu(etat.data?.locataire.tarif);
+  if (Number.isFinite(tarif)) extra.montant = tarif;
   const moyen = moyenChoisi();
   extra.moyen = moyen;
   // a report hides the number and the proof: what an earlier declaration left there is not sent
@@ -253,7 +254,12 @@ export async function envoyerFeuille(): Promise<void> {
     console.warn('[feuille] envoi impossible', err);
   }
   _envoiEnCours = false;
-  if (accepte && mode === 'declarer' && toujoursActuel(envoi)) {
+  // the outcome of a send from a session that has ended is not the next tenant's business
+  if (!toujoursActuel(envoi)) {
+    majBoutonFeuille();
+    return;
+  }
+  if (accepte && mode === 'declarer') {
     // kept on the phone so that the card says it was declared; a reply after a logout keeps nothing
     noterDeclaration(etat.data?.locataire.periode, moyen);
     try {

@@ -80,7 +80,13 @@ export const coffreNavigateur: Coffre = {
       const brut = stockage.lire(nom);
       if (!brut?.startsWith(PREFIXE)) return null;
       const k = await cle(false);
-      if (!k) return null;
+      if (!k) {
+        // the key is gone (the browser's data cleared in part): nothing will ever read this
+        // ciphertext again, and left behind it would paint the previous space before the
+        // login form at every start
+        stockage.retirer(nom);
+        return null;
+      }
       const tout = depuisBase64(brut.slice(PREFIXE.length));
       const clair = await crypto.subtle.decrypt({ name: 'AES-GCM', iv: tout.slice(0, 12) }, k, tout.slice(12));
       return new TextDecoder().decode(clair);

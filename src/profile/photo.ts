@@ -2,9 +2,8 @@
 // tens of kilobytes, since it shares the phone's storage with the cached space. It
 // stays on the phone and leaves with logout.
 import { envoiCourant, toujoursActuel } from '../app/etat';
-import { CLE_PHOTO } from '../app/session';
+import { CLE_PHOTO, ecrireDuLocataire } from '../app/session';
 import { decoderImage, dessiner, encoderJpeg, type Decoupe } from '../platform/image';
-import { ecrire } from '../platform/stockage';
 import { toast } from '../shared/outils';
 import { appliquerPhoto } from '../space/cadre';
 
@@ -57,7 +56,7 @@ export async function photoChoisie(event: Event): Promise<void> {
     return;
   }
   if (lecture !== _lecture || !toujoursActuel(session)) return;
-  if (!ecrire(CLE_PHOTO, url)) {
+  if (!ecrireDuLocataire(CLE_PHOTO, url)) {
     toast('Mémoire pleine — photo non gardée');
     return;
   }

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { etat } from '../app/etat';
+import { noterTitulaire } from '../app/session';
 import type { Espace } from '../app/types';
 
 // decoding and drawing need a real browser (see e2e/profil.spec.ts); here the decoder is held or fails at will
@@ -57,6 +58,7 @@ function record(nom?: string, tel?: string): Espace {
 beforeEach(() => {
   zone = new StockageFaux();
   Object.defineProperty(window, 'localStorage', { configurable: true, get: () => zone });
+  noterTitulaire();
   document.body.innerHTML = `
     <img id="hd-photo" hidden><span id="hd-initiale">F</span>
     <img id="ti-photo" hidden><span id="ti-initiale">F</span>
@@ -171,7 +173,7 @@ describe('profile sheet', () => {
     expect(descriptionGardee(saisie)).toBe(garde);
   });
 
-  it('saving stores the trimmed text, closes and says so, also when storage refuses it', () => {
+  it('saving stores the trimmed text, closes and says so; a refused write is told and the sheet stays with the text', () => {
     ouvrirProfil();
     (document.getElementById('pf-desc') as HTMLTextAreaElement).value = '  Au fond de la cour ';
     enregistrerProfil();
@@ -179,9 +181,12 @@ describe('profile sheet', () => {
     expect(toast()).toBe('Profil enregistré');
     ouvrirProfil();
     zone.plein = true;
+    (document.getElementById('pf-desc') as HTMLTextAreaElement).value = 'Au fond, à gauche';
     enregistrerProfil();
-    expect(document.getElementById('feuille-profil')?.classList.contains('ouverte')).toBe(false);
-    expect(toast()).toBe('Profil enregistré');
+    expect(document.getElementById('feuille-profil')?.classList.contains('ouverte')).toBe(true);
+    expect(toast()).toBe('Mémoire pleine — description non gardée');
+    expect((document.getElementById('pf-desc') as HTMLTextAreaElement).value).toBe('Au fond, à gauche');
+    expect(zone.donnees.get('kv_loc_desc')).toBe('Au fond de la cour');
   });
 
   it('logout leaves nothing of the previous person in the sheet and puts the initials back', () => {

@@ -4,8 +4,8 @@ import '../styles/feuilles.css';
 import '../styles/profil.css';
 import { etat } from '../app/etat';
 import { aLaSortie } from '../app/sortie';
-import { CLE_DESC, CLE_PHOTO } from '../app/session';
-import { ecrire, lire } from '../platform/stockage';
+import { CLE_DESC, CLE_PHOTO, ecrireDuLocataire } from '../app/session';
+import { lire } from '../platform/stockage';
 import { fermeParRetour } from '../platform/historique';
 import { actions } from '../shared/actions';
 import { $, texte, toast } from '../shared/outils';
@@ -57,8 +57,11 @@ export function fermerProfil(): void {
 }
 
 export function enregistrerProfil(): void {
-  // a refused write changes nothing the tenant can act on: the sheet closes all the same
-  ecrire(CLE_DESC, descriptionGardee(zone()?.value ?? ''));
+  // a refused write is told, and the sheet stays open with what was typed
+  if (!ecrireDuLocataire(CLE_DESC, descriptionGardee(zone()?.value ?? ''))) {
+    toast('Mémoire pleine — description non gardée');
+    return;
+  }
   fermerProfil();
   toast('Profil enregistré');
 }

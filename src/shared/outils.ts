@@ -55,6 +55,11 @@ export function texte(id: string, t: string): void {
 
 const formats = new Map<string, Intl.NumberFormat>();
 
+/** An amount of the record as the screen reads it: a number, or a number written as text ("2500"); NaN otherwise. */
+export function nombreLu(n: unknown): number {
+  return typeof n === 'number' ? n : typeof n === 'string' && n.trim() !== '' ? Number(n) : NaN;
+}
+
 /** A number in the current locale, at most three decimals; anything not finite shows as 0. */
 export function fmt(n: unknown): string {
   const loc = LOCALE();
@@ -63,7 +68,7 @@ export function fmt(n: unknown): string {
     f = new Intl.NumberFormat(loc, { maximumFractionDigits: 3 });
     formats.set(loc, f);
   }
-  const v = typeof n === 'number' ? n : typeof n === 'string' && n.trim() !== '' ? Number(n) : 0;
+  const v = nombreLu(n);
   return f.format(Number.isFinite(v) ? v : 0);
 }
 

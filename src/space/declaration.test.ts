@@ -1,9 +1,12 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { noterTitulaire } from '../app/session';
 import { badgeEnAttente, declarationPour, estCourante, noterDeclaration, oublierDeclaration } from './declaration';
 
 const LUNDI = new Date(2026, 7, 17, 10, 5);
 const jour = (j: number, h = 10) => new Date(2026, 7, j, h, 0);
 
+// the session of this page is the one stored, as after a sign-in
+beforeEach(() => noterTitulaire());
 afterEach(() => {
   vi.restoreAllMocks();
   oublierDeclaration();

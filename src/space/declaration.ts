@@ -2,7 +2,7 @@
 // "declarer" the phone keeps which period it was for, when and how. The balance card
 // then reads "declared, waiting" instead of "not recorded yet", so that the tenant does
 // not declare again. It never counts as paid: only the record settles a period.
-import { CLE_DECL } from '../app/session';
+import { CLE_DECL, ecrireDuLocataire } from '../app/session';
 import * as stockage from '../platform/stockage';
 import { cleJour } from '../shared/outils';
 
@@ -62,7 +62,7 @@ let _enMemoire: Declaration | null = null;
 /** Keeps an accepted declaration; a refused write keeps it in memory for this run only. */
 export function noterDeclaration(periode: unknown, moyen: string, maintenant: Date = new Date()): void {
   const decl = declarationPour(periode, moyen, maintenant);
-  _enMemoire = stockage.ecrire(CLE_DECL, JSON.stringify(decl)) ? null : decl;
+  _enMemoire = ecrireDuLocataire(CLE_DECL, JSON.stringify(decl)) ? null : decl;
 }
 
 /** Logout: the declaration kept in memory leaves with the tenant. */

@@ -110,8 +110,17 @@ export function nomMoisAnnee(cle: string): string {
 
 /** "Août 2026 · 12 paiements · 30 000 FCFA" */
 export function titreMois(m: MoisRecus, dev: string): string {
+  return `${titreSansDevise(m)} ${dev}`;
+}
+
+function titreSansDevise(m: MoisRecus): string {
   const n = `${m.paiements} ${m.paiements > 1 ? 'paiements' : 'paiement'}`;
-  return `${nomMoisAnnee(m.cle)} · ${n} · ${fmt(m.total)} ${dev}`;
+  return `${nomMoisAnnee(m.cle)} · ${n} · ${fmt(m.total)}`;
+}
+
+/** The heading as markup, the currency already escaped (it is escaped once for every row). */
+function titreMoisHtml(m: MoisRecus, devEsc: string): string {
+  return esc(titreSansDevise(m)) + ' ' + devEsc;
 }
 
 // Built with plain concatenation, every outside text through `esc`: a month holds up to
@@ -311,7 +320,7 @@ function avancer(l: Liste, limite: number): void {
   while (l.i < l.mois.length) {
     const m = l.mois[l.i++];
     if (!m) continue;
-    lot += '<section class="mois-recus"><h3 class="mois-titre">' + esc(titreMois(m, l.dev)) + '</h3><div class="carte carte-recus">' + lignesDe(l, m) + '</div></section>';
+    lot += '<section class="mois-recus"><h3 class="mois-titre">' + titreMoisHtml(m, l.dev) + '</h3><div class="carte carte-recus">' + lignesDe(l, m) + '</div></section>';
     if (performance.now() - debut > limite) break;
   }
   if (lot === '') return;
@@ -367,7 +376,7 @@ function sourceReserve(mois: MoisRecus[], dev: string): SourceReserve {
       const { k, m, r } = piece(i);
       if (!m) return '';
       const e = m.entrees[r];
-      if (r < 0 || !e) return '<h3 class="mois-titre' + (k === 0 ? ' mois-premier' : '') + '">' + esc(titreMois(m, dev)) + '</h3>';
+      if (r < 0 || !e) return '<h3 class="mois-titre' + (k === 0 ? ' mois-premier' : '') + '">' + titreMoisHtml(m, dev) + '</h3>';
       return ligneRecu(e, dev, (r === 0 ? ' recu-haut' : '') + (r === m.entrees.length - 1 ? ' recu-bas' : ''));
     },
     sorte(i) {

@@ -2,7 +2,7 @@
 // paid; on a past day, what was recorded that day. And the two day arrows.
 import type { Espace } from '../app/types';
 import { CLE_CARTE, jourDeValidite, type Apercu } from '../app/amorce';
-import { carteGardeePour, noterCarteGardee } from '../app/session';
+import { carteAGarder, carteGardeePour, noterCarteGardee } from '../app/session';
 import { enFrancais, LANGUE, LOCALE } from '../i18n/langue';
 import * as stockage from '../platform/stockage';
 import { $, fmt, html, premierDuMois, type Brut } from '../shared/outils';
@@ -126,7 +126,7 @@ function retenirCarte(d: Espace, carte: Carte | null, dev: string, ini: string, 
   };
   const s = JSON.stringify(a);
   // the live refresh repaints every few seconds: storage is written only when the card changed
-  if (stockage.lire(CLE_CARTE) !== s) stockage.ecrire(CLE_CARTE, s);
+  if (carteAGarder(d) && stockage.lire(CLE_CARTE) !== s) stockage.ecrire(CLE_CARTE, s);
 }
 
 /** The header (initial, landlord, title) and the balance card for the selected day; true when that day is in the past. */
