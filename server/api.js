@@ -19,6 +19,8 @@ const INCORRECT = refus(401, 'identifiants-incorrects');
 const OCCUPE = refus(503, 'service-occupe', 'Le service est très sollicité en ce moment. Réessayez dans quelques secondes.');
 
 const MOYENS = new Set(['wave', 'om', 'especes', 'virement']);
+/** The key a phone adds to a send so that sending it again stores nothing more. */
+const CLE_ENVOI = /^[A-Za-z0-9_-]{16,64}$/;
 const HEURE = 3600_000;
 
 /** @param {number} ms */
@@ -127,7 +129,7 @@ export function creerApi(db, o = {}) {
    * @param {Record<string, unknown>} b @param {'declarer' | 'signaler'} action
    */
   function lireEnvoi(b, action) {
-    const { texte, montant, moyen, photo, numeroDestinataire } = b;
+    const { texte, montant, moyen, photo, numeroDestinataire, cleEnvoi } = b;
     if (typeof texte !== 'string' || texte.trim().length > TEXTE_MAX) return null;
     if (action === 'signaler' && texte.trim().length < 4) return null;
     if (montant !== undefined && (typeof montant !== 'number' || !Number.isFinite(montant) || montant < 0 || montant > 1e10)) return null;
@@ -136,14 +138,17 @@ export function creerApi(db, o = {}) {
     const numero = numeroDestinataire.trim();
     if (action === 'declarer' && numero.replace(/\D/g, '').length < 9) return null;
     if (photo !== undefined && typeof photo !== 'string') return null;
-    const preuve = action === 'declarer' && photo ? lirePreuve(photo) : null;
+    // a report's photo of the problem is kept as a proof is: same checks, same share, same deletion
+    const preuve = photo ? lirePreuve(photo) : null;
     if (preuve === undefined) return null;
+    if (cleEnvoi !== undefined && (typeof cleEnvoi !== 'string' || !CLE_ENVOI.test(cleEnvoi))) return null;
     return {
       texte: texte.trim(),
       montant: montant === undefined ? null : Math.round(montant),
       moyen: typeof moyen === 'string' ? moyen : '',
       numero,
       preuve,
+      cle: typeof cleEnvoi === 'string' ? cleEnvoi : null,
     };
   }
 
@@ -172,12 +177,26 @@ export function creerApi(db, o = {}) {
        UNION ALL SELECT cree FROM signalements WHERE locataire_id = @loc AND cree > @depuis ORDER BY cree`,
     )
     .pluck();
-  const preuvesGardees = db.prepare('SELECT coalesce(sum(preuve_taille), 0) FROM declarations WHERE locataire_id = ? AND preuve IS NOT NULL').pluck();
+  const preuvesGardees = db
+    .prepare(
+      `SELECT (SELECT coalesce(sum(preuve_taille), 0) FROM declarations WHERE locataire_id = @loc AND preuve IS NOT NULL)
+            + (SELECT coalesce(sum(preuve_taille), 0) FROM signalements WHERE locataire_id = @loc AND preuve IS NOT NULL)`,
+    )
+    .pluck();
+  const dejaRecu = db
+    .prepare(
+      `SELECT 1 FROM declarations WHERE locataire_id = @loc AND cle_envoi = @cle
+       UNION ALL SELECT 1 FROM signalements WHERE locataire_id = @loc AND cle_envoi = @cle LIMIT 1`,
+    )
+    .pluck();
   const declarer = db.prepare(
-    `INSERT INTO declarations (locataire_id, texte, montant, moyen, numero, preuve, preuve_type, preuve_taille, cree)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    `INSERT INTO declarations (locataire_id, texte, montant, moyen, numero, preuve, preuve_type, preuve_taille, cree, cle_envoi)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   );
-  const signaler = db.prepare('INSERT INTO signalements (locataire_id, texte, montant, moyen, numero, cree) VALUES (?, ?, ?, ?, ?, ?)');
+  const signaler = db.prepare(
+    `INSERT INTO signalements (locataire_id, texte, montant, moyen, numero, preuve, preuve_type, preuve_taille, cree, cle_envoi)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+  );
 
   /**
    * Stores a declaration or a report within the tenant's share: so many sends an
@@ -187,6 +206,8 @@ export function creerApi(db, o = {}) {
    * @returns {Reponse}
    */
   function garderDansLaPart(locId, action, e, t) {
+    // already stored under this key: the phone did not hear the first reply; it is told again, nothing is stored twice
+    if (e.cle !== null && dejaRecu.get({ loc: locId, cle: e.cle }) !== undefined) return { statut: 200, corps: { ok: true } };
     const recents = /** @type {number[]} */ (envoisRecents.all({ loc: locId, depuis: t - HEURE }));
     if (recents.length >= envois.parHeure) {
       const libre = (recents[recents.length - envois.parHeure] ?? t) + HEURE - t;
@@ -196,7 +217,7 @@ export function creerApi(db, o = {}) {
         `Vous avez déjà écrit ${String(envois.parHeure)} fois à votre bailleur en une heure. Réessayez dans ${minutes(libre)}.`,
       );
     }
-    const gardees = Number(preuvesGardees.get(locId));
+    const gardees = Number(preuvesGardees.get({ loc: locId }));
     if (e.preuve && gardees + e.preuve.octets.length > envois.preuvesOctets) {
       return refus(
         429,
@@ -205,9 +226,9 @@ export function creerApi(db, o = {}) {
       );
     }
     if (action === 'declarer') {
-      declarer.run(locId, e.texte, e.montant, e.moyen, e.numero, e.preuve?.octets ?? null, e.preuve?.type ?? null, e.preuve?.octets.length ?? null, t);
+      declarer.run(locId, e.texte, e.montant, e.moyen, e.numero, e.preuve?.octets ?? null, e.preuve?.type ?? null, e.preuve?.octets.length ?? null, t, e.cle);
     } else {
-      signaler.run(locId, e.texte, e.montant, e.moyen || null, e.numero || null, t);
+      signaler.run(locId, e.texte, e.montant, e.moyen || null, e.numero || null, e.preuve?.octets ?? null, e.preuve?.type ?? null, e.preuve?.octets.length ?? null, t, e.cle);
     }
     return { statut: 200, corps: { ok: true } };
   }

@@ -197,6 +197,20 @@ describe('declarer and signaler', () => {
     expect(rows).toEqual([{ texte: 'Fuite d’eau', moyen: 'wave', numero: null }]);
   });
 
+  it('stores a report with its photo under the proofs\' checks; without one, as before', async () => {
+    const rapport = { action: 'signaler', tel: '771000004', code: '4567', texte: 'Fuite sous l’évier', montant: 1000, moyen: 'wave', numeroDestinataire: '' };
+    expect((await appel({ ...rapport, photo: JPEG })).r).toEqual({ ok: true });
+    expect((await appel({ ...rapport, photo: '' })).r).toEqual({ ok: true });
+    expect((await appel({ ...rapport, photo: Buffer.from('<svg onload=alert(1)>').toString('base64') })).r.ok).toBe(false);
+    const rows = /** @type {{ preuve: Buffer | null, preuve_type: string | null, preuve_taille: number | null }[]} */ (
+      s.base.prepare('SELECT preuve, preuve_type, preuve_taille FROM signalements s JOIN locataires l ON l.id = s.locataire_id WHERE l.tel_cle = ? ORDER BY s.id').all('771000004')
+    );
+    expect(rows).toHaveLength(2);
+    expect(rows[0]?.preuve?.equals(Buffer.from(JPEG, 'base64'))).toBe(true);
+    expect(rows[0]).toMatchObject({ preuve_type: 'image/jpeg', preuve_taille: Buffer.from(JPEG, 'base64').length });
+    expect(rows[1]).toEqual({ preuve: null, preuve_type: null, preuve_taille: null });
+  });
+
   it('deletes a proof on confirmation and every proof after 3 days', async () => {
     const { confirmerDeclaration } = await import('./base.js');
     const ids = /** @type {{ id: number }[]} */ (s.base.prepare('SELECT id FROM declarations ORDER BY id').all()).map((d) => d.id);
@@ -210,10 +224,51 @@ describe('declarer and signaler', () => {
     const { r: esp } = await appel({ action: 'entrer', tel: '771000002', code: '2345' });
     expect(esp.historique[0]).toMatchObject({ statut: 'paid', recu: r !== 'inconnue' && r !== 'deja' ? r.recu : '' });
     expect(purgerPreuves(s.base, horloge + 3 * 24 * 60 * MINUTE - MINUTE)).toBe(0);
-    expect(purgerPreuves(s.base, horloge + 3 * 24 * 60 * MINUTE)).toBe(2);
+    // the report's photo goes with the proofs
+    expect(purgerPreuves(s.base, horloge + 3 * 24 * 60 * MINUTE)).toBe(2 + 1);
     expect(preuves()).toEqual([]);
+    expect(s.base.prepare('SELECT count(*) AS n FROM signalements WHERE preuve IS NOT NULL').get()).toEqual({ n: 0 });
     expect(s.base.prepare('SELECT count(*) AS n FROM declarations').get()).toEqual({ n: 3 });
   });
+
+  it.each([
+    ['declarer', () => declaration({ tel: '771000003', code: '3456' }), 'declarations'],
+    ['signaler', () => ({ action: 'signaler', tel: '771000003', code: '3456', texte: 'Pneu crevé', moyen: 'om', photo: '', numeroDestinataire: '' }), 'signalements'],
+  ])('%s sent twice with the same key is stored once; another key is another send', async (_a, corps, table) => {
+    const compte = () => /** @type {{ n: number }} */ (s.base.prepare(`SELECT count(*) AS n FROM ${table} t JOIN locataires l ON l.id = t.locataire_id WHERE l.tel_cle = '771000003'`).get()).n;
+    const avant = compte();
+    const cle = 'k'.repeat(10) + Math.random().toString(36).slice(2, 12).padEnd(10, 'x');
+    expect((await appel({ ...corps(), cleEnvoi: cle })).r).toEqual({ ok: true });
+    expect((await appel({ ...corps(), cleEnvoi: cle })).r).toEqual({ ok: true });
+    expect(compte()).toBe(avant + 1);
+    expect((await appel({ ...corps(), cleEnvoi: cle + 'b' })).r).toEqual({ ok: true });
+    expect(compte()).toBe(avant + 2);
+    // a key that is not one is refused, nothing stored
+    expect((await appel({ ...corps(), cleEnvoi: 'court' })).r.ok).toBe(false);
+    expect((await appel({ ...corps(), cleEnvoi: 42 })).r.ok).toBe(false);
+    expect(compte()).toBe(avant + 2);
+  });
+});
+
+it('opens a database made before reports had photos and sends had keys, its rows kept', async () => {
+  const Database = (await import('better-sqlite3')).default;
+  const fichier = path.join(mkdtempSync(path.join(tmpdir(), 'kivanu-ancienne-')), 'k.db');
+  const a = await serveurTest({ db: fichier });
+  expect((await poster(a.adresse, { action: 'signaler', tel: '771000001', code: '1234', texte: 'Porte cassée', moyen: 'wave', photo: '', numeroDestinataire: '' })).r.ok).toBe(true);
+  await a.fermer();
+  // taken back to the tables of the earlier version
+  const vieille = new Database(fichier);
+  vieille.exec(`DROP INDEX declarations_cle; DROP INDEX signalements_cle;
+    ALTER TABLE signalements DROP COLUMN preuve; ALTER TABLE signalements DROP COLUMN preuve_type;
+    ALTER TABLE signalements DROP COLUMN preuve_taille; ALTER TABLE signalements DROP COLUMN cle_envoi; ALTER TABLE declarations DROP COLUMN cle_envoi;`);
+  vieille.close();
+  const b = await serveurTest({ db: fichier });
+  expect(b.base.prepare('SELECT texte FROM signalements').all()).toEqual([{ texte: 'Porte cassée' }]);
+  const corps = { action: 'signaler', tel: '771000001', code: '1234', texte: 'Fuite', moyen: 'wave', photo: JPEG, numeroDestinataire: '', cleEnvoi: 'abcdefghijklmnop' };
+  expect((await poster(b.adresse, corps)).r.ok).toBe(true);
+  expect((await poster(b.adresse, corps)).r.ok).toBe(true);
+  expect(b.base.prepare('SELECT texte, preuve_type FROM signalements ORDER BY id').all()).toEqual([{ texte: 'Porte cassée', preuve_type: null }, { texte: 'Fuite', preuve_type: 'image/jpeg' }]);
+  await b.fermer();
 });
 
 it('purges old proofs when the service starts', async () => {

@@ -2,6 +2,7 @@
 // The landlord's side of the demo, on the command line:
 //   npm run bailleur -- <commande> …   (same base as the service: KIVANU_DB)
 // Safe while the service runs on the same file.
+import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { hacher, nouvelleInvitation } from './codes.js';
@@ -14,7 +15,9 @@ const AIDE = `Usage : npm run bailleur -- <commande>
   offert <tel> [AAAA-MM-JJ]      marque la période comme offerte
   impaye <tel> [AAAA-MM-JJ]      marque la période comme impayée
   declarations                   liste les paiements déclarés par les locataires
-  signalements                   liste les problèmes signalés
+  signalements [--photos DOSSIER]
+                                 liste les problèmes signalés, avec leurs photos
+                                 (--photos les écrit dans DOSSIER pour les regarder)
   confirmer <id> [--montant N]   confirme une déclaration : paiement enregistré, preuve supprimée
   locataires                     liste les locataires
   invitation <tel>               nouveau code d'invitation (l'ancien code à 4 chiffres ne marche plus)
@@ -167,17 +170,29 @@ export function executer(db, argv) {
     }
 
     case 'signalements': {
-      if (args.length) throw new ErreurUsage(`Argument en trop : ${args.join(' ')}`);
-      const lignes = /** @type {{ id: number, nom: string, tel: string, texte: string, cree: number }[]} */ (
+      const { tel: premier, reste, options } = lireArguments(args, ['photos'], false);
+      if (premier) throw new ErreurUsage(`Argument en trop : ${[premier, ...reste].join(' ')}`);
+      const lignes = /** @type {{ id: number, nom: string, tel: string, texte: string, cree: number, preuve: Buffer | null, preuve_type: string | null, preuve_taille: number | null }[]} */ (
         db
           .prepare(
-            `SELECT s.id, l.nom, l.tel, s.texte, s.cree FROM signalements s JOIN locataires l ON l.id = s.locataire_id
+            `SELECT s.id, l.nom, l.tel, s.texte, s.cree, s.preuve, s.preuve_type, s.preuve_taille FROM signalements s JOIN locataires l ON l.id = s.locataire_id
              ORDER BY s.cree DESC, s.id DESC LIMIT 100`,
           )
           .all()
       );
       if (!lignes.length) return 'Aucun signalement.';
-      return lignes.map((s) => `#${s.id}  ${quand(s.cree)}  ${s.nom} (${s.tel})\n      « ${propre(s.texte)} »`).join('\n');
+      if (options.photos !== undefined) mkdirSync(options.photos, { recursive: true });
+      return lignes
+        .map((s) => {
+          let photo = s.preuve ? `photo ${s.preuve_type ?? ''} (${Math.ceil((s.preuve_taille ?? 0) / 1024)} ko)` : s.preuve_taille ? 'photo supprimée' : 'sans photo';
+          if (s.preuve && options.photos !== undefined) {
+            const fichier = path.join(options.photos, `signalement-${String(s.id)}.${s.preuve_type === 'image/png' ? 'png' : 'jpg'}`);
+            writeFileSync(fichier, s.preuve);
+            photo += ` : ${fichier}`;
+          }
+          return `#${s.id}  ${quand(s.cree)}  ${s.nom} (${s.tel}) — ${photo}\n      « ${propre(s.texte)} »`;
+        })
+        .join('\n');
     }
 
     case 'confirmer': {

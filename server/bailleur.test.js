@@ -2,7 +2,7 @@
 // @ts-check
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { execFileSync, spawnSync } from 'node:child_process';
-import { mkdtempSync } from 'node:fs';
+import { mkdtempSync, readFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { poster, serveurTest } from './aides-test.js';
@@ -75,6 +75,16 @@ describe('bailleur', () => {
     const liste = bailleur('signalements').sortie;
     expect(liste).toContain('Panne');
     for (const c of ['\u001b', '\u0007', '\u202e']) expect(liste).not.toContain(c);
+    expect(liste).toMatch(/Ousmane Faye.*sans photo/);
+
+    // a report with its photo: listed with it, and written out where the landlord asks
+    await poster(s.adresse, { action: 'signaler', tel: '771000003', code: '3456', texte: 'Rétroviseur cassé', moyen: 'om', photo, numeroDestinataire: '' });
+    const dossier = path.join(mkdtempSync(path.join(tmpdir(), 'kivanu-photos-')), 'photos');
+    const avecPhotos = bailleur('signalements', '--photos', dossier).sortie;
+    const ligne = avecPhotos.split('\n').find((l) => l.includes('photo image/jpeg')) ?? '';
+    expect(ligne).toMatch(/^#\d+ .*Ousmane Faye.*photo image\/jpeg \(1 ko\) : .*signalement-\d+\.jpg$/);
+    expect(readFileSync(ligne.slice(ligne.lastIndexOf(' : ') + 3)).equals(Buffer.from(photo, 'base64'))).toBe(true);
+    expect(bailleur('signalements', 'trop').rc).not.toBe(0);
 
     const inv = bailleur('invitation', '771000003');
     const code = /: ([A-Z2-9]{6})\n/.exec(inv.sortie)?.[1] ?? '';

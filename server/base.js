@@ -68,7 +68,8 @@ CREATE TABLE IF NOT EXISTS declarations (
   preuve_type TEXT,
   preuve_taille INTEGER,
   cree INTEGER NOT NULL,
-  confirmee INTEGER
+  confirmee INTEGER,
+  cle_envoi TEXT
 );
 CREATE TABLE IF NOT EXISTS signalements (
   id INTEGER PRIMARY KEY,
@@ -77,7 +78,11 @@ CREATE TABLE IF NOT EXISTS signalements (
   montant INTEGER,
   moyen TEXT,
   numero TEXT,
-  cree INTEGER NOT NULL
+  cree INTEGER NOT NULL,
+  preuve BLOB,
+  preuve_type TEXT,
+  preuve_taille INTEGER,
+  cle_envoi TEXT
 );
 DROP TABLE IF EXISTS essais;
 CREATE TABLE IF NOT EXISTS tentatives (
@@ -94,6 +99,36 @@ CREATE INDEX IF NOT EXISTS signalements_locataire ON signalements (locataire_id,
 `;
 
 /**
+ * Columns added after the first databases were made: a file created by an earlier version
+ * gets them on opening (SQLite adds a nullable column in place, rows kept).
+ */
+const COLONNES_AJOUTEES = /** @type {const} */ ([
+  ['signalements', 'preuve', 'BLOB'],
+  ['signalements', 'preuve_type', 'TEXT'],
+  ['signalements', 'preuve_taille', 'INTEGER'],
+  ['signalements', 'cle_envoi', 'TEXT'],
+  ['declarations', 'cle_envoi', 'TEXT'],
+]);
+
+// A send repeated with its key (a reply lost on the way, a phone sending what it kept) is
+// recognised per tenant; sends without a key are never compared.
+const INDEX_AJOUTES = `
+CREATE UNIQUE INDEX IF NOT EXISTS declarations_cle ON declarations (locataire_id, cle_envoi) WHERE cle_envoi IS NOT NULL;
+CREATE UNIQUE INDEX IF NOT EXISTS signalements_cle ON signalements (locataire_id, cle_envoi) WHERE cle_envoi IS NOT NULL;
+`;
+
+/** @param {Base} db */
+function migrer(db) {
+  db.transaction(() => {
+    for (const [table, colonne, type] of COLONNES_AJOUTEES) {
+      const noms = /** @type {{ name: string }[]} */ (db.prepare(`PRAGMA table_info(${table})`).all()).map((c) => c.name);
+      if (!noms.includes(colonne)) db.exec(`ALTER TABLE ${table} ADD COLUMN ${colonne} ${type}`);
+    }
+    db.exec(INDEX_AJOUTES);
+  })();
+}
+
+/**
  * Opens (and creates, with the demo data when empty) the database.
  * Safe beside another process on the same file: WAL journal and a busy timeout.
  * @param {string} fichier a path, or ':memory:'
@@ -107,6 +142,7 @@ export function ouvrirBase(fichier, o = {}) {
   if (fichier !== ':memory:') db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');
   db.exec(SCHEMA);
+  migrer(db);
   const n = /** @type {{ n: number }} */ (db.prepare('SELECT count(*) AS n FROM entreprises').get()).n;
   if (n === 0) semer(db, o.maintenant ?? Date.now());
   return db;
@@ -211,7 +247,7 @@ export function enregistrer(db, e) {
 }
 
 /**
- * Deletes proofs older than the keeping time; the declarations themselves stay.
+ * Deletes proofs and report photos older than the keeping time; the declarations and reports themselves stay.
  * @param {Base} db @param {number} [maintenant]
  * @returns {number} how many proofs were deleted
  */
@@ -219,8 +255,9 @@ export function purgerPreuves(db, maintenant = Date.now()) {
   const r = db
     .prepare('UPDATE declarations SET preuve = NULL WHERE preuve IS NOT NULL AND cree <= ?')
     .run(maintenant - PREUVE_DUREE_MS);
+  const photos = db.prepare('UPDATE signalements SET preuve = NULL WHERE preuve IS NOT NULL AND cree <= ?').run(maintenant - PREUVE_DUREE_MS);
   db.prepare('DELETE FROM tentatives WHERE instant <= ?').run(maintenant - ESSAIS.fenetreMs);
-  return r.changes;
+  return r.changes + photos.changes;
 }
 
 /**
