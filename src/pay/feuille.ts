@@ -18,6 +18,9 @@ import { initAPayer, rendreAPayer } from './a-payer';
 import { lancerPaiement, relancerWhatsApp } from './lancer';
 import { compresserPreuve } from './preuve';
 import { estMoyen, numeroNettoye, numeroSuffisant, texteSuffisant } from './saisie';
+import { nouvelleCle } from './attente';
+import { initAttente, mettreEnAttente } from './attente-vue';
+import { garderBrouillon, lireBrouillon, oublierBrouillon } from './brouillon';
 import imageWave from '../assets/moyen-wave.png';
 import imageOm from '../assets/moyen-om.png';
 
@@ -43,10 +46,15 @@ let _envoiEnCours = false;
 let _lecture = 0;
 // the mode of a sheet closed by the browser's Back: its next opening finds what was typed
 let _saisieGardee: TypeFeuille = '';
+// The key of this opening's send, kept through its tries: a try the service refused stored
+// nothing, and one cut off on its way, which may have been stored, is kept with this key.
+let _cle = '';
 
 /** The sheet's own closing (backdrop, "Annuler", Escape, Back): only Back keeps what was typed. */
 function fermerLaFeuille(): void {
   _saisieGardee = fermeParRetour() ? feuilleType() : '';
+  // let go by the tenant, what was typed no longer waits for the next start either
+  if (_saisieGardee === '') oublierBrouillon();
   fermerFeuille();
 }
 
@@ -54,6 +62,22 @@ const BOUTON: Record<Mode, string> = { payer: 'Continuer', declarer: 'Prévenir 
 const TITRE: Record<Mode, string> = { payer: 'Payer', declarer: "J'ai déjà payé", signaler: 'Signaler un problème' };
 const MANQUE_NUMERO = 'Indiquez le numéro auquel vous avez payé';
 const MANQUE_PREUVE = 'Joignez la capture d\'écran du paiement';
+
+// The picture block: a proof of payment for a declaration, a photo of the problem for a report.
+const IMAGE: Record<'declarer' | 'signaler', { lbl: string; titre: string; note: Brut }> = {
+  declarer: { lbl: 'Preuve', titre: "Joindre une capture d'écran", note: html`Supprimée dès que votre bailleur confirme,<br>et dans tous les cas sous 3 jours.` },
+  signaler: { lbl: 'Photo (facultatif)', titre: 'Joindre une photo du problème', note: html`Elle aide votre bailleur à comprendre.<br>Supprimée sous 3 jours.` },
+};
+
+function remplirImage(mode: 'declarer' | 'signaler'): void {
+  const bloc = $('f-preuve');
+  const lbl = bloc?.querySelector('.f-lbl');
+  if (lbl) lbl.textContent = IMAGE[mode].lbl;
+  const vide = $('preuve-vide');
+  const titre = vide?.querySelector('b');
+  if (titre) titre.textContent = IMAGE[mode].titre;
+  remplir(vide?.querySelector('small') ?? null, IMAGE[mode].note);
+}
 
 function champ(id: string): HTMLInputElement | HTMLTextAreaElement | null {
   const el = $(id);
@@ -85,6 +109,7 @@ export function ouvrirFeuille(mode: Mode): void {
   chargerImagesMoyens();
   fixerFeuilleType(mode);
   _ouverture++;
+  _cle = nouvelleCle();
   texte('f-titre', TITRE[mode]);
   remplir($('f-sub'), sousTexte(mode));
   if (mode === 'payer') texte('f-lbl-moyens', 'Par quel moyen voulez-vous payer ?');
@@ -92,7 +117,8 @@ export function ouvrirFeuille(mode: Mode): void {
   montrer('f-moyens', mode !== 'signaler');
   rendreAPayer();
   montrer('f-numero', mode === 'declarer');
-  montrer('f-preuve', mode === 'declarer');
+  montrer('f-preuve', mode !== 'payer');
+  if (mode !== 'payer') remplirImage(mode);
   montrer('f-zone', mode !== 'payer');
   const zone = champ('f-zone');
   if (zone && mode === 'declarer') zone.placeholder = 'Écrivez ici…';
@@ -140,6 +166,7 @@ function choisirMoyen(el: HTMLElement): void {
   surlignerMoyen();
   // what to pay and to whom follows the chip at once
   rendreAPayer();
+  noterSaisie();
 }
 
 function surlignerMoyen(): void {
@@ -163,6 +190,7 @@ export function numeroDuBailleur(): void {
   if (num) num.value = numero;
   $('num-bailleur')?.classList.add('choisi');
   majBoutonFeuille();
+  noterSaisie();
 }
 
 function choisirPreuve(): void {
@@ -215,14 +243,29 @@ function estAccepte(r: unknown): boolean {
   return typeof r === 'object' && r !== null && (r as { ok?: unknown }).ok === true;
 }
 
-/** Sends the declaration or the report. Never queued: without network it refuses and says so. */
+function periodeTexte(p: unknown): string {
+  return typeof p === 'string' ? p : '';
+}
+
+/** After a send accepted or kept for later: the sheet, if still the one shown, closes and forgets its proof and text. */
+function apresEnvoi(ouverture: number): void {
+  // a sheet opened again meanwhile is the tenant's new business: leave it as it is
+  if (ouverture !== _ouverture) return;
+  // the same sheet sent once more is another send
+  _cle = nouvelleCle();
+  fermerFeuille();
+  retirerPreuve();
+  oublierBrouillon();
+}
+
+/**
+ * Sends the declaration or the report. One that cannot leave (no network, a send cut
+ * off) is kept on the phone and sent by itself later; a refusal by the service leaves
+ * everything in the sheet for another try.
+ */
 export async function envoyerFeuille(): Promise<void> {
   const mode = feuilleType();
   if (_envoiEnCours || (mode !== 'declarer' && mode !== 'signaler')) return;
-  if (!enLigne()) {
-    toast('Sans réseau, impossible de prévenir votre bailleur');
-    return;
-  }
   const txt = champ('f-zone')?.value.trim() ?? '';
   if (mode === 'signaler' && !texteSuffisant(txt)) {
     toast('Écrivez quelques mots');
@@ -239,18 +282,32 @@ export async function envoyerFeuille(): Promise<void> {
   if (Number.isFinite(tarif)) extra.montant = tarif;
   const moyen = moyenChoisi();
   extra.moyen = moyen;
-  // a report hides the number and the proof: what an earlier declaration left there is not sent
-  extra.photo = mode === 'declarer' ? preuveBase64 : '';
+  // the picture goes with both; a report hides the number: what an earlier declaration left there is not sent
+  extra.photo = preuveBase64;
   extra.numeroDestinataire = mode === 'declarer' ? numero : '';
   const avecPreuve = extra.photo !== '';
   const ouverture = _ouverture;
   const envoi = envoiCourant();
+  const cle = _cle;
+  const garder = (): boolean =>
+    toujoursActuel(envoi) &&
+    mettreEnAttente({ cle, action: mode, champs: extra, t: Date.now(), tel: envoi.tel, periode: periodeTexte(etat.data?.locataire.periode) });
+  if (!enLigne()) {
+    if (garder()) {
+      toast('📤 Gardé sur le téléphone : il partira dès le retour du réseau');
+      apresEnvoi(ouverture);
+    } else toast('Sans réseau, impossible de prévenir votre bailleur');
+    return;
+  }
   _envoiEnCours = true;
   majBoutonFeuille();
   let accepte = false;
+  let coupe = false;
   try {
-    accepte = estAccepte(await appel(mode, extra));
+    accepte = estAccepte(await appel(mode, { ...extra, cleEnvoi: cle }));
   } catch (err) {
+    // no network, or no reply in time; a reply that is not JSON came from something that answered (a proxy page)
+    coupe = !(err instanceof SyntaxError);
     console.warn('[feuille] envoi impossible', err);
   }
   _envoiEnCours = false;
@@ -269,17 +326,40 @@ export async function envoyerFeuille(): Promise<void> {
     }
   }
   if (accepte) {
-    toast(mode === 'signaler' ? '✅ Signalement envoyé' : avecPreuve ? '✅ Prévenu, avec votre preuve' : '✅ Votre bailleur est prévenu');
-    // a sheet opened again meanwhile is the tenant's new business: leave it as it is
-    if (ouverture === _ouverture) {
-      fermerFeuille();
-      retirerPreuve();
-    }
+    toast(mode === 'signaler' ? (avecPreuve ? '✅ Signalement envoyé, avec la photo' : '✅ Signalement envoyé') : avecPreuve ? '✅ Prévenu, avec votre preuve' : '✅ Votre bailleur est prévenu');
+    apresEnvoi(ouverture);
+  } else if (coupe && garder()) {
+    // it may have arrived all the same: the key makes the later try store nothing twice
+    toast('📤 Gardé sur le téléphone : il partira dès le retour du réseau');
+    apresEnvoi(ouverture);
   } else {
     // everything the tenant entered stays for another try
     toast('⚠️ Envoi impossible. Réessayez.');
   }
   majBoutonFeuille();
+}
+
+/** What is typed, kept as it is typed while the sheet is open in a mode that sends. */
+function noterSaisie(): void {
+  const mode = feuilleType();
+  if ((mode !== 'declarer' && mode !== 'signaler') || !$('feuille')?.classList.contains('ouverte')) return;
+  garderBrouillon({ mode, texte: champ('f-zone')?.value ?? '', numero: champ('f-num')?.value ?? '', moyen: moyenChoisi() });
+}
+
+/** The sheet left open when the app ended comes back as it was. */
+function reprendreBrouillon(): void {
+  const b = lireBrouillon();
+  if (!b || !etat.data) return;
+  fixerMoyen(b.moyen);
+  surlignerMoyen();
+  ouvrirFeuille(b.mode);
+  const zone = champ('f-zone');
+  if (zone) zone.value = b.texte;
+  const num = champ('f-num');
+  if (num && b.mode === 'declarer') num.value = b.numero;
+  majBoutonFeuille();
+  // what was typed is kept again, as the opening emptied the fields
+  noterSaisie();
 }
 
 function boutonFeuille(): void {
@@ -307,6 +387,9 @@ export function initFeuille(): void {
   initAPayer();
   surlignerMoyen();
   $('f-num')?.addEventListener('input', majBoutonFeuille);
+  for (const id of ['f-num', 'f-zone']) $(id)?.addEventListener('input', noterSaisie);
+  initAttente();
+  reprendreBrouillon();
   $('fichier-preuve')?.addEventListener('change', (e) => void preuveChoisie(e));
   // the proof zone is not a <button> (it holds a preview): keys open the picker as a tap does
   $('preuve-zone')?.addEventListener('keydown', (e) => {
