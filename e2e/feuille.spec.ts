@@ -121,7 +121,8 @@ test.describe('opening the sheet', () => {
       titre: 'Signaler un problème',
       sub: 'Décrivez ce qui ne va pas. Votre bailleur le verra avec la date.',
       lbl: null,
-      blocs: [false, false, false, true],
+      // changed: a report now takes an optional photo of the problem
+      blocs: [false, false, true, true],
       hint: "Fuite d'eau dans la salle de bain depuis hier…",
       btn: 'Envoyer',
     },
@@ -151,6 +152,12 @@ test.describe('opening the sheet', () => {
         await expect(page.locator('#preuve-retirer')).toBeHidden();
         // a declaration cannot go without its proof: the label does not call it optional
         await expect(page.locator('#f-preuve > .f-lbl')).toHaveText('Preuve');
+        await expect(page.locator('#preuve-vide b')).toHaveText("Joindre une capture d'écran");
+      } else if (c.mode === 'signaler') {
+        await expect(page.locator('#f-preuve > .f-lbl')).toHaveText('Photo (facultatif)');
+        await expect(page.locator('#preuve-vide b')).toHaveText('Joindre une photo du problème');
+        await expect(page.locator('#preuve-vide small')).toHaveText('Elle aide votre bailleur à comprendre.Supprimée sous 3 jours.');
+        await expect(bouton(page)).toBeEnabled();
       } else {
         await expect(bouton(page)).toBeVisible();
         await expect(bouton(page)).toBeEnabled();
@@ -339,18 +346,21 @@ test.describe('proof compression', () => {
 });
 
 test.describe('sending', () => {
-  test('offline: refused with its toast, nothing sent, the sheet stays open', async ({ page, context }) => {
+  // Changed: a send made offline used to be refused ("Sans réseau, impossible de prévenir votre
+  // bailleur") and left in the sheet; it is now kept on the phone and sent once the network is back.
+  test('offline: nothing sent, the report is kept on the phone and the sheet closes', async ({ page, context }) => {
     const r = await entrer(page);
     await ouvrir(page, 'signaler');
     await page.locator('#f-zone').fill('La porte ne ferme plus');
     await context.setOffline(true);
     await bouton(page).click();
-    await expect(toast(page)).toHaveText('Sans réseau, impossible de prévenir votre bailleur');
-    await context.setOffline(false);
-    await page.waitForTimeout(200);
+    await expect(toast(page)).toHaveText('📤 Gardé sur le téléphone : il partira dès le retour du réseau');
+    await expect(feuille(page)).not.toHaveClass(/ouverte/);
+    await expect(page.locator('#attente-envoi')).toContainText("En attente d'envoi");
     expect(r.de('signaler')).toHaveLength(0);
-    await expect(feuille(page)).toHaveClass(/ouverte/);
-    await expect(page.locator('#f-zone')).toHaveValue('La porte ne ferme plus');
+    await context.setOffline(false);
+    await expect.poll(() => r.de('signaler').length).toBe(1);
+    expect(r.de('signaler')[0]).toMatchObject({ texte: 'La porte ne ferme plus', photo: '' });
   });
 
   test('a report of three letters between spaces is refused; four are sent trimmed', async ({ page }) => {
@@ -383,7 +393,9 @@ test.describe('sending', () => {
     await expect(bouton(page)).toBeDisabled();
     await expect.poll(() => r.de('declarer').length).toBe(1);
     const corps = r.de('declarer')[0] ?? {};
-    expect(Object.keys(corps)).toEqual(['action', 'tel', 'code', 'texte', 'montant', 'moyen', 'photo', 'numeroDestinataire']);
+    // the members of the protocol in their order, then the key that lets the service recognise a repeat
+    expect(Object.keys(corps)).toEqual(['action', 'tel', 'code', 'texte', 'montant', 'moyen', 'photo', 'numeroDestinataire', 'cleEnvoi']);
+    expect(corps.cleEnvoi).toMatch(/^[0-9a-f]{32}$/);
     expect(corps).toMatchObject({ action: 'declarer', tel: '771000001', code: '1234', texte: 'Payé à Moussa, ref 8841', montant: 2500, moyen: 'especes', numeroDestinataire: '+221 782103344' });
     const photo = corps.photo as string;
     expect(photo).toMatch(/^\/9j\/[A-Za-z0-9+/=]+$/);
@@ -408,7 +420,6 @@ test.describe('sending', () => {
 
   for (const reponse of [
     { ok: false, erreur: 'refus', message: 'Message du serveur' },
-    'echec',
     { status: 502, body: '<html>proxy</html>' },
     null,
     // the demo service's share per tenant: sends an hour, proof bytes waiting for the landlord
@@ -439,6 +450,28 @@ test.describe('sending', () => {
       expect(second).toEqual(premier);
     });
   }
+
+  // Changed: a send whose connection breaks used to stay in the sheet with the failure toast (it was
+  // a case of the table above); it is now kept on the phone with its key, and the sheet closes.
+  test('a send cut off on its way is kept with its key, and the later try carries the same key', async ({ page }) => {
+    let rep: unknown = 'echec';
+    const r = await entrer(page, espace(), (c) => (c.action === 'entrer' ? espace() : rep));
+    await ouvrir(page, 'declarer');
+    await attacher(page, await image(page, 300, 300));
+    await page.locator('#f-num').fill('77 645 12 30');
+    await bouton(page).click();
+    await expect(toast(page)).toHaveText('📤 Gardé sur le téléphone : il partira dès le retour du réseau');
+    await expect(feuille(page)).not.toHaveClass(/ouverte/);
+    await expect(page.locator('#attente-envoi')).toBeVisible();
+    rep = { ok: true };
+    // the next accepted "entrer" takes it
+    await page.clock.runFor(5000);
+    await expect.poll(() => r.de('declarer').length).toBe(2);
+    const [premier, second] = r.de('declarer');
+    expect(second).toEqual(premier);
+    await expect(toast(page)).toHaveText('✅ Réseau revenu : votre bailleur est prévenu');
+    await expect(page.locator('#attente-envoi')).toBeHidden();
+  });
 
   test('a reply arriving after the sheet was reopened leaves the new opening alone', async ({ page }) => {
     const p = porte();

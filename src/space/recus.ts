@@ -5,7 +5,8 @@ import { etat } from '../app/etat';
 import { aLaSortie } from '../app/sortie';
 import type { Entree } from '../app/types';
 import { LANGUE, LOCALE } from '../i18n/langue';
-import { $, esc, fmt, html, jourLisible } from '../shared/outils';
+import { $, esc, fmt, html, jourLisible, toast } from '../shared/outils';
+import { actions } from '../shared/actions';
 import { codeLu, contenuAgent, nommeAgent } from './agent';
 import { devise, texteLu } from './commun';
 import { attributsPartage, boutonPartage, brancherPartage } from './partage';
@@ -121,6 +122,16 @@ function titreSansDevise(m: MoisRecus): string {
 /** The heading as markup, the currency already escaped (it is escaped once for every row). */
 function titreMoisHtml(m: MoisRecus, devEsc: string): string {
   return esc(titreSansDevise(m)) + ' ' + devEsc;
+}
+
+/** A month's heading, with the control that draws that month's statement; the currency already escaped. */
+function titreHtml(m: MoisRecus, devEsc: string, classes = ''): string {
+  const titre = titreMoisHtml(m, devEsc);
+  if (!/^\d{4}-\d{2}$/.test(m.cle)) return '<h3 class="mois-titre' + classes + '">' + titre + '</h3>';
+  return (
+    '<h3 class="mois-titre mois-titre-qt' + classes + '"><span class="mois-titre-txt">' + titre +
+    '</span><button class="quittance-btn" type="button" data-action="quittance" data-mois="' + m.cle + '">Quittance</button></h3>'
+  );
 }
 
 // Built with plain concatenation, every outside text through `esc`: a month holds up to
@@ -320,7 +331,7 @@ function avancer(l: Liste, limite: number): void {
   while (l.i < l.mois.length) {
     const m = l.mois[l.i++];
     if (!m) continue;
-    lot += '<section class="mois-recus"><h3 class="mois-titre">' + titreMoisHtml(m, l.dev) + '</h3><div class="carte carte-recus">' + lignesDe(l, m) + '</div></section>';
+    lot += '<section class="mois-recus">' + titreHtml(m, l.dev) + '<div class="carte carte-recus">' + lignesDe(l, m) + '</div></section>';
     if (performance.now() - debut > limite) break;
   }
   if (lot === '') return;
@@ -376,7 +387,7 @@ function sourceReserve(mois: MoisRecus[], dev: string): SourceReserve {
       const { k, m, r } = piece(i);
       if (!m) return '';
       const e = m.entrees[r];
-      if (r < 0 || !e) return '<h3 class="mois-titre' + (k === 0 ? ' mois-premier' : '') + '">' + titreMoisHtml(m, dev) + '</h3>';
+      if (r < 0 || !e) return titreHtml(m, dev, k === 0 ? ' mois-premier' : '');
       return ligneRecu(e, dev, (r === 0 ? ' recu-haut' : '') + (r === m.entrees.length - 1 ? ' recu-bas' : ''));
     },
     sorte(i) {
@@ -594,4 +605,22 @@ export function rendreRecus(ouverture = false): void {
 
 // the rows' share action comes with the rows; logout: the next tenant's list starts afresh
 brancherPartage();
+// a month's statement: its code comes at the first tap on a heading's "Quittance"
+let _quittance: Promise<typeof import('./quittance-vue')> | null = null;
+actions({
+  quittance: (el) => {
+    _quittance ??= import('./quittance-vue').then((q) => {
+      q.initQuittance();
+      return q;
+    });
+    _quittance.then(
+      (q) => q.ouvrirQuittance(el.dataset.mois ?? ''),
+      (err: unknown) => {
+        _quittance = null;
+        console.error('[quittance]', err);
+        toast('Quittance indisponible hors réseau pour le moment');
+      },
+    );
+  },
+});
 aLaSortie(oublierRecus);
