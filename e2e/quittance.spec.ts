@@ -87,7 +87,7 @@ for (const langue of ['fr', 'en'] as const) {
     for (const t of c.impayes) await expect(doc(page)).toContainText(t);
     await expect(doc(page).locator('.qt-liste').last()).toHaveText(c.impayes[1]);
     for (const t of c.origine) await expect(doc(page).locator('.qt-pied')).toContainText(t);
-    await page.screenshot({ path: `test-results/quittance-${langue}.png`, fullPage: false });
+    await page.screenshot({ path: test.info().outputPath(`quittance-${langue}.png`) });
   });
 }
 
@@ -118,7 +118,7 @@ test('"Partager l\'image" hands the share sheet a PNG of the statement, not blan
         if (!f) throw new DOMException('rien', 'DataError');
         const url = await new Promise<string>((ok) => {
           const r = new FileReader();
-          r.onload = () => ok(String(r.result));
+          r.onload = () => ok(typeof r.result === 'string' ? r.result : '');
           r.readAsDataURL(f);
         });
         w.__partages.push({ nom: f.name, type: f.type, url, titre: d.title ?? '' });
@@ -132,7 +132,7 @@ test('"Partager l\'image" hands the share sheet a PNG of the statement, not blan
   await expect.poll(() => page.evaluate(() => (window as unknown as { __partages: unknown[] }).__partages.length)).toBe(1);
   const partage = await page.evaluate(() => (window as unknown as { __partages: { nom: string; type: string; url: string; titre: string }[] }).__partages[0]);
   expect(partage).toMatchObject({ nom: 'quittance-2026-08.png', type: 'image/png', titre: 'Quittance' });
-  writeFileSync('test-results/quittance-partagee.png', Buffer.from((partage?.url ?? '').replace(/^data:image\/png;base64,/, ''), 'base64'));
+  writeFileSync(test.info().outputPath('partagee.png'), Buffer.from((partage?.url ?? '').replace(/^data:image\/png;base64,/, ''), 'base64'));
   const p = await pixels(page, partage?.url ?? '');
   // 600 logical pixels drawn at twice the scale; a few hundred tall for a short month
   expect(p.l).toBe(1200);
@@ -171,5 +171,5 @@ test('the print view shows the statement alone, black on white, on A4', async ({
   const pdf = await page.pdf({ preferCSSPageSize: true });
   // an A4 page box (595 × 842 points)
   expect(pdf.toString('latin1')).toMatch(/\/MediaBox \[0 0 59[45]\.\d+ 841\.\d+\]/);
-  await page.screenshot({ path: 'test-results/quittance-impression.png' });
+  await page.screenshot({ path: test.info().outputPath('impression.png') });
 });

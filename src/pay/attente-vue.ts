@@ -9,7 +9,7 @@ import { sortir } from '../app/connexion';
 import { __reseauOk } from '../app/demarrage';
 import { actions } from '../shared/actions';
 import { $, html, remplir, toast, toastAction } from '../shared/outils';
-import { fermerFeuilleCadre, fermerTiroir, ouvrirFeuilleCadre } from '../space/cadre';
+import { fermerFeuilleCadre, fermerTiroir, onglet, ouvrirFeuilleCadre } from '../space/cadre';
 import { noterDeclaration } from '../space/declaration';
 import { afficherEspace } from '../space/espace';
 import { attentesDe, retirerAttente, lireAttente, garderEnAttente, type EnAttente } from './attente';
@@ -168,12 +168,19 @@ function sortirEnDemandant(): void {
   ouvrirFeuilleCadre('feuille-sortie');
 }
 
-function resterConnecte(): void {
+function fermerQuestion(): void {
   fermerFeuilleCadre('feuille-sortie');
 }
 
+/** Staying: the question and the drawer close on the home tab, where what waits is shown. */
+function resterConnecte(): void {
+  fermerQuestion();
+  fermerTiroir();
+  onglet('accueil');
+}
+
 function sortirQuandMeme(): void {
-  fermerFeuilleCadre('feuille-sortie');
+  fermerQuestion();
   fermerTiroir();
   sortir();
 }
@@ -184,7 +191,7 @@ export function initAttente(): void {
   aLaSortie(() => {
     _annule = null;
     _refusees.clear();
-    resterConnecte();
+    fermerQuestion();
     const el = $('attente-envoi');
     if (el) {
       el.hidden = true;
