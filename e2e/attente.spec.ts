@@ -194,7 +194,7 @@ test.describe('on the phone', () => {
     await expect(question).toHaveClass(/ouverte/);
     await expect(question).toContainText('Un envoi attend encore le réseau');
     await expect(question).toContainText("Votre bailleur ne l'a pas encore reçu. Si vous vous déconnectez, il sera perdu.");
-    await page.screenshot({ path: test.info().outputPath('sortie.png') });
+    await page.screenshot({ path: test.info().outputPath('sortie.png'), animations: 'disabled' });
     await question.locator('[data-action="resterConnecte"]').click();
     await expect(question).not.toHaveClass(/ouverte/);
     // staying shows what waits: the drawer closes on the home tab
@@ -202,7 +202,7 @@ test.describe('on the phone', () => {
     await expect(page.locator('#corps-accueil')).toBeVisible();
     await expect(attente(page)).toContainText("En attente d'envoi");
     expect(await page.evaluate(() => localStorage.getItem('kv_loc_attente'))).toContain('Robinet qui goutte');
-    await page.screenshot({ path: test.info().outputPath('carte.png') });
+    await page.screenshot({ path: test.info().outputPath('carte.png'), animations: 'disabled' });
     await sortir(page);
     await question.locator('[data-action="sortirQuandMeme"]').click();
     await expect(page.locator('#ec-connexion')).toBeVisible();

@@ -350,7 +350,8 @@ test('a year of receipts drawn whole: month headings, the oldest reached by scro
   await page.clock.setFixedTime(new Date('2026-08-17T10:00:00Z'));
   await connecter(page, espace({ historique }));
   await page.locator('#nav-recus').click();
-  const titres = page.locator('#liste-recus .mois-titre');
+  // a heading's own words; its statement control beside them says "Quittance"
+  const titres = page.locator('#liste-recus .mois-titre .mois-titre-txt');
   // 16 Aug back to 1 Aug: 16 days, one of them (the 11th day back, 6 Aug) waived, none unpaid
   await expect(titres.first()).toHaveText('Août 2026 · 15 paiements · 37\u202f500 FCFA');
   await expect(page.locator('#liste-recus .recu').first()).toContainText('16 août');

@@ -66,6 +66,7 @@ for (const langue of ['fr', 'en'] as const) {
     const c = CONTENU[langue];
     await page.locator('#nav-recus').click();
     await expect(page.locator('.quittance-btn[data-mois="2026-08"]')).toHaveText(c.bouton);
+    await page.screenshot({ path: test.info().outputPath(`recus-${langue}.png`), animations: 'disabled' });
     await ouvrirQuittance(page, '2026-08');
     await expect(page.locator('#qt-titre-feuille')).toHaveText(c.titre);
     await expect(doc(page).locator('.qt-bailleur')).toHaveText('Immobilière Ndiaye & Fils');
@@ -87,7 +88,7 @@ for (const langue of ['fr', 'en'] as const) {
     for (const t of c.impayes) await expect(doc(page)).toContainText(t);
     await expect(doc(page).locator('.qt-liste').last()).toHaveText(c.impayes[1]);
     for (const t of c.origine) await expect(doc(page).locator('.qt-pied')).toContainText(t);
-    await page.screenshot({ path: test.info().outputPath(`quittance-${langue}.png`) });
+    await page.screenshot({ path: test.info().outputPath(`quittance-${langue}.png`), animations: 'disabled' });
   });
 }
 

@@ -25,7 +25,8 @@ function aLEcran(page: Page): Promise<Vu[]> {
       .map((el) => {
         const r = el.getBoundingClientRect();
         const titre = el.classList.contains('mois-titre');
-        return { titre, texte: el.textContent, sous: titre ? '' : (el.querySelector('.recu-sous')?.textContent ?? ''), haut: r.top, bas: r.bottom };
+        // a heading's own words, without its statement control
+        return { titre, texte: (titre ? el.querySelector('.mois-titre-txt')?.textContent : null) ?? el.textContent, sous: titre ? '' : (el.querySelector('.recu-sous')?.textContent ?? ''), haut: r.top, bas: r.bottom };
       })
       .sort((a, b) => a.haut - b.haut),
   );
@@ -116,7 +117,7 @@ test('three years of receipts: the first screen at the tap, the rest by itself w
   await connecter(page, espace({ historique }));
   await page.clock.pauseAt(new Date('2026-08-17T10:00:05Z'));
   await page.locator('#nav-recus').click();
-  await expect(page.locator('#liste-recus .mois-titre').first()).toHaveText(AOUT);
+  await expect(page.locator('#liste-recus .mois-titre .mois-titre-txt').first()).toHaveText(AOUT);
   let vus = await aLEcran(page);
   expect(vus[0]?.texte).toBe(AOUT);
   expect(vus[1]?.texte).toContain('16 août');

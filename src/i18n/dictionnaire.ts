@@ -177,6 +177,7 @@ export const FILET_LOC: readonly Ligne[] = [
   ['Déclaration de paiement', 'Payment declaration'],
   ['Signalement', 'Report'],
   ['Il partira tout seul dès le retour du réseau.', 'It will go by itself as soon as the network is back.'],
+  ['Ils partiront tout seuls dès le retour du réseau.', 'They will go by themselves as soon as the network is back.'],
   ['✅ Réseau revenu : votre bailleur est prévenu', '✅ Network back: your landlord has been told'],
   ['✅ Réseau revenu : signalement envoyé', '✅ Network back: report sent'],
   ['Envoi annulé', 'Send cancelled'],

@@ -61,7 +61,7 @@ export function rendreAttente(): void {
     html`${l.map(
       (e) =>
         html`<div class="attente-ligne"><span class="ico ton-ambre" aria-hidden="true">📤</span><span class="rangee-txt"><b>En attente d'envoi</b><small>${e.action === 'declarer' ? 'Déclaration de paiement' : 'Signalement'} · ${heure(e.t)}${e.champs.photo ? ' · 📷' : ''}</small></span><button class="attente-annuler" type="button" data-action="annulerAttente" data-cle="${e.cle}">Annuler</button></div>`,
-    )}<p class="attente-note">Il partira tout seul dès le retour du réseau.</p>`,
+    )}<p class="attente-note">${l.length === 1 ? 'Il partira tout seul dès le retour du réseau.' : 'Ils partiront tout seuls dès le retour du réseau.'}</p>`,
   );
   el.hidden = false;
 }

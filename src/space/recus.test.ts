@@ -159,7 +159,17 @@ describe('receipts by month', () => {
     etat.data = { ok: true, entreprise: {}, locataire: {}, historique: [p('2026-09-01', 100), n('2026-08-31'), o('2026-08-30'), p('2026-08-29', 200)] };
     rendreRecus();
     const mois = [...document.querySelectorAll('#liste-recus .mois-recus')];
-    expect(mois.map((m) => m.querySelector('.mois-titre')?.textContent)).toEqual(['Septembre 2026 · 1 paiement · 100 FCFA', 'Août 2026 · 1 paiement · 200 FCFA']);
+    expect(mois.map((m) => m.querySelector('.mois-titre .mois-titre-txt')?.textContent)).toEqual(['Septembre 2026 · 1 paiement · 100 FCFA', 'Août 2026 · 1 paiement · 200 FCFA']);
     expect(mois.map((m) => [...m.querySelectorAll('.recu')].map((r) => r.getAttribute('data-statut')))).toEqual([['paid'], ['exempt', 'paid']]);
+    // each heading draws its own month's statement
+    expect(mois.map((m) => m.querySelector('.mois-titre .quittance-btn')?.getAttribute('data-mois'))).toEqual(['2026-09', '2026-08']);
+  });
+
+  it('gives no statement control to a month whose dates cannot be read', () => {
+    document.body.innerHTML = '<div id="corps-recus"><div id="liste-recus"></div></div>';
+    etat.data = { ok: true, entreprise: {}, locataire: {}, historique: [p('hier', 100)] };
+    rendreRecus();
+    expect(document.querySelector('#liste-recus .mois-titre')?.textContent).toContain('hier');
+    expect(document.querySelector('#liste-recus .quittance-btn')).toBeNull();
   });
 });
