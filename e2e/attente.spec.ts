@@ -95,6 +95,7 @@ test.describe('with the demo service', () => {
     await page.locator('#fichier-preuve').setInputFiles(await imageDessinee(page, 1200, 'bruit'));
     await expect(page.locator('#preuve-img')).toBeVisible();
     await page.locator('#f-zone').fill('Fuite sous l’évier, voir la photo');
+    await page.screenshot({ path: test.info().outputPath('signalement-photo.png'), animations: 'disabled' });
     await page.locator('#f-btn').click();
     await expect(toast(page)).toHaveText('✅ Signalement envoyé, avec la photo');
     await ouvrirSignalement(page);

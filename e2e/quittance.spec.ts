@@ -173,4 +173,9 @@ test('the print view shows the statement alone, black on white, on A4', async ({
   // an A4 page box (595 × 842 points)
   expect(pdf.toString('latin1')).toMatch(/\/MediaBox \[0 0 59[45]\.\d+ 841\.\d+\]/);
   await page.screenshot({ path: test.info().outputPath('impression.png') });
+  // closed, the statement no longer takes over the page's print
+  await page.emulateMedia({ media: 'screen' });
+  await page.locator('[data-action="fermerQuittance"]').click();
+  await page.emulateMedia({ media: 'print' });
+  await expect(page.locator('#ec-espace')).toBeVisible();
 });

@@ -278,6 +278,7 @@ export function ouvrirQuittance(mois: string): void {
   rendre();
   const panneau = feuille().querySelector('.feuille-panneau');
   if (panneau) panneau.scrollTop = 0;
+  document.documentElement.classList.add('qt-imprimable');
   ouvrirFeuilleCadre('feuille-quittance');
 }
 
@@ -306,6 +307,7 @@ function partagerQuittance(): void {
 }
 
 function fermerQuittance(): void {
+  document.documentElement.classList.remove('qt-imprimable');
   fermerFeuilleCadre('feuille-quittance');
 }
 
