@@ -84,7 +84,7 @@ async function routine(peint: () => void): Promise<void> {
   let cacheMontre = false;
   if (cache) {
     // the rest of the space follows the card
-    noterAccord(cache.t, false);
+    noterAccord(cache.t);
     try {
       afficherEspace('plein');
       cacheMontre = true;

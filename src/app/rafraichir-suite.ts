@@ -6,6 +6,7 @@ import { garderEspace, majBandeauReseau, noterAccord } from './session';
 import { reseauOk } from './demarrage';
 import { entendre } from './refus';
 import { _reglerRythme } from './rafraichir';
+import { accordRecu } from './accord';
 import { afficherEspace, repeindreEspace } from '../space/espace';
 import { etatPeriode } from '../space/periode';
 import { $, ecranAffiche, toast } from '../shared/outils';
@@ -88,6 +89,7 @@ export function recevoir(rep: unknown, envoi: Envoi): void {
   } catch {
     // the running rhythm goes on
   }
+  accordRecu();
 }
 
 /** At every tick: a day that changed under an open app takes the card, the score and the rhythm with it (the repaint does nothing on the same day). */

@@ -17,10 +17,6 @@ export const CLE_DESC = 'kv_loc_desc';
 export const CLE_DECL = 'kv_loc_decl';
 /** the time of the last accepted "entrer" whose record was the one stored: a few bytes instead of the whole record */
 export const CLE_ACCORD = 'kv_loc_accord';
-/** declarations and reports kept on the phone until the network takes them */
-export const CLE_ATTENTE = 'kv_loc_attente';
-/** what was typed in the open sheet, for the next start */
-export const CLE_BROUILLON = 'kv_loc_brouillon';
 
 export interface CacheEspace {
   t?: number;
@@ -178,25 +174,17 @@ export const CLES_SORTIE: readonly { cle: string; protegee?: true }[] = [
   { cle: CACHE_CLE },
   { cle: CLE_ACCORD },
   { cle: CLE_DECL },
-  { cle: CLE_ATTENTE },
-  { cle: CLE_BROUILLON },
+  // the sheet's code keeps these (pay/attente.ts, pay/brouillon.ts): sends waiting for the network, what was typed
+  { cle: 'kv_loc_attente' },
+  { cle: 'kv_loc_brouillon' },
 ];
 
 // The time of the last accepted "entrer" of this session (or of the cache it opened
 // on): what the offline banner tells when the figures stop being fresh.
 let _dernierAccord: number | undefined;
 
-// What waits to be sent goes after each accepted "entrer" (its code comes with the sheet's).
-let _apresAccord: (() => void) | undefined;
-
-export function apresAccord(f: () => void): void {
-  _apresAccord = f;
-}
-
-/** `recu`: an "entrer" was accepted now (false for the time of a cache painted at start-up). */
-export function noterAccord(t: number | undefined, recu = true): void {
+export function noterAccord(t: number | undefined): void {
   _dernierAccord = t;
-  if (recu && t) _apresAccord?.();
 }
 
 export function dernierAccord(): number | undefined {

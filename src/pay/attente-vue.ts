@@ -1,15 +1,14 @@
 // What waits to be sent, on the home tab under the balance card, with a way to cancel
-// it; sent by itself after each accepted "entrer"; and the question a logout asks
+// it; sent by itself after each accepted live refresh (the network coming back starts one);
+// and the question a logout asks
 // before it drops it.
 import { appel } from '../app/appel';
 import { envoiCourant, etat, toujoursActuel } from '../app/etat';
-import { apresAccord } from '../app/session';
+import { apresAccord } from '../app/accord';
 import { aLaSortie } from '../app/sortie';
-import { sortir } from '../app/connexion';
-import { __reseauOk } from '../app/demarrage';
-import { actions } from '../shared/actions';
+import { action, actions, type Geste } from '../shared/actions';
 import { $, html, remplir, toast, toastAction } from '../shared/outils';
-import { fermerFeuilleCadre, fermerTiroir, onglet, ouvrirFeuilleCadre } from '../space/cadre';
+import { fermerFeuilleCadre, ouvrirFeuilleCadre } from '../space/cadre';
 import { noterDeclaration } from '../space/declaration';
 import { afficherEspace } from '../space/espace';
 import { attentesDe, retirerAttente, lireAttente, garderEnAttente, type EnAttente } from './attente';
@@ -21,6 +20,12 @@ const APRES_REFUS_MS = 5 * 60_000;
 const _refusees = new Map<string, number>();
 // the one cancelled last, for the toast's "Rétablir"
 let _annule: EnAttente | null = null;
+// The logout this asks before, and the frame's actions it uses, as the page registered them.
+let _sortir: Geste | undefined;
+
+function lancer(nom: string, el: HTMLElement | null = document.body): void {
+  if (el) action(nom)?.(el, new Event('click'));
+}
 
 function deuxChiffres(n: number): string {
   return String(n).padStart(2, '0');
@@ -154,15 +159,14 @@ function feuilleSortie(): HTMLElement {
 }
 
 /** Logout, asked first when something still waits: the tenant may stay and let it go. */
-function sortirEnDemandant(): void {
+function sortirEnDemandant(el: HTMLElement, ev: Event): void {
   const n = attentesDe(etat.tel).length;
   if (n === 0) {
-    sortir();
+    _sortir?.(el, ev);
     return;
   }
-  const el = feuilleSortie();
   remplir(
-    el,
+    feuilleSortie(),
     html`<div class="feuille-panneau" role="alertdialog" aria-labelledby="sortie-titre"><div class="feuille-poignee" aria-hidden="true"></div><h2 id="sortie-titre" class="feuille-titre">${n === 1 ? 'Un envoi attend encore le réseau' : 'Des envois attendent encore le réseau'}</h2><p class="feuille-sub">${n === 1 ? "Votre bailleur ne l'a pas encore reçu. Si vous vous déconnectez, il sera perdu." : html`<span data-nolang>${n}</span> envois ne sont pas encore partis. Si vous vous déconnectez, ils seront perdus.`}</p><button class="btn btn-principal" type="button" data-action="resterConnecte">Rester connecté</button><button class="btn btn-second btn-danger" type="button" data-action="sortirQuandMeme">Me déconnecter quand même</button></div>`,
   );
   ouvrirFeuilleCadre('feuille-sortie');
@@ -175,17 +179,17 @@ function fermerQuestion(): void {
 /** Staying: the question and the drawer close on the home tab, where what waits is shown. */
 function resterConnecte(): void {
   fermerQuestion();
-  fermerTiroir();
-  onglet('accueil');
+  lancer('fermerTiroir');
+  lancer('onglet', $('nav-accueil'));
 }
 
-function sortirQuandMeme(): void {
+function sortirQuandMeme(el: HTMLElement, ev: Event): void {
   fermerQuestion();
-  fermerTiroir();
-  sortir();
+  _sortir?.(el, ev);
 }
 
 export function initAttente(): void {
+  _sortir = action('sortir');
   actions({ annulerAttente, retablirAttente, sortir: sortirEnDemandant, resterConnecte, sortirQuandMeme });
   apresAccord(() => void envoyerAttente());
   aLaSortie(() => {
@@ -199,6 +203,7 @@ export function initAttente(): void {
     }
   });
   rendreAttente();
-  // what was kept while this code was not there yet (a start-up's reply came first) goes now
-  if (lireAttente().length > 0 && (__reseauOk || etat.confiance === 'acceptees')) void envoyerAttente();
+  // what a previous run kept goes now rather than at the next beat of the live refresh (a
+  // minute for a settled period); without network it fails at once and waits as before
+  if (etat.data && etat.confiance !== 'saisies' && attentesDe(etat.tel).length > 0) void envoyerAttente();
 }

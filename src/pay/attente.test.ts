@@ -1,12 +1,17 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { CLE_ATTENTE } from '../app/session';
-import { ATTENTE_MAX, attentesDe, garderEnAttente, lireAttente, nouvelleCle, retirerAttente, type EnAttente } from './attente';
+import { CLES_SORTIE } from '../app/session';
+import { CLE_BROUILLON } from './brouillon';
+import { ATTENTE_MAX, CLE_ATTENTE, attentesDe, garderEnAttente, lireAttente, nouvelleCle, retirerAttente, type EnAttente } from './attente';
 
 const envoi = (cle: string, tel = '771000001'): EnAttente => ({ cle, action: 'signaler', champs: { texte: 'Fuite', photo: '' }, t: 1, tel, periode: 'jour' });
 
 beforeEach(() => localStorage.clear());
 
 describe('what waits to be sent', () => {
+  it('is among what logout removes, with what was typed in the sheet', () => {
+    expect(CLES_SORTIE.map((c) => c.cle)).toEqual(expect.arrayContaining([CLE_ATTENTE, CLE_BROUILLON]));
+  });
+
   it('keeps sends in their order, takes one out by its key, and forgets the key once empty', () => {
     const a = envoi('a'.repeat(32));
     const b = envoi('b'.repeat(32), '770000000');

@@ -2,8 +2,10 @@
 // phone with their proof, shown on the home tab as waiting, and sent by themselves after
 // the next accepted "entrer", once only. Each carries a random key that the service keeps
 // with what it stores, so a send whose reply was lost and is sent again stores nothing more.
-import { CLE_ATTENTE } from '../app/session';
 import * as stockage from '../platform/stockage';
+
+/** Logout removes it with the session's other keys (CLES_SORTIE), after asking when it holds anything. */
+export const CLE_ATTENTE = 'kv_loc_attente';
 
 export type ActionEnvoi = 'declarer' | 'signaler';
 

@@ -1,8 +1,10 @@
 // What the tenant types in an open sheet is kept as it is typed: a cheap phone short of
 // memory may end the app while the gallery is open for the proof, and the next start
 // opens the sheet again with the text, the number and the method as they were.
-import { CLE_BROUILLON } from '../app/session';
 import * as stockage from '../platform/stockage';
+
+/** Logout removes it with the session's other keys (CLES_SORTIE). */
+export const CLE_BROUILLON = 'kv_loc_brouillon';
 import { estMoyen, type Moyen } from './saisie';
 
 export interface Brouillon {
