@@ -210,6 +210,28 @@ test.describe('on the phone', () => {
     await expect.poll(() => page.evaluate(() => localStorage.getItem('kv_loc_attente'))).toBeNull();
   });
 
+  test('in English: the waiting line, its note and the logout question read English', async ({ page }) => {
+    await page.addInitScript(() => localStorage.setItem('kv_loc_lang', 'en'));
+    await entrer(page);
+    for (const texte of ['Robinet qui goutte', 'Volet cassé']) {
+      await ouvrirSignalement(page);
+      await page.locator('#f-zone').fill(texte);
+      await page.locator('#f-btn').click();
+      await expect(toast(page)).toHaveText('📤 Kept on the phone: it will go as soon as the network is back');
+    }
+    await page.locator('#nav-accueil').click();
+    await expect(attente(page).locator('.attente-ligne b').first()).toHaveText('Waiting to be sent');
+    await expect(attente(page).locator('.attente-ligne small').first()).toHaveText(/^Report · \d\d:\d\d$/);
+    await expect(attente(page).locator('.attente-annuler').first()).toHaveText('Cancel');
+    await expect(attente(page).locator('.attente-note')).toHaveText('They will go by themselves as soon as the network is back.');
+    await sortir(page);
+    const question = page.locator('#feuille-sortie');
+    await expect(question.locator('h2')).toHaveText('Some sends are still waiting for the network');
+    await expect(question.locator('.feuille-sub')).toHaveText('2 sends have not gone yet. If you log out, they will be lost.');
+    await expect(question.locator('[data-action="resterConnecte"]')).toHaveText('Stay signed in');
+    await expect(question.locator('[data-action="sortirQuandMeme"]')).toHaveText('Log out anyway');
+  });
+
   test('with nothing waiting, logout asks nothing', async ({ page }) => {
     await entrer(page);
     await sortir(page);
