@@ -25,7 +25,12 @@ function bailleur(...args) {
   return { rc: r.status, sortie: r.stdout + r.stderr };
 }
 
-const entrer = async (/** @type {string} */ tel, /** @type {string} */ code) => (await poster(s.adresse, { action: 'entrer', tel, code })).r;
+// Each request on a connection of its own: a landlord's command runs synchronously in this
+// process, beside the service, and a kept-alive connection may be closed by the service as
+// the command ends, just when the next request takes it.
+/** @param {Record<string, unknown>} corps */
+const envoyer = (corps) => poster(s.adresse, corps, { Connection: 'close' });
+const entrer = async (/** @type {string} */ tel, /** @type {string} */ code) => (await envoyer({ action: 'entrer', tel, code })).r;
 
 describe('bailleur', () => {
   it('records a payment that the tenant sees at the next refresh, with a new receipt', async () => {
@@ -65,20 +70,20 @@ describe('bailleur', () => {
 
   it('lists and confirms declarations; a new invitation replaces the code', async () => {
     const photo = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff]), Buffer.alloc(300)]).toString('base64');
-    await poster(s.adresse, { action: 'declarer', tel: '771000003', code: '3456', texte: 'payé', montant: 35000, moyen: 'om', photo, numeroDestinataire: '77 654 32 10' });
+    await envoyer({ action: 'declarer', tel: '771000003', code: '3456', texte: 'payé', montant: 35000, moyen: 'om', photo, numeroDestinataire: '77 654 32 10' });
     expect(bailleur('declarations').sortie).toMatch(/#1 .*Ousmane Faye.*Orange Money vers 77 654 32 10, preuve image\/jpeg.*à confirmer/);
     expect(bailleur('confirmer', '1').rc).toBe(0);
     expect(bailleur('declarations').sortie).toMatch(/preuve supprimée — confirmée/);
 
     // a tenant's text cannot drive the landlord's terminal
-    await poster(s.adresse, { action: 'signaler', tel: '771000003', code: '3456', texte: 'Panne \u001b[2J\u001b]0;pirate\u0007 moteur\u202e', moyen: 'om', photo: '', numeroDestinataire: '' });
+    await envoyer({ action: 'signaler', tel: '771000003', code: '3456', texte: 'Panne \u001b[2J\u001b]0;pirate\u0007 moteur\u202e', moyen: 'om', photo: '', numeroDestinataire: '' });
     const liste = bailleur('signalements').sortie;
     expect(liste).toContain('Panne');
     for (const c of ['\u001b', '\u0007', '\u202e']) expect(liste).not.toContain(c);
     expect(liste).toMatch(/Ousmane Faye.*sans photo/);
 
     // a report with its photo: listed with it, and written out where the landlord asks
-    await poster(s.adresse, { action: 'signaler', tel: '771000003', code: '3456', texte: 'Rétroviseur cassé', moyen: 'om', photo, numeroDestinataire: '' });
+    await envoyer({ action: 'signaler', tel: '771000003', code: '3456', texte: 'Rétroviseur cassé', moyen: 'om', photo, numeroDestinataire: '' });
     const dossier = path.join(mkdtempSync(path.join(tmpdir(), 'kivanu-photos-')), 'photos');
     const avecPhotos = bailleur('signalements', '--photos', dossier).sortie;
     const ligne = avecPhotos.split('\n').find((l) => l.includes('photo image/jpeg')) ?? '';
@@ -90,7 +95,7 @@ describe('bailleur', () => {
     const code = /: ([A-Z2-9]{6})\n/.exec(inv.sortie)?.[1] ?? '';
     expect(code).toHaveLength(6);
     expect((await entrer('771000003', '3456')).erreur).toBe('invitation-requise');
-    expect((await poster(s.adresse, { action: 'entrer', tel: '771000003', code: '8642', invitation: code })).r.ok).toBe(true);
+    expect((await envoyer({ action: 'entrer', tel: '771000003', code: '8642', invitation: code })).r.ok).toBe(true);
     expect(execFileSync(process.execPath, ['server/bailleur.js', 'locataires'], { env: { ...process.env, KIVANU_DB: db }, encoding: 'utf8' })).toContain('Ousmane Faye');
   });
 });
