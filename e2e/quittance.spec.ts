@@ -3,7 +3,7 @@
 // file saved where files cannot be shared, and the print view.
 import { writeFileSync } from 'node:fs';
 import { expect, test, type Page } from '@playwright/test';
-import { connecter, pixels } from './aides';
+import { connecter, liensOuverts, pixels } from './aides';
 import { entree, espace } from './fixtures';
 
 const MAINTENANT = new Date('2026-08-17T10:00:00Z');
@@ -154,6 +154,25 @@ test('without a share sheet for files, the image is saved as a file', async ({ p
   const d = await telechargement;
   expect(d.suggestedFilename()).toBe('quittance-2026-08.png');
   await expect(page.locator('#toast')).toHaveText('Image enregistrée');
+});
+
+test.describe('in an Android WebView, which keeps no download and shares no file', () => {
+  test.use({ userAgent: 'Mozilla/5.0 (Linux; Android 9; SM-J600F Build/PPR1.180610.011; wv) AppleWebKit/537.36 (KHTML, like Gecko) Version/4.0 Chrome/64.0.3282.137 Mobile Safari/537.36' });
+
+  test('the statement goes as text through WhatsApp; no print is offered', async ({ page }) => {
+    const liens = await liensOuverts(page);
+    await entrer(page);
+    await ouvrirQuittance(page, '2026-08');
+    await expect(page.locator('[data-action="imprimerQuittance"]')).toHaveCount(0);
+    await expect(page.locator('[data-action="partagerQuittance"]')).toHaveText('Envoyer par WhatsApp');
+    await page.locator('[data-action="partagerQuittance"]').click();
+    await expect.poll(() => liens.length).toBe(1);
+    const url = new URL(liens[0]?.url ?? '');
+    expect(url.origin + url.pathname).toBe('https://wa.me/');
+    expect(liens[0]?.fenetre).toBe(true);
+    const texte = url.searchParams.get('text') ?? '';
+    for (const t of ['Immobilière Ndiaye & Fils', 'QUITTANCE', 'Août 2026', '12 août 2026 · Reçu n° R-2026-000390 : 2\u202f500 FCFA', 'Total payé : 7\u202f000 FCFA', 'Périodes impayées', 'Établie le 17 août 2026']) expect(texte).toContain(t);
+  });
 });
 
 test('the print view shows the statement alone, black on white, on A4', async ({ page }) => {

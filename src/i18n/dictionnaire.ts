@@ -262,6 +262,7 @@ export const FILET_LOC: readonly Ligne[] = [
   ['Établie le', 'Made on'],
   ["Partager l'image", 'Share the image'],
   ["Enregistrer l'image", 'Save the image'],
+  ['Envoyer par WhatsApp', 'Send through WhatsApp'],
   ['Imprimer', 'Print'],
   ['Image enregistrée', 'Image saved'],
   ["Impossible de créer l'image", 'Could not make the image'],

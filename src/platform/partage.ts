@@ -1,5 +1,6 @@
 // The phone's share sheet. Whether it exists must be known inside the tap: the
 // fallback opens a window, which a phone allows only there.
+import { estEnveloppe } from './natif';
 
 export function partageDisponible(): boolean {
   return typeof navigator !== 'undefined' && typeof navigator.share === 'function';
@@ -35,6 +36,14 @@ export async function partagerFichier(fichier: File, titre: string): Promise<'pa
   } catch (err) {
     return err instanceof DOMException && err.name === 'AbortError' ? 'annule' : 'echec';
   }
+}
+
+/**
+ * Whether a file handed to the browser's download is saved: not in an Android WebView nor in
+ * the app's shell, which take the link and keep nothing unless the app handles downloads.
+ */
+export function telechargementDisponible(): boolean {
+  return !estEnveloppe() && !/; wv\)/.test(navigator.userAgent);
 }
 
 /** Saves a file through the browser's download; false when the page cannot. */

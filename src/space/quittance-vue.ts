@@ -9,7 +9,9 @@ import { LANGUE } from '../i18n/langue';
 import { traduction } from '../i18n/pont';
 import { actions } from '../shared/actions';
 import { $, fmt, html, remplir, toast, type Brut } from '../shared/outils';
-import { enregistrerFichier, partageFichierDisponible, partagerFichier } from '../platform/partage';
+import { enregistrerFichier, partageFichierDisponible, partagerFichier, telechargementDisponible } from '../platform/partage';
+import { nouvelleFenetre } from '../platform/liens';
+import { lienWhatsApp } from '../pay/message';
 import { impressionDisponible, imprimer } from '../platform/impression';
 import { fermerFeuilleCadre, ouvrirFeuilleCadre } from './cadre';
 import { dateComplete } from './partage';
@@ -206,6 +208,32 @@ export function dessinerQuittance(q: Quittance): HTMLCanvasElement {
   return c;
 }
 
+// A text link is long at most this many characters: past it a messaging app may cut or refuse it.
+const TEXTE_MAX = 3000;
+
+/**
+ * The statement as text, for phones that can neither share nor save an image: the same
+ * lines as the image, in the language on screen; a long span keeps its totals and says how
+ * many payments it leaves out.
+ */
+export function texteQuittance(q: Quittance): string {
+  const lignes = lignesImage(q).map((l) => (l.droite ? `${l.texte} : ${l.droite}` : l.texte));
+  let texte = lignes.join('\n');
+  if (texte.length <= TEXTE_MAX) return texte;
+  const debut = lignes.findIndex((l) => l === t('Paiements'));
+  const fin = lignes.findIndex((l) => l.startsWith(`${t('Total payé')} :`));
+  if (debut < 0 || fin < 0) return texte.slice(0, TEXTE_MAX);
+  const tete = lignes.slice(0, debut + 1);
+  const queue = lignes.slice(fin);
+  const milieu = lignes.slice(debut + 1, fin);
+  let gardees = milieu.length;
+  do {
+    gardees = Math.floor(gardees * 0.8);
+    texte = [...tete, ...milieu.slice(0, gardees), `… (${String(milieu.length - gardees)})`, ...queue].join('\n');
+  } while (texte.length > TEXTE_MAX && gardees > 0);
+  return texte.slice(0, TEXTE_MAX);
+}
+
 function fairePng(q: Quittance): Promise<File | null> {
   return new Promise((resoudre) => {
     try {
@@ -265,7 +293,7 @@ function rendre(): void {
     html`<div class="feuille-panneau qt-panneau" role="dialog" aria-labelledby="qt-titre-feuille"><div class="feuille-poignee" aria-hidden="true"></div><h2 id="qt-titre-feuille" class="feuille-titre">Quittance</h2><div class="qt-choix" role="group">${choix.map(
       ([x, lib]) =>
         html`<button type="button" class="qt-puce${choisi(x) ? ' choisie' : ''}" aria-pressed="${String(choisi(x))}" data-action="etendueQuittance" data-sorte="${x.sorte}">${lib}</button>`,
-    )}</div><article id="quittance-doc" class="qt-doc">${docQuittance(q)}</article><button class="btn btn-principal" type="button" data-action="partagerQuittance">${partageImagePossible() ? "Partager l'image" : "Enregistrer l'image"}</button>${impressionDisponible() ? html`<button class="btn btn-second" type="button" data-action="imprimerQuittance">Imprimer</button>` : ''}<button class="btn btn-second" type="button" data-action="fermerQuittance">Fermer</button></div>`,
+    )}</div><article id="quittance-doc" class="qt-doc">${docQuittance(q)}</article><button class="btn btn-principal" type="button" data-action="partagerQuittance">${partageImagePossible() ? "Partager l'image" : telechargementDisponible() ? "Enregistrer l'image" : 'Envoyer par WhatsApp'}</button>${impressionDisponible() ? html`<button class="btn btn-second" type="button" data-action="imprimerQuittance">Imprimer</button>` : ''}<button class="btn btn-second" type="button" data-action="fermerQuittance">Fermer</button></div>`,
   );
   _png = fairePng(q);
 }
@@ -288,10 +316,16 @@ function etendueQuittance(el: HTMLElement): void {
   rendre();
 }
 
-/** Inside the tap: the share sheet takes the image where it can, else the image is saved. */
+/** Inside the tap: the share sheet takes the image where it can, else the image is saved, else WhatsApp takes its text. */
 function partagerQuittance(): void {
   const png = _png;
   if (!png) return;
+  if (!partageImagePossible() && !telechargementDisponible()) {
+    const q = quittanceCourante();
+    // a window opens only inside the tap
+    if (q && !nouvelleFenetre(lienWhatsApp('', texteQuittance(q)))) toast('Partage impossible');
+    return;
+  }
   void png.then(async (f) => {
     if (!f) {
       toast("Impossible de créer l'image");
