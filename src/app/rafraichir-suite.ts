@@ -6,7 +6,6 @@ import { garderEspace, majBandeauReseau, noterAccord } from './session';
 import { reseauOk } from './demarrage';
 import { entendre } from './refus';
 import { _reglerRythme } from './rafraichir';
-import { accordRecu } from './accord';
 import { afficherEspace, repeindreEspace } from '../space/espace';
 import { etatPeriode } from '../space/periode';
 import { $, ecranAffiche, toast } from '../shared/outils';
@@ -43,6 +42,9 @@ export function memeJson(a: unknown, b: unknown): boolean {
 function ecrit(v: unknown): boolean {
   return v !== undefined && typeof v !== 'function' && typeof v !== 'symbol';
 }
+
+/** Announced on the window after each accepted live refresh, once its record is kept and painted. */
+export const ACCORD_RECU = 'kivanu:accord';
 
 /** The reply of a refresh still current: a refusal is heard, a record is kept, painted and announced. */
 export function recevoir(rep: unknown, envoi: Envoi): void {
@@ -89,7 +91,9 @@ export function recevoir(rep: unknown, envoi: Envoi): void {
   } catch {
     // the running rhythm goes on
   }
-  accordRecu();
+  // what waits for the service (sends kept on the phone, pay/attente-vue.ts) hears it this way:
+  // neither side is in the first visit, and no module of their own sits between them
+  window.dispatchEvent(new Event(ACCORD_RECU));
 }
 
 /** At every tick: a day that changed under an open app takes the card, the score and the rhythm with it (the repaint does nothing on the same day). */

@@ -4,7 +4,6 @@
 // before it drops it.
 import { appel } from '../app/appel';
 import { envoiCourant, etat, toujoursActuel } from '../app/etat';
-import { apresAccord } from '../app/accord';
 import { aLaSortie } from '../app/sortie';
 import { action, actions, type Geste } from '../shared/actions';
 import { $, html, remplir, toast, toastAction } from '../shared/outils';
@@ -191,7 +190,9 @@ function sortirQuandMeme(el: HTMLElement, ev: Event): void {
 export function initAttente(): void {
   _sortir = action('sortir');
   actions({ annulerAttente, retablirAttente, sortir: sortirEnDemandant, resterConnecte, sortirQuandMeme });
-  apresAccord(() => void envoyerAttente());
+  // after each accepted live refresh (rafraichir-suite.ts); the name is written here rather than
+  // imported, so that the refresh's code is not pulled in with the sheet's
+  window.addEventListener('kivanu:accord', () => void envoyerAttente());
   aLaSortie(() => {
     _annule = null;
     _refusees.clear();
