@@ -4,7 +4,7 @@
 import { writeFileSync } from 'node:fs';
 import { expect, test, type Page } from '@playwright/test';
 import { connecter, liensOuverts, pixels } from './aides';
-import { entree, espace } from './fixtures';
+import { entree, espace, historiqueLong } from './fixtures';
 
 const MAINTENANT = new Date('2026-08-17T10:00:00Z');
 
@@ -91,6 +91,32 @@ for (const langue of ['fr', 'en'] as const) {
     await page.screenshot({ path: test.info().outputPath(`quittance-${langue}.png`), animations: 'disabled' });
   });
 }
+
+test('in a long list whose rows are reused, a heading far down opens its own month', async ({ page }) => {
+  await page.clock.install({ time: MAINTENANT });
+  await connecter(page, espace({ historique: historiqueLong('2026-08-17', 1100) }));
+  await page.locator('#nav-recus').click();
+  await expect(page.locator('#liste-recus .recus-reserve')).toBeAttached();
+  await page.locator('#corps-recus').evaluate((el) => el.scrollBy(0, 40_000));
+  const titre = page.locator('#liste-recus .reserve-fenetre > .mois-titre:not(.reserve-libre)').filter({ has: page.locator('.quittance-btn') });
+  await expect(async () => {
+    const boutons = await titre.locator('.quittance-btn').all();
+    let vu = false;
+    for (const b of boutons) if (await b.isVisible()) vu = true;
+    expect(vu).toBe(true);
+  }).toPass();
+  const heading = titre.nth(0);
+  const mois = (await heading.locator('.quittance-btn').getAttribute('data-mois')) ?? '';
+  const mot = (await heading.locator('.mois-titre-txt').innerText()).split(' · ')[0] ?? '';
+  expect(mois).toMatch(/^202[345]-\d\d$/);
+  await heading.locator('.quittance-btn').click();
+  await expect(page.locator('#feuille-quittance')).toHaveClass(/ouverte/);
+  await expect(doc(page).locator('.qt-periode')).toHaveText(mot);
+  // every payment of that month, and only those
+  const dates = await doc(page).locator('.qt-table tbody tr:not(.qt-agent) td:first-child').allInnerTexts();
+  expect(dates.length).toBeGreaterThan(20);
+  for (const d of dates) expect(d).toContain(mot.toLowerCase());
+});
 
 test('the last 12 months and the whole year gather every month of their span', async ({ page }) => {
   await entrer(page);
