@@ -3,7 +3,7 @@
 // file saved where files cannot be shared, and the print view.
 import { writeFileSync } from 'node:fs';
 import { expect, test, type Page } from '@playwright/test';
-import { connecter, liensOuverts, pixels } from './aides';
+import { connecter, liensOuverts } from './aides';
 import { entree, espace, historiqueLong } from './fixtures';
 
 const MAINTENANT = new Date('2026-08-17T10:00:00Z');
@@ -33,6 +33,8 @@ async function ouvrirQuittance(page: Page, mois: string): Promise<void> {
   await page.locator('#nav-recus').click();
   await page.locator(`.quittance-btn[data-mois="${mois}"]`).click();
   await expect(page.locator('#feuille-quittance')).toHaveClass(/ouverte/);
+  // the panel has slid up, in the sheets' common frame (its style comes with the statement's code)
+  await expect(page.locator('#feuille-quittance .qt-choix')).toBeInViewport();
 }
 
 const doc = (page: Page) => page.locator('#quittance-doc');
@@ -160,15 +162,30 @@ test('"Partager l\'image" hands the share sheet a PNG of the statement, not blan
   const partage = await page.evaluate(() => (window as unknown as { __partages: { nom: string; type: string; url: string; titre: string }[] }).__partages[0]);
   expect(partage).toMatchObject({ nom: 'quittance-2026-08.png', type: 'image/png', titre: 'Quittance' });
   writeFileSync(test.info().outputPath('partagee.png'), Buffer.from((partage?.url ?? '').replace(/^data:image\/png;base64,/, ''), 'base64'));
-  const p = await pixels(page, partage?.url ?? '');
-  // 600 logical pixels drawn at twice the scale; a few hundred tall for a short month
+  // read in the page: the whole picture's pixels are millions of numbers
+  const p = await page.evaluate(async (u) => {
+    const img = new Image();
+    img.src = u;
+    await img.decode();
+    const c = document.createElement('canvas');
+    c.width = img.naturalWidth;
+    c.height = img.naturalHeight;
+    const ctx = c.getContext('2d');
+    if (!ctx) throw new Error('no 2d');
+    ctx.drawImage(img, 0, 0);
+    const coin = Array.from(ctx.getImageData(4, 4, 1, 1).data.slice(0, 3));
+    // the company's name at the top left, in black
+    const nom = ctx.getImageData(72, 72, 528, 58).data;
+    let sombres = 0;
+    for (let i = 0; i < nom.length; i += 4) if ((nom[i] ?? 255) < 90 && (nom[i + 1] ?? 255) < 90 && (nom[i + 2] ?? 255) < 90) sombres++;
+    return { l: c.width, h: c.height, coin, sombres };
+  }, partage?.url ?? '');
+  // 600 logical pixels drawn at twice the scale; more than a screen tall for a month
   expect(p.l).toBe(1200);
   expect(p.h).toBeGreaterThan(1000);
-  // white paper, with black writing on it: the company's name at the top left
-  expect(p.rvb(4, 4)).toEqual([255, 255, 255]);
-  let sombres = 0;
-  for (let y = 72; y < 130; y++) for (let x = 72; x < 600; x++) if (p.rvb(x, y).every((v) => v < 90)) sombres++;
-  expect(sombres).toBeGreaterThan(500);
+  // white paper, with black writing on it
+  expect(p.coin).toEqual([255, 255, 255]);
+  expect(p.sombres).toBeGreaterThan(500);
 });
 
 test('without a share sheet for files, the image is saved as a file', async ({ page }) => {

@@ -1,6 +1,8 @@
 // The statement's sheet: the span chosen, the statement as a sheet of paper, and three ways
 // to hand it on: the share sheet with a PNG (Chrome for Android from 76), a saved PNG where
 // files cannot be shared, and the printer where there is one (A4, black on white).
+// the sheets' common panel comes with the first sheet's code that opens, this one's included
+import '../styles/feuilles.css';
 import '../styles/quittance.css';
 import { etat } from '../app/etat';
 import { dernierAccord } from '../app/session';
