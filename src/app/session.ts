@@ -174,9 +174,6 @@ export const CLES_SORTIE: readonly { cle: string; protegee?: true }[] = [
   { cle: CACHE_CLE },
   { cle: CLE_ACCORD },
   { cle: CLE_DECL },
-  // the sheet's code keeps these (pay/attente.ts, pay/brouillon.ts): sends waiting for the network, what was typed
-  { cle: 'kv_loc_attente' },
-  { cle: 'kv_loc_brouillon' },
 ];
 
 // The time of the last accepted "entrer" of this session (or of the cache it opened

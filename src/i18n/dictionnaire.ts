@@ -265,9 +265,9 @@ export const FILET_LOC: readonly Ligne[] = [
   ['Envoyer par WhatsApp', 'Send through WhatsApp'],
   ['Imprimer', 'Print'],
   ['Image enregistrée', 'Image saved'],
+  ['Quittance indisponible hors réseau pour le moment', 'Statement unavailable offline for now'],
   ["Impossible de créer l'image", 'Could not make the image'],
   ["Impossible d'enregistrer l'image", 'Could not save the image'],
-  ['Quittance indisponible hors réseau pour le moment', 'Statement unavailable offline for now'],
 
   // 8. Property
   ['Mon contrat', 'My contract'],

@@ -5,12 +5,14 @@
 import { appel } from '../app/appel';
 import { envoiCourant, etat, toujoursActuel } from '../app/etat';
 import { aLaSortie } from '../app/sortie';
-import { action, actions, type Geste } from '../shared/actions';
+import { actions } from '../shared/actions';
+import * as stockage from '../platform/stockage';
 import { $, html, remplir, toast, toastAction } from '../shared/outils';
 import { fermerFeuilleCadre, ouvrirFeuilleCadre } from '../space/cadre';
 import { noterDeclaration } from '../space/declaration';
 import { afficherEspace } from '../space/espace';
-import { attentesDe, retirerAttente, lireAttente, garderEnAttente, type EnAttente } from './attente';
+import { CLE_ATTENTE, attentesDe, retirerAttente, garderEnAttente, type EnAttente } from './attente';
+import { CLE_BROUILLON } from './brouillon';
 
 // one round of sends at a time: a second accepted "entrer" during a round starts none
 let _envoiEnCours = false;
@@ -19,12 +21,8 @@ const APRES_REFUS_MS = 5 * 60_000;
 const _refusees = new Map<string, number>();
 // the one cancelled last, for the toast's "Rétablir"
 let _annule: EnAttente | null = null;
-// The logout this asks before, and the frame's actions it uses, as the page registered them.
-let _sortir: Geste | undefined;
-
-function lancer(nom: string, el: HTMLElement | null = document.body): void {
-  if (el) action(nom)?.(el, new Event('click'));
-}
+// set while the logout goes on after the question: the tap it makes passes
+let _sortieAcceptee = false;
 
 function deuxChiffres(n: number): string {
   return String(n).padStart(2, '0');
@@ -51,8 +49,7 @@ function bloc(): HTMLElement | null {
 
 /** The waiting block, from what is kept for the tenant signed in now. */
 export function rendreAttente(): void {
-  // before the credentials are read at start-up, what this phone keeps is the signed-in tenant's
-  const l = !etat.data ? [] : etat.tel === '' ? lireAttente() : attentesDe(etat.tel);
+  const l = etat.data ? attentesDe(etat.tel) : [];
   const el = l.length > 0 ? bloc() : $('attente-envoi');
   if (!el) return;
   if (l.length === 0) {
@@ -157,13 +154,16 @@ function feuilleSortie(): HTMLElement {
   return el;
 }
 
-/** Logout, asked first when something still waits: the tenant may stay and let it go. */
-function sortirEnDemandant(el: HTMLElement, ev: Event): void {
+/**
+ * Logout, asked first when something still waits: the tenant may stay and let it go. The tap
+ * on the drawer's logout is heard before the page's own handler, which it then lets through.
+ */
+function avantSortie(e: Event): void {
+  const cible = e.target instanceof Element ? e.target.closest('[data-action="sortir"]') : null;
+  if (!cible || _sortieAcceptee) return;
   const n = attentesDe(etat.tel).length;
-  if (n === 0) {
-    _sortir?.(el, ev);
-    return;
-  }
+  if (n === 0) return;
+  e.stopPropagation();
   remplir(
     feuilleSortie(),
     html`<div class="feuille-panneau" role="alertdialog" aria-labelledby="sortie-titre"><div class="feuille-poignee" aria-hidden="true"></div><h2 id="sortie-titre" class="feuille-titre">${n === 1 ? 'Un envoi attend encore le réseau' : 'Des envois attendent encore le réseau'}</h2><p class="feuille-sub">${n === 1 ? "Votre bailleur ne l'a pas encore reçu. Si vous vous déconnectez, il sera perdu." : html`<span data-nolang>${n}</span> envois ne sont pas encore partis. Si vous vous déconnectez, ils seront perdus.`}</p><button class="btn btn-principal" type="button" data-action="resterConnecte">Rester connecté</button><button class="btn btn-second btn-danger" type="button" data-action="sortirQuandMeme">Me déconnecter quand même</button></div>`,
@@ -178,22 +178,30 @@ function fermerQuestion(): void {
 /** Staying: the question and the drawer close on the home tab, where what waits is shown. */
 function resterConnecte(): void {
   fermerQuestion();
-  lancer('fermerTiroir');
-  lancer('onglet', $('nav-accueil'));
+  $('tiroir-fond')?.click();
+  $('nav-accueil')?.click();
 }
 
-function sortirQuandMeme(el: HTMLElement, ev: Event): void {
+function sortirQuandMeme(): void {
   fermerQuestion();
-  _sortir?.(el, ev);
+  _sortieAcceptee = true;
+  try {
+    document.querySelector<HTMLElement>('#tiroir [data-action="sortir"]')?.click();
+  } finally {
+    _sortieAcceptee = false;
+  }
 }
 
 export function initAttente(): void {
-  _sortir = action('sortir');
-  actions({ annulerAttente, retablirAttente, sortir: sortirEnDemandant, resterConnecte, sortirQuandMeme });
+  actions({ annulerAttente, retablirAttente, resterConnecte, sortirQuandMeme });
+  document.addEventListener('click', avantSortie, true);
   // after each accepted live refresh (rafraichir-suite.ts); the name is written here rather than
   // imported, so that the refresh's code is not pulled in with the sheet's
   window.addEventListener('kivanu:accord', () => void envoyerAttente());
   aLaSortie(() => {
+    // the session's keys the sheet's code keeps: what waits (the logout asked first) and what was typed
+    stockage.retirer(CLE_ATTENTE);
+    stockage.retirer(CLE_BROUILLON);
     _annule = null;
     _refusees.clear();
     fermerQuestion();

@@ -11,14 +11,17 @@ import { LANGUE } from '../i18n/langue';
 import { traduction } from '../i18n/pont';
 import { actions } from '../shared/actions';
 import { $, fmt, html, remplir, toast, type Brut } from '../shared/outils';
-import { enregistrerFichier, partageFichierDisponible, partagerFichier, telechargementDisponible } from '../platform/partage';
+import { enregistrerFichier, partageFichierDisponible, partagerFichier, telechargementDisponible } from '../platform/fichiers';
 import { nouvelleFenetre } from '../platform/liens';
 import { lienWhatsApp } from '../pay/message';
 import { impressionDisponible, imprimer } from '../platform/impression';
 import { fermerFeuilleCadre, ouvrirFeuilleCadre } from './cadre';
-import { dateComplete } from './partage';
-import { nomMoisAnnee } from './recus';
 import { nomFichier, quittanceDe, type Etendue, type Quittance } from './quittance';
+
+// What the receipts list writes dates and months with, handed over by the list's code when it
+// loads this one: the same words, without this chunk sharing the list's modules.
+let dateComplete: (cle: string) => string = (c) => c;
+let nomMoisAnnee: (cle: string) => string = (c) => c;
 
 // the span shown, and the month it was opened from (the year it offers is that month's)
 let _etendue: Etendue | null = null;
@@ -347,7 +350,9 @@ function fermerQuittance(): void {
   fermerFeuilleCadre('feuille-quittance');
 }
 
-export function initQuittance(): void {
+export function initQuittance(ecriture: { dateComplete: (cle: string) => string; nomMoisAnnee: (cle: string) => string }): void {
+  dateComplete = ecriture.dateComplete;
+  nomMoisAnnee = ecriture.nomMoisAnnee;
   actions({ etendueQuittance, partagerQuittance, imprimerQuittance: imprimer, fermerQuittance });
   aLaSortie(() => {
     fermerQuittance();

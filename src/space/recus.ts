@@ -9,7 +9,7 @@ import { $, esc, fmt, html, jourLisible, toast } from '../shared/outils';
 import { actions } from '../shared/actions';
 import { codeLu, contenuAgent, nommeAgent } from './agent';
 import { devise, texteLu } from './commun';
-import { attributsPartage, boutonPartage, brancherPartage } from './partage';
+import { attributsPartage, boutonPartage, brancherPartage, dateComplete } from './partage';
 import { entreesDe } from './periode';
 import { Reserve, type SourceReserve } from './reserve';
 
@@ -610,7 +610,7 @@ let _quittance: Promise<typeof import('./quittance-vue')> | null = null;
 actions({
   quittance: (el) => {
     _quittance ??= import('./quittance-vue').then((q) => {
-      q.initQuittance();
+      q.initQuittance({ dateComplete, nomMoisAnnee });
       return q;
     });
     _quittance.then(
