@@ -175,13 +175,13 @@ export const FILET_LOC: readonly Ligne[] = [
   ['📤 Gardé sur le téléphone : il partira dès le retour du réseau', '📤 Kept on the phone: it will go as soon as the network is back'],
   ["En attente d'envoi", 'Waiting to be sent'],
   ['Déclaration de paiement', 'Payment declaration'],
+  ['Rétablir', 'Restore'],
   ['Signalement', 'Report'],
   ['Il partira tout seul dès le retour du réseau.', 'It will go by itself as soon as the network is back.'],
   ['Ils partiront tout seuls dès le retour du réseau.', 'They will go by themselves as soon as the network is back.'],
   ['✅ Réseau revenu : votre bailleur est prévenu', '✅ Network back: your landlord has been told'],
   ['✅ Réseau revenu : signalement envoyé', '✅ Network back: report sent'],
   ['Envoi annulé', 'Send cancelled'],
-  ['Rétablir', 'Restore'],
   ['Mémoire pleine — envoi non gardé', 'Memory full — send not kept'],
 
   // 6. Summary card

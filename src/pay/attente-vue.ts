@@ -199,9 +199,9 @@ export function initAttente(): void {
   // imported, so that the refresh's code is not pulled in with the sheet's
   window.addEventListener('kivanu:accord', () => void envoyerAttente());
   aLaSortie(() => {
-    // the session's keys the sheet's code keeps: what waits (the logout asked first) and what was typed
-    stockage.retirer(CLE_ATTENTE);
-    stockage.retirer(CLE_BROUILLON);
+    // The session's keys the sheet's code keeps: what waits (the logout asked first) and what
+    // was typed. Taken only when there: a logout with nothing kept writes nothing more.
+    for (const cle of [CLE_ATTENTE, CLE_BROUILLON]) if (stockage.lire(cle) !== null) stockage.retirer(cle);
     _annule = null;
     _refusees.clear();
     fermerQuestion();

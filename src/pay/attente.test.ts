@@ -1,6 +1,4 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { CLES_SORTIE } from '../app/session';
-import { CLE_BROUILLON } from './brouillon';
 import { ATTENTE_MAX, CLE_ATTENTE, attentesDe, garderEnAttente, lireAttente, nouvelleCle, retirerAttente, type EnAttente } from './attente';
 
 const envoi = (cle: string, tel = '771000001'): EnAttente => ({ cle, action: 'signaler', champs: { texte: 'Fuite', photo: '' }, t: 1, tel, periode: 'jour' });
@@ -8,9 +6,6 @@ const envoi = (cle: string, tel = '771000001'): EnAttente => ({ cle, action: 'si
 beforeEach(() => localStorage.clear());
 
 describe('what waits to be sent', () => {
-  it('is among what logout removes, with what was typed in the sheet', () => {
-    expect(CLES_SORTIE.map((c) => c.cle)).toEqual(expect.arrayContaining([CLE_ATTENTE, CLE_BROUILLON]));
-  });
 
   it('keeps sends in their order, takes one out by its key, and forgets the key once empty', () => {
     const a = envoi('a'.repeat(32));

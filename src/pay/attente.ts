@@ -4,7 +4,7 @@
 // with what it stores, so a send whose reply was lost and is sent again stores nothing more.
 import * as stockage from '../platform/stockage';
 
-/** Logout removes it with the session's other keys (CLES_SORTIE), after asking when it holds anything. */
+/** Logout removes it (attente-vue.ts, among the logout's steps), after asking when it holds anything. */
 export const CLE_ATTENTE = 'kv_loc_attente';
 
 export type ActionEnvoi = 'declarer' | 'signaler';

@@ -3,7 +3,7 @@
 // opens the sheet again with the text, the number and the method as they were.
 import * as stockage from '../platform/stockage';
 
-/** Logout removes it with the session's other keys (CLES_SORTIE). */
+/** Logout removes it (attente-vue.ts, among the logout's steps). */
 export const CLE_BROUILLON = 'kv_loc_brouillon';
 import { estMoyen, type Moyen } from './saisie';
 

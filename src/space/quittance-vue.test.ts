@@ -1,7 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import type { Entree, Espace } from '../app/types';
 import { quittanceDe } from './quittance';
-import { texteQuittance } from './quittance-vue';
+import { initQuittance, texteQuittance } from './quittance-vue';
+import { dateComplete } from './partage';
+import { nomMoisAnnee } from './recus';
+
+// the list's code hands its date words over when it loads the statement's
+initQuittance({ dateComplete, nomMoisAnnee });
 
 const MAINTENANT = new Date('2026-08-17T10:00:00Z');
 
