@@ -71,6 +71,12 @@ describe('quittanceDe', () => {
     expect(q.impayes.dates).toEqual(['2026-07-30', '2026-08-14']);
   });
 
+  it('a monthly contract: a month marked unpaid and paid later in the month is settled; one only marked is owed', () => {
+    const r = record([paye('2026-05-20'), impaye('2026-05-02'), impaye('2026-04-03')], { locataire: { nom: 'Awa', periode: 'mois', tarif: 40000 } });
+    const q = quittanceDe(r, { sorte: 'annee', annee: '2026' }, MAINTENANT, undefined);
+    expect(q.impayes).toEqual({ dates: ['2026-04-03'], somme: 40000 });
+  });
+
   it('an empty span, a record without property or rate', () => {
     const r = record([], { locataire: { nom: 'Awa' } });
     delete r.bien;

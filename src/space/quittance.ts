@@ -4,6 +4,7 @@
 import type { Entree, Espace } from '../app/types';
 import { cleJour } from '../shared/outils';
 import { entreesDe } from './periode';
+import { periodesImpayees } from './impayes';
 import { devise, texteLu } from './commun';
 
 /** A calendar month, the twelve months that end with the current one, or a calendar year. */
@@ -66,15 +67,10 @@ function montantNombre(m: unknown): number {
   return Number.isFinite(v) ? v : 0;
 }
 
-/**
- * The unpaid periods among entries: marked unpaid, with nothing paid or waived recorded
- * for the same day since.
- */
-// TODO(merge): use the period module's unpaid list
-function impayesDe(h: readonly Entree[]): Entree[] {
-  const reglees = new Set<string>();
-  for (const e of h) if (e.statut === 'paid' || e.statut === 'exempt') reglees.add(texteLu(e.date));
-  return h.filter((e) => e.statut === 'unpaid' && !reglees.has(texteLu(e.date)));
+/** The day key after `cle` (UTC calendar, as day keys are). */
+function lendemain(cle: string): string {
+  const t = Date.parse(`${cle}T00:00:00Z`);
+  return Number.isNaN(t) ? cle : new Date(t + 86_400_000).toISOString().slice(0, 10);
 }
 
 export function quittanceDe(d: Espace, etendue: Etendue, maintenant: Date, majLe: number | undefined, telSaisi = ''): Quittance {
@@ -95,8 +91,8 @@ export function quittanceDe(d: Espace, etendue: Etendue, maintenant: Date, majLe
       paiements.push({ date: texteLu(e.date), recu: texteLu(e.recu).trim(), montant, agent: texteLu(e.agent).replace(/\s+/g, ' ').trim(), codeAgent: texteLu(e.codeAgent).trim() });
     } else if (e.statut === 'exempt') offerts.push(texteLu(e.date));
   }
-  const impayes = impayesDe(h).map((e) => texteLu(e.date));
-  const tarif = montantNombre(d.locataire.tarif);
+  // the period module's reading of the unpaid periods, within the span; oldest first here
+  const imp = periodesImpayees(d, { depuis: debut, avant: lendemain(fin) }, maintenant);
   const b = d.bien;
   return {
     etendue,
@@ -109,7 +105,7 @@ export function quittanceDe(d: Espace, etendue: Etendue, maintenant: Date, majLe
     paiements,
     offerts,
     total,
-    impayes: { dates: impayes, somme: impayes.length * tarif },
+    impayes: { dates: imp.liste.map((p) => p.date).reverse(), somme: imp.somme },
     faite: maintenant.getTime(),
     majLe,
   };
