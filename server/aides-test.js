@@ -21,12 +21,14 @@ export function distTemporaire() {
 }
 
 /**
- * @param {{ db?: string, maintenant?: () => number, dist?: string, limites?: Parameters<typeof demarrer>[0]['limites'] }} [o]
+ * @param {{ db?: string, maintenant?: () => number, dist?: string, limites?: Parameters<typeof demarrer>[0]['limites'],
+ *   connexions?: Parameters<typeof demarrer>[0]['connexions'], proxies?: string[] }} [o]
  */
 export async function serveurTest(o = {}) {
   const dist = o.dist ?? distTemporaire().dist;
   return demarrer({
     port: 0, db: o.db ?? ':memory:', dist, silencieux: true, signaux: false, ...(o.maintenant ? { maintenant: o.maintenant } : {}), ...(o.limites ? { limites: o.limites } : {}),
+    ...(o.connexions ? { connexions: o.connexions } : {}), ...(o.proxies ? { proxies: o.proxies } : {}),
   });
 }
 

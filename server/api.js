@@ -5,6 +5,8 @@ import { empreinte, hacherSansBloquer, leurre, normaliserInvitation, verifier } 
 import { cleTel, espace, locataireParCle } from './base.js';
 import { creerFile } from './file.js';
 import { creerRegistre } from './tentatives.js';
+import { creerAppareils } from './appareils.js';
+import { BaseOccupee, sansBloquer } from './verrou.js';
 
 /** @typedef {import('./base.js').Base} Base */
 /** @typedef {{ statut: number, corps: Record<string, unknown> }} Reponse */
@@ -31,7 +33,7 @@ function minutes(ms) {
 
 /**
  * @param {Base} db
- * @param {{ maintenant?: () => number, essais?: typeof ESSAIS, hachage?: typeof HACHAGE, envois?: typeof ENVOIS }} [o]
+ * @param {{ maintenant?: () => number, essais?: typeof ESSAIS, hachage?: typeof HACHAGE, envois?: typeof ENVOIS, appareils?: number }} [o]
  *   the limits can be replaced (tests and benchmarks only)
  */
 export function creerApi(db, o = {}) {
@@ -43,6 +45,9 @@ export function creerApi(db, o = {}) {
   const file = creerFile(o.hachage ?? HACHAGE);
   /** Credentials checked recently: fingerprint → expiry, pushed back at each use. */
   const connus = new Map();
+  /** Checks under way: fingerprint → its outcome (true right, false wrong, null not judged). @type {Map<string, Promise<boolean | null>>} */
+  const verifications = new Map();
+  const appareils = creerAppareils(db, o.appareils === undefined ? {} : { max: o.appareils });
   // made now, while nothing waits: made at the first unknown number, its 100 ms would hold up every request
   leurre();
 
@@ -56,71 +61,111 @@ export function creerApi(db, o = {}) {
    * Checks number, code and, on a first opening, the invitation.
    * Every limit is read before anything is checked, the right code included: a
    * lock that let the right code through would tell a guesser when they found it.
+   * A valid device token (`jeton`) for the number lifts the limits that guesses from
+   * elsewhere fill, never the one of this number from this address.
    * @param {Record<string, unknown>} b @param {string} adresse @param {boolean} accepteInvitation
-   * @returns {Promise<{ locId: number } | Reponse>}
+   * @returns {Promise<{ locId: number, appareil: boolean, verifie: boolean, codeHache: string } | Reponse>}
    */
   async function authentifier(b, adresse, accepteInvitation) {
-    const { tel, code, invitation } = b;
+    const { tel, code, invitation, jeton } = b;
     if (typeof tel !== 'string' || typeof code !== 'string' || (invitation !== undefined && typeof invitation !== 'string')) return INVALIDE;
+    if (jeton !== undefined && typeof jeton !== 'string') return INVALIDE;
     const t = maintenant();
     const cleNum = cleTel(tel) ?? tel.replace(/\D/g, '').slice(0, 20);
-    const l = cleTel(tel) && /^\d{4}$/.test(code) ? locataireParCle(db, cleNum) : undefined;
+    const l = await sansBloquer(() => (cleTel(tel) && /^\d{4}$/.test(code) ? locataireParCle(db, cleNum) : undefined));
+    const vu = l ? await sansBloquer(() => appareils.reconnaitre(l, jeton, t)) : { valide: false };
+    const appareil = vu.valide;
+    if (vu.noter) await sansBloquer(vu.noter);
 
     // the live refresh every 5 s: credentials already checked cost no scrypt
     const f = l && l.code_hache !== null ? empreinte(String(l.id), code, l.code_hache) : null;
-    const expire = f === null ? undefined : connus.get(f);
-    if (f !== null && typeof expire === 'number' && expire > t) {
-      const verrou = registre.limite(cleNum, adresse, t);
+    /** @returns {Promise<{ locId: number, appareil: boolean, verifie: boolean, codeHache: string } | Reponse | null>} */
+    const dejaVerifie = async () => {
+      const expire = f === null ? undefined : connus.get(f);
+      if (f === null || typeof expire !== 'number' || expire <= t) return null;
+      const verrou = await sansBloquer(() => registre.limite(cleNum, adresse, t, appareil));
       if (verrou) return bloque(verrou);
       connus.set(f, t + MEMOIRE_CODES_MS);
-      return { locId: /** @type {NonNullable<typeof l>} */ (l).id };
-    }
+      const ll = /** @type {NonNullable<typeof l>} */ (l);
+      return { locId: ll.id, appareil, verifie: false, codeHache: /** @type {string} */ (ll.code_hache) };
+    };
+    const connu = await dejaVerifie();
+    if (connu) return connu;
 
-    const inv = normaliserInvitation(typeof invitation === 'string' ? invitation : '');
-    // a number awaiting its first opening, asked without an invitation: the answer
-    // tells that the number exists, so it counts against the address like a guess
-    const sonde = l !== undefined && l.code_hache === null && (!accepteInvitation || inv === '' || l.invitation_hachee === null);
-    if (!sonde && file.pleine()) return OCCUPE;
-    const r = registre.reserver(cleNum, adresse, t, !sonde);
-    if (!('id' in r)) return bloque(r);
-    if (sonde) return refus(401, 'invitation-requise', "Première ouverture : entrez le code d'invitation que votre bailleur vous a envoyé.");
-
-    let juge = false;
-    try {
-      if (!l) {
-        // unknown numbers take as long as known ones
-        await file.passer(() => verifier('0000', leurre()));
-        juge = true;
-        return INCORRECT;
-      }
-      if (l.code_hache === null) {
-        const invitee = /** @type {string} */ (l.invitation_hachee);
-        const bonne = await file.passer(() => verifier(inv, invitee));
-        juge = true;
-        if (!bonne) return refus(401, 'invitation-invalide', "Ce code d'invitation n'est pas le bon. Vérifiez le message de votre bailleur.");
-        const hache = await file.passer(() => hacherSansBloquer(code));
-        // Only the first of two simultaneous first openings sets the code.
-        const m = db
-          .prepare('UPDATE locataires SET code_hache = ?, invitation_hachee = NULL WHERE id = ? AND code_hache IS NULL AND invitation_hachee = ?')
-          .run(hache, l.id, invitee);
-        if (m.changes === 0) {
-          // the other opening won: this one guessed nothing
-          juge = false;
+    // The same credentials sent side by side (a start-up and a refresh, a phone sending
+    // twice) wait for the check already under way instead of each counting as an attempt:
+    // a right code then passes once checked, and the same wrong code is one guess, counted once.
+    /** What the ones waiting for this check will be told. @type {{ dire: ((v: boolean | null) => void) | null }} */
+    const attente = { dire: null };
+    if (f !== null) {
+      for (let enCours = verifications.get(f); enCours; enCours = verifications.get(f)) {
+        const v = await enCours;
+        if (v === true) {
+          const apres = await dejaVerifie();
+          if (apres) return apres;
+        } else if (v === false) {
           return INCORRECT;
         }
-        registre.reussite(r.id, cleNum, adresse);
-        return { locId: l.id };
       }
-      const stocke = l.code_hache;
-      const bon = await file.passer(() => verifier(code, stocke));
-      juge = true;
-      if (!bon) return INCORRECT;
-      if (connus.size > 10_000) connus.clear();
-      connus.set(empreinte(String(l.id), code, stocke), t + MEMOIRE_CODES_MS);
-      registre.reussite(r.id, cleNum, adresse);
-      return { locId: l.id };
+      verifications.set(f, new Promise((ok) => (attente.dire = ok)));
+    }
+    /** @type {boolean | null} */
+    let issue = null;
+    try {
+      const inv = normaliserInvitation(typeof invitation === 'string' ? invitation : '');
+      // a number awaiting its first opening, asked without an invitation: the answer
+      // tells that the number exists, so it counts against the address like a guess
+      const sonde = l !== undefined && l.code_hache === null && (!accepteInvitation || inv === '' || l.invitation_hachee === null);
+      if (!sonde && file.pleine()) return OCCUPE;
+      const r = await sansBloquer(() => registre.reserver(cleNum, adresse, t, !sonde, appareil));
+      if (!('id' in r)) return bloque(r);
+      if (sonde) return refus(401, 'invitation-requise', "Première ouverture : entrez le code d'invitation que votre bailleur vous a envoyé.");
+
+      let juge = false;
+      try {
+        if (!l) {
+          // unknown numbers take as long as known ones
+          await file.passer(() => verifier('0000', leurre()));
+          juge = true;
+          return INCORRECT;
+        }
+        if (l.code_hache === null) {
+          const invitee = /** @type {string} */ (l.invitation_hachee);
+          const bonne = await file.passer(() => verifier(inv, invitee));
+          juge = true;
+          if (!bonne) return refus(401, 'invitation-invalide', "Ce code d'invitation n'est pas le bon. Vérifiez le message de votre bailleur.");
+          const hache = await file.passer(() => hacherSansBloquer(code));
+          // Only the first of two simultaneous first openings sets the code.
+          const m = await sansBloquer(() =>
+            db
+              .prepare('UPDATE locataires SET code_hache = ?, invitation_hachee = NULL WHERE id = ? AND code_hache IS NULL AND invitation_hachee = ?')
+              .run(hache, l.id, invitee),
+          );
+          if (m.changes === 0) {
+            // the other opening won: this one guessed nothing
+            juge = false;
+            return INCORRECT;
+          }
+          await sansBloquer(() => registre.reussite(r.id, cleNum, adresse));
+          return { locId: l.id, appareil: false, verifie: true, codeHache: hache };
+        }
+        const stocke = l.code_hache;
+        const bon = await file.passer(() => verifier(code, stocke));
+        juge = true;
+        issue = bon;
+        if (!bon) return INCORRECT;
+        if (connus.size > 10_000) connus.clear();
+        connus.set(empreinte(String(l.id), code, stocke), t + MEMOIRE_CODES_MS);
+        await sansBloquer(() => registre.reussite(r.id, cleNum, adresse));
+        return { locId: l.id, appareil, verifie: true, codeHache: stocke };
+      } finally {
+        if (!juge) await sansBloquer(() => registre.rendre(r.id));
+      }
     } finally {
-      if (!juge) registre.rendre(r.id);
+      if (attente.dire && f !== null) {
+        verifications.delete(f);
+        attente.dire(issue);
+      }
     }
   }
 
@@ -163,12 +208,25 @@ export function creerApi(db, o = {}) {
     }
     const envoi = action === 'entrer' ? null : lireEnvoi(b, action);
     if (action !== 'entrer' && !envoi) return INVALIDE;
-    const qui = await authentifier(b, adresse, action === 'entrer');
-    if ('statut' in qui) return qui;
+    try {
+      const qui = await authentifier(b, adresse, action === 'entrer');
+      if ('statut' in qui) return qui;
 
-    const t = maintenant();
-    if (action === 'entrer') return { statut: 200, corps: espace(db, qui.locId) };
-    return garder.immediate(qui.locId, action, /** @type {NonNullable<typeof envoi>} */ (envoi), t);
+      const t = maintenant();
+      if (action === 'entrer') {
+        const corps = await sansBloquer(() => espace(db, qui.locId));
+        // A phone that signed in without a token of this number gets one: at a real check of
+        // its code, or when the token it sent is not (or no longer) one. A refresh of remembered
+        // credentials without a token gets none, so that its reply stays the same text.
+        if (!qui.appareil && (qui.verifie || typeof b.jeton === 'string')) corps.jeton = await sansBloquer(() => appareils.nouveau(qui.locId, qui.codeHache, t));
+        return { statut: 200, corps };
+      }
+      return await sansBloquer(() => garder.immediate(qui.locId, action, /** @type {NonNullable<typeof envoi>} */ (envoi), t));
+    } catch (err) {
+      // another process kept the base locked past the wait
+      if (err instanceof BaseOccupee) return OCCUPE;
+      throw err;
+    }
   }
 
   const envoisRecents = db

@@ -94,6 +94,15 @@ CREATE TABLE IF NOT EXISTS tentatives (
 );
 CREATE INDEX IF NOT EXISTS tentatives_tel ON tentatives (tel, instant);
 CREATE INDEX IF NOT EXISTS tentatives_adresse ON tentatives (adresse, instant);
+CREATE TABLE IF NOT EXISTS appareils (
+  id INTEGER PRIMARY KEY,
+  locataire_id INTEGER NOT NULL REFERENCES locataires(id),
+  jeton_hache TEXT NOT NULL UNIQUE,
+  code TEXT NOT NULL,
+  cree INTEGER NOT NULL,
+  vu INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS appareils_locataire ON appareils (locataire_id, vu);
 CREATE INDEX IF NOT EXISTS declarations_locataire ON declarations (locataire_id, cree);
 CREATE INDEX IF NOT EXISTS signalements_locataire ON signalements (locataire_id, cree);
 `;
@@ -139,6 +148,8 @@ export function ouvrirBase(fichier, o = {}) {
   if (fichier !== ':memory:') mkdirSync(path.dirname(path.resolve(fichier)), { recursive: true });
   const db = new Database(fichier);
   db.pragma('busy_timeout = 5000');
+  // a deleted proof's bytes are overwritten, not left in free pages
+  db.pragma('secure_delete = ON');
   if (fichier !== ':memory:') db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');
   db.exec(SCHEMA);
@@ -257,7 +268,23 @@ export function purgerPreuves(db, maintenant = Date.now()) {
     .run(maintenant - PREUVE_DUREE_MS);
   const photos = db.prepare('UPDATE signalements SET preuve = NULL WHERE preuve IS NOT NULL AND cree <= ?').run(maintenant - PREUVE_DUREE_MS);
   db.prepare('DELETE FROM tentatives WHERE instant <= ?').run(maintenant - ESSAIS.fenetreMs);
-  return r.changes + photos.changes;
+  const n = r.changes + photos.changes;
+  if (n > 0) replier(db);
+  return n;
+}
+
+/**
+ * Folds the WAL back into the base and empties it, so that the pages a deleted proof was
+ * written in (before `secure_delete` overwrote them) do not stay in the WAL file.
+ * Another process reading at that moment leaves it for the next deletion or the purge.
+ * @param {Base} db
+ */
+export function replier(db) {
+  try {
+    db.pragma('wal_checkpoint(TRUNCATE)');
+  } catch {
+    // the base locked elsewhere: the next purge folds it back
+  }
 }
 
 /**
@@ -267,7 +294,7 @@ export function purgerPreuves(db, maintenant = Date.now()) {
  */
 export function confirmerDeclaration(db, id, o = {}) {
   const maintenant = o.maintenant ?? Date.now();
-  return db.transaction(() => {
+  const r = db.transaction(() => {
     const d = /** @type {{ locataire_id: number, montant: number | null, confirmee: number | null } | undefined} */ (
       db.prepare('SELECT locataire_id, montant, confirmee FROM declarations WHERE id = ?').get(id)
     );
@@ -280,4 +307,6 @@ export function confirmerDeclaration(db, id, o = {}) {
     db.prepare('UPDATE declarations SET confirmee = ?, preuve = NULL WHERE id = ?').run(maintenant, id);
     return { recu, date, montant };
   })();
+  if (typeof r === 'object') replier(db);
+  return r;
 }

@@ -8,7 +8,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { creerApi } from './api.js';
 import { ouvrirBase, purgerPreuves } from './base.js';
-import { CONNEXIONS, CORPS_MAX, POIVRE, POIVRE_DEMO } from './reglages.js';
+import { CONNEXIONS, CORPS_MAX, CORPS_PETIT_MAX, FORME_CORPS, JOURNAL_PAR_MINUTE, POIVRE, POIVRE_DEMO, PROXIES } from './reglages.js';
 import { ENTETES_COMMUNES, codage, compresser, creerStatique } from './statique.js';
 
 const HEURE = 3600_000;
@@ -63,15 +63,62 @@ async function repondreJson(req, res, statut, corps, plus = {}) {
   res.end(octets);
 }
 
+/** A body that opens with an action that carries an image may be large; any other stays small. */
+const ACTION_GRANDE = /^\s*\{\s*"action"\s*:\s*"(?:declarer|signaler)"/;
+
 /**
- * Reads the body up to `max` bytes; 'trop' beyond.
- * @param {http.IncomingMessage} req @param {number} max
- * @returns {Promise<Buffer | 'trop'>}
+ * Follows the shape of a JSON text as its bytes arrive: nesting depth and commas outside
+ * strings. The inside of a string is jumped over with native searches (a proof is one long
+ * string), so a body's shape costs next to nothing, and a nest or a swarm of members is
+ * refused at its first bytes beyond the limit, before anything is parsed.
+ * @param {{ texte: boolean, echappe: boolean, profondeur: number, membres: number }} e
+ * @param {Buffer} m @param {typeof FORME_CORPS} forme
+ * @returns {boolean} false once the shape is beyond the limits
  */
-function lireCorps(req, max) {
+function suivreForme(e, m, forme) {
+  let barre = -2;
+  let i = 0;
+  while (i < m.length) {
+    if (e.echappe) {
+      e.echappe = false;
+      i++;
+      continue;
+    }
+    if (e.texte) {
+      const guillemet = m.indexOf(0x22, i);
+      if (barre !== -1 && barre < i) barre = m.indexOf(0x5c, i);
+      if (barre !== -1 && (guillemet === -1 || barre < guillemet)) {
+        e.echappe = true;
+        i = barre + 1;
+        continue;
+      }
+      if (guillemet === -1) return true;
+      e.texte = false;
+      i = guillemet + 1;
+      continue;
+    }
+    const c = m[i];
+    if (c === 0x22) e.texte = true;
+    else if (c === 0x7b || c === 0x5b) {
+      if (++e.profondeur > forme.profondeur) return false;
+    } else if (c === 0x7d || c === 0x5d) e.profondeur--;
+    else if (c === 0x2c && ++e.membres > forme.membres) return false;
+    i++;
+  }
+  return true;
+}
+
+/**
+ * Reads the body, and stops as soon as it shows it is not one the service takes: 'trop'
+ * past the size of its action (`petit` unless it opens with "declarer" or "signaler",
+ * which may reach `grand`), 'forme' past the depth or the members any request has.
+ * @param {http.IncomingMessage} req @param {number} grand @param {number} petit @param {typeof FORME_CORPS} forme
+ * @returns {Promise<Buffer | 'trop' | 'forme'>}
+ */
+function lireCorps(req, grand, petit, forme) {
   return new Promise((ok, ko) => {
     const annonce = Number(req.headers['content-length']);
-    if (annonce > max) {
+    if (annonce > grand) {
       ok('trop');
       return;
     }
@@ -79,20 +126,26 @@ function lireCorps(req, max) {
     const morceaux = [];
     let taille = 0;
     let fini = false;
+    /** @type {boolean | null} */
+    let grandPermis = null;
+    const etat = { texte: false, echappe: false, profondeur: 0, membres: 0 };
+    /** @param {Buffer | 'trop' | 'forme'} r */
+    const finir = (r) => {
+      fini = true;
+      ok(r);
+    };
     req.on('data', (/** @type {Buffer} */ m) => {
       if (fini) return;
       taille += m.length;
-      if (taille > max) {
-        fini = true;
-        ok('trop');
-        return;
-      }
       morceaux.push(m);
+      if (taille > petit) {
+        grandPermis ??= ACTION_GRANDE.test(Buffer.concat(morceaux).subarray(0, 64).toString('latin1'));
+        if (!grandPermis || taille > grand) return finir('trop');
+      }
+      if (!suivreForme(etat, m, forme)) finir('forme');
     });
     req.on('end', () => {
-      if (fini) return;
-      fini = true;
-      ok(Buffer.concat(morceaux));
+      if (!fini) finir(Buffer.concat(morceaux));
     });
     req.on('error', ko);
     // a client gone before the end of its body: nothing more will come
@@ -100,6 +153,72 @@ function lireCorps(req, max) {
       if (!fini) ko(new Error('requête interrompue'));
     });
   });
+}
+
+/**
+ * The address a request counts against: the connection's own, or, when the connection
+ * comes from a trusted proxy, the last address of X-Forwarded-For that is not one of them
+ * (each proxy appends the address it got the request from; what comes before it may be forged).
+ * @param {http.IncomingMessage} req @param {ReadonlySet<string>} proxies
+ */
+export function adresseClient(req, proxies) {
+  const directe = sansPrefixe(req.socket.remoteAddress ?? '?');
+  if (!proxies.has(directe)) return directe;
+  const chaine = String(req.headers['x-forwarded-for'] ?? '')
+    .split(',')
+    .map((a) => sansPrefixe(a.trim()))
+    .filter(Boolean);
+  for (let i = chaine.length - 1; i >= 0; i--) {
+    const a = /** @type {string} */ (chaine[i]);
+    if (!proxies.has(a)) return /^[0-9a-fA-F.:]{2,45}$/.test(a) ? a : directe;
+  }
+  return directe;
+}
+
+/** IPv4 addresses as a dual-stack socket writes them (::ffff:10.0.0.1) are the same address. @param {string} a */
+function sansPrefixe(a) {
+  return a.startsWith('::ffff:') && a.includes('.') ? a.slice(7) : a;
+}
+
+/**
+ * The service's log, with the lines of refused or aborted requests held to `parMinute`
+ * in each `fenetreMs`: a flood of refusals adds a bounded number of lines a minute, and
+ * one line says how many were left out. Server errors and purges are always written.
+ * @param {(ligne: string) => void} ecrire @param {{ parMinute: number, fenetreMs: number }} o
+ */
+function creerJournal(ecrire, { parMinute, fenetreMs }) {
+  let ecrites = 0;
+  let omises = 0;
+  /** @type {NodeJS.Timeout | null} */
+  let fenetre = null;
+  const fermerFenetre = () => {
+    fenetre = null;
+    if (omises) ecrire(`[journal] ${String(omises)} ligne(s) de refus omise(s) : plus de ${String(parMinute)} en ${String(Math.round(fenetreMs / 1000))} s`);
+    ecrites = 0;
+    omises = 0;
+  };
+  return {
+    toujours: ecrire,
+    /** @param {string} ligne */
+    refus: (ligne) => {
+      if (!fenetre) {
+        fenetre = setTimeout(fermerFenetre, fenetreMs);
+        fenetre.unref();
+      }
+      if (ecrites < parMinute) {
+        ecrites++;
+        ecrire(ligne);
+      } else {
+        omises++;
+      }
+    },
+    arreter: () => {
+      if (fenetre) {
+        clearTimeout(fenetre);
+        fermerFenetre();
+      }
+    },
+  };
 }
 
 /** The refusal code of a JSON reply, for its log line. @type {WeakMap<http.ServerResponse, string>} */
@@ -128,23 +247,34 @@ function enUneLigne(err) {
 
 /**
  * @param {{ port: number, host?: string, db?: string, dist?: string, silencieux?: boolean, signaux?: boolean, maintenant?: () => number,
- *   limites?: Omit<Parameters<typeof creerApi>[1], 'maintenant'> }} options
- *   `signaux` false leaves SIGTERM and SIGINT alone (tests); `maintenant` and `limites` replace the clock and the
- *   attempt, hashing and sending limits (tests and benchmarks only).
+ *   limites?: Omit<Parameters<typeof creerApi>[1], 'maintenant'>, connexions?: Partial<typeof CONNEXIONS>, proxies?: string[],
+ *   journal?: { parMinute: number, fenetreMs: number } }} options
+ *   `signaux` false leaves SIGTERM and SIGINT alone (tests); `maintenant`, `limites`, `connexions` and `journal` replace the
+ *   clock, the attempt, hashing and sending limits, the connection limits and the log's cap (tests and benchmarks only);
+ *   `proxies`: the trusted proxies' addresses (KIVANU_PROXIES by default).
  * @returns {Promise<{ adresse: string, port: number, serveur: http.Server, base: import('./base.js').Base, fermer: () => Promise<void> }>}
  */
-export async function demarrer({ port, host = '127.0.0.1', db = 'data/kivanu.db', dist = 'dist', silencieux = false, signaux = true, maintenant = Date.now, limites = {} }) {
+export async function demarrer({
+  port, host = '127.0.0.1', db = 'data/kivanu.db', dist = 'dist', silencieux = false, signaux = true, maintenant = Date.now, limites = {},
+  connexions = {}, proxies = PROXIES, journal: cadence = { parMinute: JOURNAL_PAR_MINUTE, fenetreMs: 60_000 },
+}) {
   const base = ouvrirBase(db, { maintenant: maintenant() });
+  // the service's connection waits for no lock: a write that finds it taken is tried again
+  // later without holding the thread (verrou.js), so files and reads never wait for it
+  base.pragma('busy_timeout = 0');
   const api = creerApi(base, { ...limites, maintenant });
   const statique = creerStatique(dist);
-  const journal = silencieux ? () => {} : (/** @type {string} */ ligne) => console.error(ligne);
+  const cx = { ...CONNEXIONS, ...connexions };
+  const deConfiance = new Set(proxies);
+  const sortie = creerJournal(silencieux ? () => {} : (/** @type {string} */ ligne) => console.error(ligne), cadence);
+  const journal = sortie.refus;
 
   const purger = () => {
     try {
       const n = purgerPreuves(base, maintenant());
-      if (n) journal(`[purge] ${n} preuve(s) supprimée(s)`);
+      if (n) sortie.toujours(`[purge] ${n} preuve(s) supprimée(s)`);
     } catch (err) {
-      journal(`[purge] ${enUneLigne(err)}`);
+      sortie.toujours(`[purge] ${enUneLigne(err)}`);
     }
   };
   purger();
@@ -168,12 +298,12 @@ export async function demarrer({ port, host = '127.0.0.1', db = 'data/kivanu.db'
       req.resume();
       return refuser(req, res, 415, { ok: false, erreur: 'requete-invalide' });
     }
-    const corps = await lireCorps(req, CORPS_MAX);
-    if (corps === 'trop') {
+    const corps = await lireCorps(req, CORPS_MAX, CORPS_PETIT_MAX, FORME_CORPS);
+    if (corps === 'trop' || corps === 'forme') {
       // answer, then drop the rest of the upload
       res.setHeader('Connection', 'close');
       res.once('finish', () => req.destroy());
-      return refuser(req, res, 413, { ok: false, erreur: 'requete-trop-grande' });
+      return corps === 'trop' ? refuser(req, res, 413, { ok: false, erreur: 'requete-trop-grande' }) : refuser(req, res, 400, { ok: false, erreur: 'requete-invalide' });
     }
     /** @type {unknown} */
     let b;
@@ -185,7 +315,7 @@ export async function demarrer({ port, host = '127.0.0.1', db = 'data/kivanu.db'
     if (typeof b !== 'object' || b === null || Array.isArray(b)) {
       return refuser(req, res, 400, { ok: false, erreur: 'requete-invalide' });
     }
-    const r = await api.traiter(/** @type {Record<string, unknown>} */ (b), req.socket.remoteAddress ?? '?');
+    const r = await api.traiter(/** @type {Record<string, unknown>} */ (b), adresseClient(req, deConfiance));
     if (r.corps.ok !== true) _codes.set(res, String(r.corps.erreur));
     return repondreJson(req, res, r.statut, r.corps);
   }
@@ -195,41 +325,106 @@ export async function demarrer({ port, host = '127.0.0.1', db = 'data/kivanu.db'
   /** Replies whose request ran out of time. @type {WeakSet<http.ServerResponse>} */
   const horsDelai = new WeakSet();
 
-  const serveur = http.createServer((req, res) => {
-    const chemin = (req.url ?? '/').split('?')[0] ?? '/';
-    const versApi = chemin.startsWith('/api/');
-    // one line per refused, aborted or failed request, never a stack
-    // eslint-disable-next-line no-control-regex -- what a terminal would obey is what is replaced
-    const qui = `${req.socket.remoteAddress ?? '?'} ${String(req.method)} ${chemin.slice(0, 120).replace(/[\u0000-\u001f\u007f-\u009f]/g, '?')}`;
-    res.once('close', () => {
-      if (!res.writableFinished) journal(`[${horsDelai.has(res) ? 'délai' : 'interrompue'}] ${qui}`);
-      else if (res.statusCode >= 400 && (versApi || res.statusCode !== 404)) {
-        const code = _codes.get(res);
-        journal(`[refus] ${String(res.statusCode)}${code ? ` ${code}` : ''} ${qui}`);
+  /** Replies the service failed on: their one line is the server error's. @type {WeakSet<http.ServerResponse>} */
+  const enErreur = new WeakSet();
+
+  // Open connections, oldest first, with the requests each is answering: an idle one can be
+  // closed to make room. Per client address, how many it holds.
+  /** @type {Map<import('node:net').Socket, { requetes: number, premiere: NodeJS.Timeout | null, ouverte: number, servie: boolean }>} */
+  const prises = new Map();
+  /** @type {Map<string, number>} */
+  const parAdresse = new Map();
+  // from here on, a new connection makes idle ones close
+  const presDuMax = cx.max - Math.min(cx.parAdresse, Math.floor(cx.max / 8));
+
+  const serveur = http.createServer(
+    { headersTimeout: cx.entetesMs, requestTimeout: cx.requeteMs, connectionsCheckingInterval: cx.controleMs },
+    (req, res) => {
+      const p = prises.get(req.socket);
+      if (p) {
+        p.requetes++;
+        p.servie = true;
+        if (p.premiere) clearTimeout(p.premiere);
+        p.premiere = null;
+        res.once('close', () => p.requetes--);
       }
-    });
-    const traitement = (chemin === '/api/locataire' ? locataire(req, res) : versApi ? refuser(req, res, 404, { ok: false, erreur: 'inconnu' }) : statique(req, res)).catch(
-      (/** @type {unknown} */ err) => {
-        // a client gone mid-upload is told by the line above
-        if (req.destroyed && !res.headersSent) return;
-        journal(`[serveur] ${enUneLigne(err)} — ${qui}`);
-        if (!res.headersSent) {
-          _codes.set(res, 'erreur-serveur');
-          res.writeHead(500, { ...ENTETES_COMMUNES, 'Content-Type': 'application/json; charset=utf-8' });
-          res.end(JSON.stringify({ ok: false, erreur: 'erreur-serveur' }));
-        } else {
-          res.destroy();
+      const chemin = (req.url ?? '/').split('?')[0] ?? '/';
+      const versApi = chemin.startsWith('/api/');
+      // one line per refused, aborted or failed request, never a stack
+      // eslint-disable-next-line no-control-regex -- what a terminal would obey is what is replaced
+      const qui = `${adresseClient(req, deConfiance)} ${String(req.method)} ${chemin.slice(0, 120).replace(/[\u0000-\u001f\u007f-\u009f]/g, '?')}`;
+      res.once('close', () => {
+        if (enErreur.has(res)) return;
+        if (!res.writableFinished) journal(`[${horsDelai.has(res) ? 'délai' : 'interrompue'}] ${qui}`);
+        else if (res.statusCode >= 400 && (versApi || res.statusCode !== 404)) {
+          const code = _codes.get(res);
+          journal(`[refus] ${String(res.statusCode)}${code ? ` ${code}` : ''} ${qui}`);
         }
-      },
-    );
-    enCours.add(traitement);
-    void traitement.finally(() => enCours.delete(traitement));
+      });
+      const traitement = (chemin === '/api/locataire' ? locataire(req, res) : versApi ? refuser(req, res, 404, { ok: false, erreur: 'inconnu' }) : statique(req, res)).catch(
+        (/** @type {unknown} */ err) => {
+          // a client gone before its reply is told by the line above (on Node 20 `req.destroyed`
+          // is true as soon as the body is read: only the socket tells that nobody listens)
+          if (req.socket.destroyed || res.destroyed) return;
+          enErreur.add(res);
+          sortie.toujours(`[serveur] ${enUneLigne(err)} — ${qui}`);
+          if (!res.headersSent) {
+            _codes.set(res, 'serveur');
+            const corps = JSON.stringify({ ok: false, erreur: 'serveur' });
+            res.writeHead(500, { ...ENTETES_COMMUNES, 'Content-Type': 'application/json; charset=utf-8', 'Cache-Control': 'no-store', 'Content-Length': String(Buffer.byteLength(corps)) });
+            res.end(corps);
+          } else {
+            res.destroy();
+          }
+        },
+      );
+      enCours.add(traitement);
+      void traitement.finally(() => enCours.delete(traitement));
+    },
+  );
+  serveur.timeout = cx.silenceMs;
+  serveur.maxConnections = cx.max;
+  serveur.on('drop', (/** @type {{ remoteAddress?: string } | undefined} */ d) => journal(`[connexions] ${String(cx.max)} ouvertes, refusée : ${d?.remoteAddress ?? '?'}`));
+  serveur.on('connection', (/** @type {import('node:net').Socket} */ prise) => {
+    const a = sansPrefixe(prise.remoteAddress ?? '?');
+    const n = (parAdresse.get(a) ?? 0) + 1;
+    // one address holds its share of the connections at most; a trusted proxy carries everyone's
+    if (n > cx.parAdresse && !deConfiance.has(a)) {
+      journal(`[connexions] ${String(cx.parAdresse)} ouvertes depuis ${a}, refusée`);
+      prise.destroy();
+      return;
+    }
+    parAdresse.set(a, n);
+    // the first request's headers are due within the header limit of the connection's opening:
+    // a socket that sends nothing is no request yet, and Node's own limit would never start
+    const premiere = setTimeout(() => {
+      if (prise.bytesWritten === 0 && prise.writable) prise.end('HTTP/1.1 408 Request Timeout\r\nConnection: close\r\nContent-Length: 0\r\n\r\n');
+      prise.destroy();
+      journal(`[délai] ${a} en-têtes`);
+    }, cx.entetesMs);
+    premiere.unref();
+    prises.set(prise, { requetes: 0, premiere, ouverte: Date.now(), servie: false });
+    prise.once('close', () => {
+      const p = prises.get(prise);
+      if (p?.premiere) clearTimeout(p.premiere);
+      prises.delete(prise);
+      const m = (parAdresse.get(a) ?? 1) - 1;
+      if (m > 0) parAdresse.set(a, m);
+      else parAdresse.delete(a);
+    });
+    // near the cap, connections that answer nothing make room, the oldest first
+    let deTrop = prises.size - presDuMax;
+    const t = Date.now();
+    for (const [autre, p] of prises) {
+      if (deTrop <= 0) break;
+      // idle: between two requests of a kept-alive connection, or open a while without one
+      if (autre === prise || p.requetes > 0 || (!p.servie && t - p.ouverte < 1000)) continue;
+      if (p.premiere) clearTimeout(p.premiere);
+      prises.delete(autre);
+      autre.destroy();
+      deTrop--;
+    }
   });
-  serveur.headersTimeout = CONNEXIONS.entetesMs;
-  serveur.requestTimeout = CONNEXIONS.requeteMs;
-  serveur.timeout = CONNEXIONS.silenceMs;
-  serveur.maxConnections = CONNEXIONS.max;
-  serveur.on('drop', (/** @type {{ remoteAddress?: string } | undefined} */ d) => journal(`[connexions] ${String(CONNEXIONS.max)} ouvertes, refusée : ${d?.remoteAddress ?? '?'}`));
   serveur.on('clientError', (/** @type {Error & { code?: string }} */ err, /** @type {import('node:net').Socket} */ prise) => {
     const res = /** @type {{ _httpMessage?: http.ServerResponse }} */ (/** @type {unknown} */ (prise))._httpMessage;
     if (res) {
@@ -277,6 +472,7 @@ export async function demarrer({ port, host = '127.0.0.1', db = 'data/kivanu.db'
         clearTimeout(delai);
         serveur.closeAllConnections();
         await ferme;
+        sortie.arreter();
         base.close();
         _services.delete(service);
       })()),

@@ -64,17 +64,21 @@ describe('the log', () => {
     const { port } = new URL(s.adresse);
     /** @type {net.Socket[]} */
     const prises = [];
-    const ouvrir = () =>
+    // from as many addresses as it takes (one address holds its share only), each one in the
+    // middle of a request (idle ones would make room for new ones)
+    const ouvrir = (/** @type {number} */ i) =>
       new Promise((ok) => {
-        const p = net.connect(Number(port), '127.0.0.1', () => ok(p));
+        const p = net.connect({ port: Number(port), host: '127.0.0.1', localAddress: `127.0.3.${String(1 + Math.floor(i / CONNEXIONS.parAdresse))}` }, () => {
+          p.write('POST /api/locataire HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: 100\r\n\r\n{', () => ok(p));
+        });
         p.on('error', () => {});
         prises.push(p);
       });
-    for (let i = 0; i < CONNEXIONS.max; i++) await ouvrir();
+    for (let i = 0; i < CONNEXIONS.max; i++) await ouvrir(i);
     const avant = lignes.length;
-    const de_trop = /** @type {net.Socket} */ (await ouvrir());
+    const de_trop = /** @type {net.Socket} */ (await ouvrir(CONNEXIONS.max + CONNEXIONS.parAdresse));
     await new Promise((ok) => de_trop.once('close', ok));
-    expect(lignes.slice(avant)).toEqual([`[connexions] ${String(CONNEXIONS.max)} ouvertes, refusée : 127.0.0.1`]);
+    expect(lignes.slice(avant)).toEqual([`[connexions] ${String(CONNEXIONS.max)} ouvertes, refusée : 127.0.3.${String(2 + CONNEXIONS.max / CONNEXIONS.parAdresse)}`]);
     for (const p of prises) p.destroy();
     // and once they are closed the service answers again
     await expect.poll(async () => (await poster(s.adresse, { action: 'entrer', tel: '771000001', code: '1234' })).r.ok).toBe(true);

@@ -24,7 +24,9 @@ describe('side by side, one service', () => {
   /** @type {Awaited<ReturnType<typeof serveurTest>>} */
   let s;
   beforeAll(async () => {
-    s = await serveurTest({ maintenant: () => horloge });
+    // a hundred sockets at once from one address: more than its share of the connections,
+    // which is not what these cases are about
+    s = await serveurTest({ maintenant: () => horloge, connexions: { parAdresse: 1000 } });
   });
   afterAll(() => s.fermer());
 
@@ -94,16 +96,16 @@ describe('a tenant is not locked out by someone else', () => {
     horloge += 16 * MINUTE;
   });
 
-  it('guesses spread over many addresses slow down from the tenth, twice as long each time', async () => {
+  it('guesses spread over many addresses slow down from the seventh, twice as long each time', async () => {
     const essai = (/** @type {number} */ i) => appel({ action: 'entrer', tel: '771000002', code: String(7000 + i) }, `127.0.1.${String(i + 1)}`);
-    for (let i = 0; i < 10; i++) expect((await essai(i)).r.erreur).toBe('identifiants-incorrects');
-    expect((await essai(10)).r).toMatchObject({ erreur: 'trop-numeros', message: "Trop d'essais pour ce numéro. Réessayez dans 1 minute." });
+    for (let i = 0; i < 7; i++) expect((await essai(i)).r.erreur).toBe('identifiants-incorrects');
+    expect((await essai(7)).r).toMatchObject({ erreur: 'trop-numeros', message: "Trop d'essais pour ce numéro. Réessayez dans 1 minute." });
     horloge += 30_000;
-    expect((await essai(11)).r.erreur).toBe('identifiants-incorrects');
+    expect((await essai(8)).r.erreur).toBe('identifiants-incorrects');
     horloge += 59_000;
-    expect((await essai(12)).r.erreur).toBe('trop-numeros');
+    expect((await essai(9)).r.erreur).toBe('trop-numeros');
     horloge += 1000;
-    expect((await essai(13)).r.erreur).toBe('identifiants-incorrects');
+    expect((await essai(10)).r.erreur).toBe('identifiants-incorrects');
     // the phone that knows the code waits as well: the right code never gets through a lock
     expect((await appel({ action: 'entrer', tel: '771000002', code: '2345' })).r.erreur).toBe('trop-numeros');
     horloge += 16 * MINUTE;

@@ -18,15 +18,16 @@ export const SCRYPT = { N: 2 ** 15, r: 8, p: 1, longueur: 32, maxmem: 96 * 1024 
 /**
  * Sign-in attempts allowed in a sliding window of 15 minutes: 5 per number from one
  * client address (a tenant mistyping), 20 per number whatever the address (someone
- * guessing from many addresses; from the 10th on, each one waits twice as long after
+ * guessing from many addresses; from the 7th on, each one waits twice as long after
  * the last as the one before, from 30 s), 30 per address whatever the numbers.
- * Guessing one code is then held to about forty tries an hour out of 10 000, while
- * wrong codes typed elsewhere do not lock out the phone that knows the code.
+ * Guessing one code is then held to 42 tries in a first hour and 36 in each hour after
+ * (out of 10 000), while a phone that signed in before (a device token) is held by none
+ * of the limits that guesses from elsewhere fill.
  */
 export const ESSAIS = {
   parPaire: 5,
   parNumero: 20,
-  retardDes: 10,
+  retardDes: 7,
   retardMs: 30_000,
   parAdresse: 30,
   fenetreMs: 15 * 60_000,
@@ -42,11 +43,49 @@ export const HACHAGE = { actifs: 2, attente: 32 };
 /** Declarations and reports together, per tenant per hour; proof bytes kept per tenant until confirmed or purged. */
 export const ENVOIS = { parHeure: 10, preuvesOctets: 2 * 1024 * 1024 };
 
-/** Time limits of a connection: headers, whole request (a proof on a slow network), silence. Open connections at most. */
-export const CONNEXIONS = { entetesMs: 15_000, requeteMs: 60_000, silenceMs: 120_000, max: 256 };
+/**
+ * Time limits of a connection: headers (from the moment it opens, for its first request),
+ * whole request (a proof on a slow network), silence. Open connections at most, and the share
+ * of them one client address may hold, so that one address cannot take them all. `controleMs`:
+ * how often the header and request limits are checked (Node checks every 30 s by default,
+ * which let a 15 s limit hold a socket for 45 s).
+ */
+export const CONNEXIONS = { entetesMs: 15_000, requeteMs: 60_000, silenceMs: 120_000, max: 256, parAdresse: 32, controleMs: 1000 };
 
 /** Largest request body accepted; a 170 000-character proof plus its text fits well. */
 export const CORPS_MAX = 400 * 1024;
+
+/**
+ * Largest body of a request that carries no image ("entrer" and anything unknown): a few
+ * hundred bytes in practice. Only a body that opens with a sending action may grow to `CORPS_MAX`.
+ */
+export const CORPS_PETIT_MAX = 8 * 1024;
+
+/**
+ * Shape of a body the service parses: nesting depth and members (object members and array
+ * elements) at most. The app's bodies are one flat object of a dozen members; a body of
+ * thousands of members or a deep nest costs the parser tens of milliseconds for nothing.
+ */
+export const FORME_CORPS = { profondeur: 4, membres: 64 };
+
+/**
+ * Client addresses of trusted proxies (KIVANU_PROXIES, comma-separated; none by default).
+ * A request that comes from one of them is counted against the address its
+ * X-Forwarded-For names; from any other address that header is ignored.
+ */
+export const PROXIES = (process.env.KIVANU_PROXIES ?? '')
+  .split(',')
+  .map((s) => s.trim())
+  .filter(Boolean);
+
+/** Devices remembered per tenant (see appareils.js); the least recently seen goes first. */
+export const APPAREILS_MAX = 4;
+
+/** How long a write waits for a lock held by another process, without ever blocking the thread. */
+export const ECRITURE_ATTENTE_MS = 5000;
+
+/** Log lines of refused or aborted requests per minute at most; beyond, one line says how many were left out. */
+export const JOURNAL_PAR_MINUTE = 60;
 
 /** Largest proof accepted, in Base64 characters (about 270 kB of image). */
 export const PREUVE_MAX = 360_000;

@@ -3,7 +3,10 @@
 // checked, in the same transaction that reads the counts: a code check takes about
 // 100 ms, and requests sent side by side would otherwise all pass the limit before
 // the first failure was written. A success takes back its own line only; what other
-// addresses tried on the number stays counted.
+// addresses tried on the number stays counted. A device that signed in on the number
+// before (a valid device token) is held only by the limit of its own number from its own
+// address: guesses from elsewhere, or from other numbers behind the same address, do not
+// hold it out, while its own wrong codes count like anyone's.
 import { ESSAIS } from './reglages.js';
 
 /** @typedef {import('./base.js').Base} Base */
@@ -33,15 +36,17 @@ export function creerRegistre(db, limites = ESSAIS) {
 
   /**
    * The limit that holds now, with the time left; null when one more attempt may go.
-   * @param {string} tel @param {string} ip @param {number} t
+   * `appareil`: the request carries a valid device token for this number.
+   * @param {string} tel @param {string} ip @param {number} t @param {boolean} [appareil]
    * @returns {{ portee: Portee, ms: number } | null}
    */
-  function limite(tel, ip, t) {
+  function limite(tel, ip, t, appareil = false) {
     const ms = Math.max(
       fenetrePleine(/** @type {number[]} */ (paire.all(tel, ip, depuis(t))), limites.parPaire, limites.fenetreMs, t),
-      attenteNumero(/** @type {number[]} */ (numero.all(tel, depuis(t))), t),
+      appareil ? 0 : attenteNumero(/** @type {number[]} */ (numero.all(tel, depuis(t))), t),
     );
     if (ms > 0) return { portee: 'numero', ms };
+    if (appareil) return null;
     const msAdresse = fenetrePleine(/** @type {number[]} */ (adresse.all(ip, depuis(t))), limites.parAdresse, limites.fenetreMs, t);
     return msAdresse > 0 ? { portee: 'adresse', ms: msAdresse } : null;
   }
@@ -61,9 +66,9 @@ export function creerRegistre(db, limites = ESSAIS) {
    * Immediate: another process on the same file cannot read the counts in between.
    */
   const reserver = db.transaction(
-    /** @param {string} tel @param {string} ip @param {number} t @param {boolean} compteNumero */
-    (tel, ip, t, compteNumero) => {
-      const l = limite(tel, ip, t);
+    /** @param {string} tel @param {string} ip @param {number} t @param {boolean} compteNumero @param {boolean} appareil */
+    (tel, ip, t, compteNumero, appareil) => {
+      const l = limite(tel, ip, t, appareil);
       if (l) return l;
       return { id: Number(inscrire.run(compteNumero ? tel : null, ip, t).lastInsertRowid) };
     },
@@ -72,10 +77,10 @@ export function creerRegistre(db, limites = ESSAIS) {
   return {
     limite,
     /**
-     * @param {string} tel @param {string} ip @param {number} t @param {boolean} [compteNumero]
+     * @param {string} tel @param {string} ip @param {number} t @param {boolean} [compteNumero] @param {boolean} [appareil]
      * @returns {{ id: number } | { portee: Portee, ms: number }}
      */
-    reserver: (tel, ip, t, compteNumero = true) => reserver.immediate(tel, ip, t, compteNumero),
+    reserver: (tel, ip, t, compteNumero = true, appareil = false) => reserver.immediate(tel, ip, t, compteNumero, appareil),
     /** The attempt was never judged (the code was not checked): it is taken back. @param {number} id */
     rendre: (id) => void effacer.run(id),
     /** The right code: its line is taken back and the earlier mistakes of this number from this address forgiven. */
