@@ -383,14 +383,18 @@ export async function demarrer({
     },
   );
   serveur.timeout = cx.silenceMs;
-  serveur.maxConnections = cx.max;
-  serveur.on('drop', (/** @type {{ remoteAddress?: string } | undefined} */ d) => journal(`[connexions] ${String(cx.max)} ouvertes, refusée : ${d?.remoteAddress ?? '?'}`));
   serveur.on('connection', (/** @type {import('node:net').Socket} */ prise) => {
     const a = sansPrefixe(prise.remoteAddress ?? '?');
     const n = (parAdresse.get(a) ?? 0) + 1;
     // one address holds its share of the connections at most; a trusted proxy carries everyone's
     if (n > cx.parAdresse && !deConfiance.has(a)) {
       journal(`[connexions] ${String(cx.parAdresse)} ouvertes depuis ${a}, refusée`);
+      prise.destroy();
+      return;
+    }
+    // the cap: idle connections make room (below); when none is idle, the new one is refused
+    if (prises.size >= cx.max && !faireDeLaPlace(prise, prises.size - cx.max + 1)) {
+      journal(`[connexions] ${String(cx.max)} ouvertes, refusée : ${a}`);
       prise.destroy();
       return;
     }
@@ -412,19 +416,27 @@ export async function demarrer({
       if (m > 0) parAdresse.set(a, m);
       else parAdresse.delete(a);
     });
-    // near the cap, connections that answer nothing make room, the oldest first
-    let deTrop = prises.size - presDuMax;
+    // near the cap, connections that answer nothing make room
+    if (prises.size > presDuMax) faireDeLaPlace(prise, prises.size - presDuMax);
+  });
+
+  /**
+   * Closes up to `combien` idle connections, the oldest first, never `sauf`; whether it closed that many.
+   * Idle: between two requests of a kept-alive connection, or open a while without one.
+   * @param {import('node:net').Socket} sauf @param {number} combien
+   */
+  function faireDeLaPlace(sauf, combien) {
     const t = Date.now();
     for (const [autre, p] of prises) {
-      if (deTrop <= 0) break;
-      // idle: between two requests of a kept-alive connection, or open a while without one
-      if (autre === prise || p.requetes > 0 || (!p.servie && t - p.ouverte < 1000)) continue;
+      if (combien <= 0) break;
+      if (autre === sauf || p.requetes > 0 || (!p.servie && t - p.ouverte < 1000)) continue;
       if (p.premiere) clearTimeout(p.premiere);
       prises.delete(autre);
       autre.destroy();
-      deTrop--;
+      combien--;
     }
-  });
+    return combien <= 0;
+  }
   serveur.on('clientError', (/** @type {Error & { code?: string }} */ err, /** @type {import('node:net').Socket} */ prise) => {
     const res = /** @type {{ _httpMessage?: http.ServerResponse }} */ (/** @type {unknown} */ (prise))._httpMessage;
     if (res) {
