@@ -15,7 +15,7 @@ if (!existsSync('node_modules/.bin/vite') || !existsSync('node_modules/better-sq
 }
 await etapeSuivie('build', 'npx', ['vite', 'build', '--logLevel', 'warn'], "construction de l'application dans dist/ (quelques secondes)");
 
-const { demarrer } = await import('../server/index.js');
+const { avertissementPoivre, demarrer } = await import('../server/index.js');
 const { IDENTIFIANTS_DEMO } = await import('../server/demo.js');
 
 const port = Number(process.env.PORT ?? 8080);
@@ -40,3 +40,6 @@ Côté bailleur, dans un autre terminal :
   npm run bailleur -- aide                 toutes les commandes
 
 Ctrl+C pour arrêter.`);
+// the service's own warning, which the quiet start above would otherwise hide
+const avertissement = avertissementPoivre();
+if (avertissement) console.log(`\n${avertissement}`);

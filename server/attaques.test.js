@@ -4,7 +4,7 @@
 // internal errors and proofs that must leave no trace. Everything on loopback, bounded.
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { spawn } from 'node:child_process';
-import { mkdtempSync, readdirSync, readFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import net from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -236,6 +236,33 @@ describe('the log under a flood of refusals', () => {
     } finally {
       await s.fermer();
       vi.restoreAllMocks();
+    }
+  });
+});
+
+describe('npm start', () => {
+  it.each([
+    ['with the demo pepper', {}, true],
+    ['with a pepper of its own', { KIVANU_PEPPER: 'un-poivre-a-moi-de-test' }, false],
+  ])('%s: the warning about the public pepper is printed or not', async (_nom, env, attendu) => {
+    // the start script as it runs, its build step replaced by a command that does nothing
+    const dossier = mkdtempSync(path.join(tmpdir(), 'kivanu-start-'));
+    const bin = path.join(dossier, 'bin');
+    mkdirSync(bin);
+    writeFileSync(path.join(bin, 'npx'), '#!/bin/sh\nexit 0\n', { mode: 0o755 });
+    const enfant = spawn(process.execPath, ['scripts/start.js'], {
+      env: { ...process.env, ...env, PATH: `${bin}:${process.env.PATH ?? ''}`, PORT: '0', KIVANU_DB: path.join(dossier, 'k.db'), KIVANU_DIST: distTemporaire().dist },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    let sortie = '';
+    enfant.stdout.on('data', (b) => (sortie += String(b)));
+    enfant.stderr.on('data', (b) => (sortie += String(b)));
+    try {
+      await expect.poll(() => sortie.includes('Ctrl+C pour arrêter.'), { timeout: 30_000 }).toBe(true);
+      await new Promise((ok) => setTimeout(ok, 200));
+      expect(sortie.includes('KIVANU_PEPPER')).toBe(attendu);
+    } finally {
+      enfant.kill('SIGTERM');
     }
   });
 });

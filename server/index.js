@@ -238,6 +238,13 @@ function ecouterSignaux() {
   process.once('SIGINT', arreter);
 }
 
+/** The warning a start prints while the codes are hashed with the public demo pepper; null once one is set. */
+export function avertissementPoivre() {
+  return POIVRE === POIVRE_DEMO
+    ? 'Attention : poivre de démonstration, public dans le code source. Hors démonstration, définissez KIVANU_PEPPER (un long texte aléatoire à vous).'
+    : null;
+}
+
 /** A one-line account of an error, never its stack. @param {unknown} err */
 function enUneLigne(err) {
   if (!(err instanceof Error)) return String(err);
@@ -462,7 +469,8 @@ export async function demarrer({
   const adresse = `http://${a.family === 'IPv6' ? `[${a.address}]` : a.address}:${a.port}`;
   if (!silencieux) {
     console.log(`Kivanu Pass (démo) : ${adresse}/  — base ${db}`);
-    if (POIVRE === POIVRE_DEMO) console.log('Poivre de démonstration : définissez KIVANU_PEPPER hors démonstration.');
+    const avertissement = avertissementPoivre();
+    if (avertissement) console.log(avertissement);
   }
 
   /** @type {Promise<void> | null} */
