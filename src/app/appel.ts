@@ -40,7 +40,9 @@ export function appel(action: Action, extra?: Record<string, unknown>): Promise<
 }
 
 function corpsDe(action: Action, extra?: Record<string, unknown>): string {
-  return JSON.stringify({ action, tel: etat.tel, code: etat.code, ...extra });
+  // the device token, when the service gave one, goes after the action's own members (with a
+  // send too: the same limits guard it); a service that never gave one gets what it always got
+  return JSON.stringify({ action, tel: etat.tel, code: etat.code, ...extra, jeton: etat.jeton || undefined });
 }
 
 /**

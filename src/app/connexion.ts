@@ -3,7 +3,7 @@ import { appel, oublierReponse } from './appel';
 import { envoiCourant, etat, nouvelleSession, retenirReponse, session, toujoursActuel } from './etat';
 import { entendreRefus } from './demarrage';
 import { estEspace } from './types';
-import { effacerSession, garderEspace, garderIdentifiants, majBandeauReseau, noterAccord, oublierSessionIci } from './session';
+import { effacerSession, garderEspace, garderIdentifiants, majBandeauReseau, noterAccord, oublierSessionIci, retenirJeton } from './session';
 import { _reglerRythme } from './rafraichir';
 import { quandEspaceAffiche } from './apres-espace';
 import { afficherEspace } from '../space/espace';
@@ -116,6 +116,8 @@ export async function continuer(): Promise<void> {
       rendreBouton();
       return;
     }
+    // the device token, if the service gave one, goes with the credentials, never into the cache
+    retenirJeton(rep);
     // a live refresh sent after this login, with the same credentials, may have brought a
     // newer record already: the login then opens on that one
     if (retenirReponse(envoi)) etat.data = rep;
@@ -196,6 +198,7 @@ export function quitterIci(): void {
   etat.tel = '';
   etat.code = '';
   etat.data = null;
+  etat.jeton = null;
   etat.confiance = 'saisies';
   fixerDecalage(0);
   viderEmplacements();

@@ -4,7 +4,7 @@ import { appel } from './appel';
 import { envoiCourant, etat, retenirReponse, toujoursActuel, type Envoi } from './etat';
 import { estEspace } from './types';
 import { chargerSuite } from './rafraichir';
-import { garderEspace, identifiantsPresents, lireEspaceGarde, lireIdentifiants, majBandeauReseau, masquerChargement, noterAccord, noterTitulaire } from './session';
+import { garderEspace, identifiantsPresents, lireEspaceGarde, lireIdentifiants, majBandeauReseau, masquerChargement, noterAccord, noterTitulaire, retenirJeton } from './session';
 import { afficherCarte, afficherEspace } from '../space/espace';
 import { ecran, ecranAffiche } from '../shared/outils';
 
@@ -78,6 +78,7 @@ async function routine(peint: () => void): Promise<void> {
   }
   etat.tel = ids.tel;
   etat.code = ids.code;
+  etat.jeton = ids.jeton;
   etat.confiance = 'restaurees';
   const envoi = envoiCourant();
 
@@ -113,6 +114,8 @@ async function routine(peint: () => void): Promise<void> {
   if (echec === null && estEspace(rep)) {
     __reseauOk = true;
     clearTimeout(__attenteReseau);
+    // the device token, whichever reply is the newest
+    retenirJeton(rep);
     // a live refresh sent after this call has already brought a newer record, and painted it
     if (!retenirReponse(envoi)) {
       masquerChargement();

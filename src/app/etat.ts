@@ -13,6 +13,8 @@ export interface Etat {
   code: string;
   data: Espace | null;
   confiance: Confiance;
+  /** the device token the service handed this phone at a sign-in; empty or absent when it gave none */
+  jeton?: string | null;
 }
 
 export const etat: Etat = { tel: '', code: '', data: null, confiance: 'saisies' };

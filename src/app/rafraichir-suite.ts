@@ -2,7 +2,7 @@
 // announced. Loaded with the first refresh, not among what the card waits for.
 import { etat, retenirReponse, type Envoi } from './etat';
 import { estEspace } from './types';
-import { garderEspace, majBandeauReseau, noterAccord } from './session';
+import { garderEspace, majBandeauReseau, noterAccord, retenirJeton } from './session';
 import { reseauOk } from './demarrage';
 import { entendre } from './refus';
 import { _reglerRythme } from './rafraichir';
@@ -52,6 +52,8 @@ export function recevoir(rep: unknown, envoi: Envoi): void {
     entendre(rep, envoi, true);
     return;
   }
+  // the device token, whichever reply is the newest
+  retenirJeton(rep);
   // a login's or the start-up's call sent after this one has already brought a newer record
   if (!retenirReponse(envoi)) return;
 

@@ -7,10 +7,13 @@ import { $, cleJour } from '../shared/outils';
 import { LOCALE } from '../i18n/langue';
 import { bornerTexte, type Espace } from './types';
 import { CLE_CARTE, CLE_ESPACE } from './amorce';
+import { etat } from './etat';
 
 export const CACHE_CLE = CLE_ESPACE;
 export const CLE_TEL = 'kv_loc_tel';
 export const CLE_CODE = 'kv_loc_code';
+/** the device token the service may hand out at a sign-in, kept with the credentials */
+export const CLE_JETON = 'kv_loc_jeton';
 export const CLE_PHOTO = 'kv_loc_photo';
 export const CLE_DESC = 'kv_loc_desc';
 /** the last accepted declaration, until the landlord's side records the period */
@@ -167,6 +170,7 @@ export function masquerChargement(aussitot = false): void {
 export const CLES_SORTIE: readonly { cle: string; protegee?: true }[] = [
   { cle: CLE_TEL, protegee: true },
   { cle: CLE_CODE, protegee: true },
+  { cle: CLE_JETON, protegee: true },
   // the card the next start-up would paint before the app is loaded, right after the credentials
   { cle: CLE_CARTE },
   { cle: CLE_PHOTO },
@@ -233,12 +237,12 @@ export function identifiantsPresents(): boolean {
   }
 }
 
-export function lireIdentifiants(): Promise<{ tel: string; code: string } | null> {
+export function lireIdentifiants(): Promise<{ tel: string; code: string; jeton: string | null } | null> {
   return enFile(() =>
     avecLimite(
       (async () => {
-        const [tel, code] = await Promise.all([coffre().lire(CLE_TEL), coffre().lire(CLE_CODE)]);
-        return tel && code ? { tel, code } : null;
+        const [tel, code, jeton] = await Promise.all([coffre().lire(CLE_TEL), coffre().lire(CLE_CODE), coffre().lire(CLE_JETON)]);
+        return tel && code ? { tel, code, jeton } : null;
       })(),
       null,
     ),
@@ -249,10 +253,12 @@ async function retirerIdentifiants(): Promise<void> {
   for (const { cle, protegee } of CLES_SORTIE) if (protegee) await coffre().retirer(cle);
 }
 
-export function garderIdentifiants(tel: string, code: string): Promise<boolean> {
+/** The credentials, with the device token when the service gave one. */
+export function garderIdentifiants(tel: string, code: string, jeton = ''): Promise<boolean> {
   const sorties = _sorties;
   return enFile(() => {
-    const ecriture = (async () => (await coffre().ecrire(CLE_TEL, tel)) && (await coffre().ecrire(CLE_CODE, code)))();
+    const ecriture = (async () =>
+      (await coffre().ecrire(CLE_TEL, tel)) && (await coffre().ecrire(CLE_CODE, code)) && (!jeton || coffre().ecrire(CLE_JETON, jeton)))();
     // a write that gave up waiting and lands after a logout is taken back; otherwise, once it
     // has landed (also past the time limit), what this tab writes belongs to these credentials
     // (also where none could be stored)
@@ -271,6 +277,17 @@ export function oublierSessionIci(): void {
   _garde = null;
   _refuse = null;
   _carteDe = null;
+}
+
+/**
+ * Takes the device token out of an accepted "entrer" (the record is stored in plain and
+ * shown; the token belongs with the credentials): into the state for the next requests,
+ * and into protected storage with the credentials. A reply without one changes nothing.
+ */
+export function retenirJeton(rep: Espace & { jeton?: unknown }): void {
+  const j = rep.jeton;
+  delete rep.jeton;
+  if (typeof j == 'string' && etat.tel) void garderIdentifiants(etat.tel, etat.code, (etat.jeton = j));
 }
 
 /** Logout: every key of the list, in its order; storage errors are ignored. */
