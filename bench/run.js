@@ -659,6 +659,24 @@ async function mesurerInondation() {
   };
 }
 
+/** `GET /` while one address holds a thousand idle or slow sockets, and during a flood of 400 kB nested bodies (see attaques.js). */
+async function mesurerAttaques() {
+  const { mesurerAttaques: mesurer } = await import('./attaques.js');
+  const r = await mesurer({ dist: DOSSIER_BANC });
+  const ms = (/** @type {number} */ v) => `${v.toFixed(1)} ms`;
+  const s = (/** @type {number} */ v) => `${v.toFixed(1)} s`;
+  const pct = (/** @type {number} */ v) => `${(100 * v).toFixed(1)} %`;
+  const limites = r.limites.muette <= 16 && r.limites.entetes <= 16 && r.limites.corps <= 61;
+  return {
+    nom: 'GET / depuis une autre adresse pendant deux attaques sans débit',
+    valeur:
+      `1 000 prises muettes ou lentes d'une adresse : p95 ${ms(r.prises.p95)}, ${pct(r.prises.disponibilite)} servies (cible < 500 ms) ; ` +
+      `corps imbriqués de 400 ko sans identifiants, 24 en cours puis 200 d'un coup : p95 ${ms(r.corps.p95)} contre ${ms(r.repos.p95)} au repos, ×${(r.corps.p95 / r.repos.p95).toFixed(1)} (cible ≤ ×10), ${String(r.corps.envoyes)} corps refusés ; ` +
+      `limites prises en compte à ${s(r.limites.muette)} (prise muette), ${s(r.limites.entetes)} (en-têtes au goutte-à-goutte ; cible 15 s), ${s(r.limites.corps)} (corps au goutte-à-goutte ; cible 60 s)`,
+    ok: r.prises.p95 < 500 && r.prises.disponibilite >= 0.99 && r.corps.p95 <= 10 * r.repos.p95 && r.corps.disponibilite >= 0.99 && limites,
+  };
+}
+
 // The machine's own speed, as a control: the same fixed piece of work (rows like the
 // receipts', written, laid out and taken out again, in a blank page at CPU ×4) timed beside
 // every measure. It depends on nothing of the app, so a change in it between runs or
@@ -702,7 +720,7 @@ async function temoin(navigateur) {
 }
 
 /** Each measure takes the shared context and gives { nom, valeur, ok }. */
-const MESURES = [mesurerCarteCache, mesurerConnexion, mesurerRendu, mesurerRecus, mesurerRafraichir, mesurerPremiereVisite, mesurerMonCode, mesurerTraduction, mesurerDonnees, mesurerInondation];
+const MESURES = [mesurerCarteCache, mesurerConnexion, mesurerRendu, mesurerRecus, mesurerRafraichir, mesurerPremiereVisite, mesurerMonCode, mesurerTraduction, mesurerDonnees, mesurerInondation, mesurerAttaques];
 /** `npm run bench -- carte recus`: only the measures whose names hold one of the words */
 const CHOISIES = process.argv.slice(2).map((m) => m.toLowerCase());
 
