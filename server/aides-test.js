@@ -42,7 +42,9 @@ export async function serveurTest(o = {}) {
 export function requete(adresse, chemin, o = {}) {
   const u = new URL(adresse);
   return new Promise((ok, ko) => {
-    const req = http.request({ host: u.hostname, port: u.port, path: chemin, method: o.method ?? 'GET', headers: o.headers ?? {}, ...(o.depuis ? { localAddress: o.depuis } : {}) }, (res) => {
+    // a connection of its own: a kept-alive one that the service closes while the test process was
+    // blocked (a landlord command run synchronously) would be reset under the next request
+    const req = http.request({ host: u.hostname, port: u.port, path: chemin, method: o.method ?? 'GET', agent: false, headers: o.headers ?? {}, ...(o.depuis ? { localAddress: o.depuis } : {}) }, (res) => {
       /** @type {Buffer[]} */
       const m = [];
       res.on('data', (/** @type {Buffer} */ c) => m.push(c));
