@@ -364,7 +364,7 @@ test.describe('logout and login on a shared phone', () => {
       (window as unknown as { __journal: string[] }).__journal.length = 0;
     });
     await sortir(page);
-    await expect.poll(() => lireJournal(page)).toEqual(['-kv_loc_tel', '-kv_loc_code', '-kv_loc_carte', '-kv_loc_photo', '-kv_loc_desc', '-kv_loc_espace', '-kv_loc_accord', '-kv_loc_decl']);
+    await expect.poll(() => lireJournal(page)).toEqual(['-kv_loc_tel', '-kv_loc_code', '-kv_loc_jeton', '-kv_loc_carte', '-kv_loc_photo', '-kv_loc_desc', '-kv_loc_espace', '-kv_loc_accord', '-kv_loc_decl']);
     const reste = await page.evaluate(() => document.body.textContent);
     for (const trace of ['Fatou', 'Ndiaye', 'R-PREMIER', 'Baobab', 'Chambre 4', '77 645 12 30', '2\u202f500']) expect(reste).not.toContain(trace);
   });

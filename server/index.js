@@ -337,7 +337,7 @@ export async function demarrer({
 
   // Open connections, oldest first, with the requests each is answering: an idle one can be
   // closed to make room. Per client address, how many it holds.
-  /** @type {Map<import('node:net').Socket, { requetes: number, premiere: NodeJS.Timeout | null, ouverte: number, servie: boolean }>} */
+  /** @type {Map<import('node:net').Socket, { adresse: string, requetes: number, premiere: NodeJS.Timeout | null, ouverte: number, servie: boolean }>} */
   const prises = new Map();
   /** @type {Map<string, number>} */
   const parAdresse = new Map();
@@ -394,7 +394,8 @@ export async function demarrer({
     const a = sansPrefixe(prise.remoteAddress ?? '?');
     const n = (parAdresse.get(a) ?? 0) + 1;
     // one address holds its share of the connections at most; a trusted proxy carries everyone's
-    if (n > cx.parAdresse && !deConfiance.has(a)) {
+    // (its own idle connections make room first: a browser keeps a few open for nothing)
+    if (n > cx.parAdresse && !deConfiance.has(a) && !faireDeLaPlace(prise, 1, a)) {
       journal(`[connexions] ${String(cx.parAdresse)} ouvertes depuis ${a}, refusée`);
       prise.destroy();
       return;
@@ -414,7 +415,7 @@ export async function demarrer({
       journal(`[délai] ${a} en-têtes`);
     }, cx.entetesMs);
     premiere.unref();
-    prises.set(prise, { requetes: 0, premiere, ouverte: Date.now(), servie: false });
+    prises.set(prise, { adresse: a, requetes: 0, premiere, ouverte: Date.now(), servie: false });
     prise.once('close', () => {
       const p = prises.get(prise);
       if (p?.premiere) clearTimeout(p.premiere);
@@ -428,15 +429,16 @@ export async function demarrer({
   });
 
   /**
-   * Closes up to `combien` idle connections, the oldest first, never `sauf`; whether it closed that many.
-   * Idle: between two requests of a kept-alive connection, or open a while without one.
-   * @param {import('node:net').Socket} sauf @param {number} combien
+   * Closes up to `combien` idle connections (of `de` only, when given), the oldest first, never `sauf`;
+   * whether it closed that many. Idle: between two requests of a kept-alive connection, or open a
+   * while without one.
+   * @param {import('node:net').Socket} sauf @param {number} combien @param {string} [de]
    */
-  function faireDeLaPlace(sauf, combien) {
+  function faireDeLaPlace(sauf, combien, de) {
     const t = Date.now();
     for (const [autre, p] of prises) {
       if (combien <= 0) break;
-      if (autre === sauf || p.requetes > 0 || (!p.servie && t - p.ouverte < 1000)) continue;
+      if (autre === sauf || (de !== undefined && p.adresse !== de) || p.requetes > 0 || (!p.servie && t - p.ouverte < 1000)) continue;
       if (p.premiere) clearTimeout(p.premiere);
       prises.delete(autre);
       autre.destroy();
