@@ -1,6 +1,7 @@
 // End to end against the real demo service: its own database file, the landlord's
 // command in another process, the offline worker allowed. No reply is routed here.
 import { execFileSync } from 'node:child_process';
+import http from 'node:http';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -242,3 +243,46 @@ test('ten sends in an hour are the share: the eleventh meets "trop-envois", the 
   expect(await page.evaluate(() => document.body.innerText)).not.toMatch(/\bNaN\b|undefined|\bnull\b/);
   expect(fautes).toEqual([]);
 });
+
+test('guesses from elsewhere lock the number, not the phone that signed in: its refreshes carry its token and go on', async ({ page }) => {
+  const reponses: { jeton: boolean; ok: unknown; erreur: unknown }[] = [];
+  page.on('request', (r) => {
+    if (!r.url().endsWith('/api/locataire')) return;
+    const corps = (r.postDataJSON() ?? {}) as Record<string, unknown>;
+    void r.response().then(async (rep) => {
+      const j = (await rep?.json().catch(() => null)) as Record<string, unknown> | null;
+      reponses.push({ jeton: typeof corps.jeton === 'string', ok: j?.ok, erreur: j?.erreur });
+    });
+  });
+  await entrer(page, '77 100 00 03', '3456');
+  await expect(page.locator('#ec-espace')).toBeVisible();
+  await expect(page.locator('#solde-lbl')).toHaveText(/à payer/i);
+  const guess = (code: string, depuis: string) =>
+    fetchDepuis(service.adresse, depuis, { action: 'entrer', tel: '771000003', code });
+  try {
+    // wrong codes from seven other addresses: the number now waits for everyone without a token
+    for (let i = 0; i < 7; i++) expect((await guess(String(6100 + i), `127.0.12.${String(i + 1)}`)).erreur).toBe('identifiants-incorrects');
+    expect((await guess('3456', '127.0.12.20')).erreur).toBe('trop-numeros');
+    const avant = reponses.length;
+    await expect.poll(() => reponses.length, { timeout: 15_000 }).toBeGreaterThanOrEqual(avant + 2);
+    expect(reponses.slice(avant)).toEqual(reponses.slice(avant).map(() => ({ jeton: true, ok: true, erreur: undefined })));
+    await expect(page.locator('#solde-lbl')).toHaveText(/à payer/i);
+  } finally {
+    service.base.exec('DELETE FROM tentatives');
+  }
+});
+
+/** "entrer" from another loopback address, as another phone would send it. */
+function fetchDepuis(adresse: string, depuis: string, corps: Record<string, unknown>): Promise<Record<string, unknown>> {
+  const u = new URL(adresse);
+  return new Promise((ok, ko) => {
+    const req = http.request({ host: u.hostname, port: u.port, path: '/api/locataire', method: 'POST', agent: false, localAddress: depuis, headers: { 'Content-Type': 'application/json' } }, (res) => {
+      let t = '';
+      res.on('data', (b: Buffer) => (t += String(b)));
+      res.on('end', () => ok(JSON.parse(t) as Record<string, unknown>));
+      res.on('error', ko);
+    });
+    req.on('error', ko);
+    req.end(JSON.stringify(corps));
+  });
+}
