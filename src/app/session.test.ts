@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { CACHE_CLE, CLE_ACCORD, CLE_CODE, CLE_TEL, CLES_SORTIE, LIMITE_COFFRE_MS, carteAGarder, ecrireDuLocataire, effacerSession, garderEspace, noterCarteGardee, garderIdentifiants, lireEspaceGarde, lireIdentifiants, noterTitulaire, sessionEvincee, texteBandeau } from './session';
+import { CACHE_CLE, CLE_ACCORD, CLE_CODE, CLE_TEL, CLES_SORTIE, LIMITE_COFFRE_MS, carteAGarder, ecrireDuLocataire, effacerSession, garderEspace, noterCarteGardee, garderIdentifiants, lireEspaceGarde, lireIdentifiants, noterTitulaire, retenirJeton, sessionEvincee, texteBandeau } from './session';
 import { CLE_CARTE } from './amorce';
+import { etat } from './etat';
 import { coffreNavigateur, installerCoffre, type Coffre } from '../platform/coffre';
 import type { Espace } from './types';
 import { fixerLangue } from '../i18n/langue';
@@ -280,5 +281,40 @@ describe('protected storage', () => {
     liberer();
     await vi.advanceTimersByTimeAsync(0);
     expect(c.valeurs.size).toBe(0);
+  });
+});
+
+describe('the device token', () => {
+  function coffreMemoire(): Coffre & { m: Map<string, string> } {
+    const m = new Map<string, string>();
+    return {
+      m,
+      lire: (k) => Promise.resolve(m.get(k) ?? null),
+      ecrire: (k, v) => Promise.resolve(void m.set(k, v)).then(() => true),
+      retirer: (k) => Promise.resolve(void m.delete(k)),
+    };
+  }
+
+  it.each([
+    ['a token', 'Tq3pX9vLm2Rk8Zy5Wn4Hb7Jc6Gd1Fs0A', 'Tq3pX9vLm2Rk8Zy5Wn4Hb7Jc6Gd1Fs0A'],
+    ['no token', undefined, undefined],
+    ['a member that is not text', { x: 1 }, undefined],
+  ])('%s: taken out of the record, kept with the credentials when it is text', async (_nom, jeton, garde) => {
+    const c = coffreMemoire();
+    installerCoffre(c);
+    etat.tel = '771000001';
+    etat.code = '1234';
+    delete etat.jeton;
+    const rep = { ...record(2), ...(jeton === undefined ? {} : { jeton }) };
+    retenirJeton(rep);
+    expect(rep).not.toHaveProperty('jeton');
+    expect(etat.jeton).toBe(garde);
+    await lireIdentifiants();
+    expect(c.m.get('kv_loc_jeton')).toBe(garde);
+    expect((await lireIdentifiants())?.jeton ?? undefined).toBe(garde);
+    // and logout removes it with the credentials, before anything else
+    await effacerSession();
+    expect([...c.m.keys()]).toEqual([]);
+    expect(CLES_SORTIE.slice(0, 3).map((k) => k.cle)).toEqual(['kv_loc_tel', 'kv_loc_code', 'kv_loc_jeton']);
   });
 });
