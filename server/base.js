@@ -269,22 +269,29 @@ export function purgerPreuves(db, maintenant = Date.now()) {
   const photos = db.prepare('UPDATE signalements SET preuve = NULL WHERE preuve IS NOT NULL AND cree <= ?').run(maintenant - PREUVE_DUREE_MS);
   db.prepare('DELETE FROM tentatives WHERE instant <= ?').run(maintenant - ESSAIS.fenetreMs);
   const n = r.changes + photos.changes;
-  if (n > 0) replier(db);
+  if (n > 0 || _aReplier.has(db)) replier(db);
   return n;
 }
+
+/** Bases whose WAL could not be emptied after a deletion: the next purge tries again. @type {WeakSet<Base>} */
+const _aReplier = new WeakSet();
 
 /**
  * Folds the WAL back into the base and empties it, so that the pages a deleted proof was
  * written in (before `secure_delete` overwrote them) do not stay in the WAL file.
- * Another process reading at that moment leaves it for the next deletion or the purge.
+ * Another process reading at that moment leaves it for the next purge.
  * @param {Base} db
  */
 export function replier(db) {
+  let fait = false;
   try {
-    db.pragma('wal_checkpoint(TRUNCATE)');
+    const r = /** @type {{ busy: number }[]} */ (db.pragma('wal_checkpoint(TRUNCATE)'));
+    fait = r[0]?.busy === 0;
   } catch {
-    // the base locked elsewhere: the next purge folds it back
+    // the base locked elsewhere
   }
+  if (fait) _aReplier.delete(db);
+  else _aReplier.add(db);
 }
 
 /**
