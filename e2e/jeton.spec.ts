@@ -76,3 +76,30 @@ test('against a service that never hands one out, every request is as it always 
   for (const c of r.de('entrer')) expect(c).toEqual({ action: 'entrer', tel: '771000001', code: CODE });
   expect(await page.evaluate(() => localStorage.getItem('kv_loc_jeton'))).toBeNull();
 });
+
+test('a token handed to one tab is stored without writing the credentials again: the other tab keeps its session', async ({ context }) => {
+  const un = await context.newPage();
+  await routerApi(un, (c) => (c.action === 'entrer' ? espace() : { ok: true }));
+  await un.goto('/');
+  await entrer(un);
+  await expect.poll(() => un.evaluate(() => localStorage.getItem('kv_loc_espace'))).not.toBeNull();
+  const deux = await context.newPage();
+  let donne = false;
+  // the second tab's start-up gets a token, as from a service that checked the code again
+  const r2 = await routerApi(deux, (c) => {
+    if (c.action !== 'entrer') return { ok: true };
+    if (donne) return espace();
+    donne = true;
+    return { ...espace(), jeton: JETON };
+  });
+  const code = await un.evaluate(() => localStorage.getItem('kv_loc_code'));
+  await deux.goto('/');
+  await expect(deux.locator('#ec-espace')).toBeVisible();
+  await expect.poll(() => deux.evaluate(() => localStorage.getItem('kv_loc_jeton'))).toMatch(/^gcm1:/);
+  expect(r2.de('entrer').length).toBeGreaterThan(0);
+  // the code's ciphertext is the one the first tab wrote: nothing tells it another session came
+  expect(await un.evaluate(() => localStorage.getItem('kv_loc_code'))).toBe(code);
+  await un.bringToFront();
+  await expect(un.locator('#ec-espace')).toBeVisible();
+  await expect(un.locator('#hd-nom')).toHaveText('Immobilière Ndiaye & Fils');
+});

@@ -285,12 +285,14 @@ describe('protected storage', () => {
 });
 
 describe('the device token', () => {
-  function coffreMemoire(): Coffre & { m: Map<string, string> } {
+  function coffreMemoire(): Coffre & { m: Map<string, string>; ecritures: string[] } {
     const m = new Map<string, string>();
+    const ecritures: string[] = [];
     return {
       m,
+      ecritures,
       lire: (k) => Promise.resolve(m.get(k) ?? null),
-      ecrire: (k, v) => Promise.resolve(void m.set(k, v)).then(() => true),
+      ecrire: (k, v) => Promise.resolve(void (m.set(k, v), ecritures.push(k))).then(() => true),
       retirer: (k) => Promise.resolve(void m.delete(k)),
     };
   }
@@ -305,6 +307,7 @@ describe('the device token', () => {
     etat.tel = '771000001';
     etat.code = '1234';
     delete etat.jeton;
+    await garderIdentifiants('771000001', '1234');
     const rep = { ...record(2), ...(jeton === undefined ? {} : { jeton }) };
     retenirJeton(rep);
     expect(rep).not.toHaveProperty('jeton');
@@ -312,6 +315,8 @@ describe('the device token', () => {
     await lireIdentifiants();
     expect(c.m.get('kv_loc_jeton')).toBe(garde);
     expect((await lireIdentifiants())?.jeton ?? undefined).toBe(garde);
+    // the credentials are not written again for it (another tab would take them for another session)
+    expect(c.ecritures).toEqual(['kv_loc_tel', 'kv_loc_code', ...(garde ? ['kv_loc_jeton'] : [])]);
     // and logout removes it with the credentials, before anything else
     await effacerSession();
     expect([...c.m.keys()]).toEqual([]);

@@ -253,12 +253,10 @@ async function retirerIdentifiants(): Promise<void> {
   for (const { cle, protegee } of CLES_SORTIE) if (protegee) await coffre().retirer(cle);
 }
 
-/** The credentials, with the device token when the service gave one. */
-export function garderIdentifiants(tel: string, code: string, jeton = ''): Promise<boolean> {
+export function garderIdentifiants(tel: string, code: string): Promise<boolean> {
   const sorties = _sorties;
   return enFile(() => {
-    const ecriture = (async () =>
-      (await coffre().ecrire(CLE_TEL, tel)) && (await coffre().ecrire(CLE_CODE, code)) && (!jeton || coffre().ecrire(CLE_JETON, jeton)))();
+    const ecriture = (async () => (await coffre().ecrire(CLE_TEL, tel)) && (await coffre().ecrire(CLE_CODE, code)))();
     // a write that gave up waiting and lands after a logout is taken back; otherwise, once it
     // has landed (also past the time limit), what this tab writes belongs to these credentials
     // (also where none could be stored)
@@ -282,12 +280,25 @@ export function oublierSessionIci(): void {
 /**
  * Takes the device token out of an accepted "entrer" (the record is stored in plain and
  * shown; the token belongs with the credentials): into the state for the next requests,
- * and into protected storage with the credentials. A reply without one changes nothing.
+ * and into protected storage beside the credentials, which are not written again (another
+ * tab would take new ciphertext of the code for another session). A reply without one
+ * changes nothing.
  */
 export function retenirJeton(rep: Espace & { jeton?: unknown }): void {
   const j = rep.jeton;
   delete rep.jeton;
-  if (typeof j == 'string' && etat.tel) void garderIdentifiants(etat.tel, etat.code, (etat.jeton = j));
+  if (typeof j != 'string' || !etat.tel) return;
+  etat.jeton = j;
+  const sorties = _sorties;
+  void enFile(() => {
+    const ecriture = coffre().ecrire(CLE_JETON, j);
+    // a write that lands after a logout is taken back
+    void ecriture.then(
+      () => (_sorties !== sorties ? coffre().retirer(CLE_JETON) : undefined),
+      () => undefined,
+    );
+    return avecLimite(ecriture, false);
+  }).catch(() => false);
 }
 
 /** Logout: every key of the list, in its order; storage errors are ignored. */
