@@ -677,6 +677,34 @@ async function mesurerAttaques() {
   };
 }
 
+/**
+ * Many distinct tenants watching at once, the demo service in its own process (see charge.js):
+ * 1,000, 5,000 and 10,000 tenants, each refreshing every 5 s, more than the service keeps replies for.
+ */
+async function mesurerCharge() {
+  const { mesurerCharge: mesurer } = await import('./charge.js');
+  const { REPONSES_GARDEES } = await import('../server/reglages.js');
+  const lignes = [];
+  let ok = true;
+  for (const tenants of [1000, 5000, 10_000]) {
+    const r = await mesurer({ tenants, mesureS: 15 });
+    const attendu = tenants / 5;
+    const refus = Object.entries(r.statuts).filter(([k]) => k !== '200');
+    const tient = r.parSeconde >= attendu * 0.98 && r.p95 < 100 && r.cpuMsParRafraichissement <= 3 && refus.length === 0 && r.illisibles === 0 && r.piles === 0;
+    if (!tient) ok = false;
+    lignes.push(
+      `${String(tenants)} locataires : ${r.parSeconde.toFixed(0)} rafraîchissements/s (${(r.parSeconde / Math.max(r.coeurs, 0.01)).toFixed(0)} par cœur occupé, ${r.coeurs.toFixed(2)} cœurs), ` +
+        `médiane ${r.mediane.toFixed(1)} ms, p95 ${r.p95.toFixed(1)} ms, p99 ${r.p99.toFixed(1)} ms, ${r.cpuMsParRafraichissement.toFixed(2)} ms de CPU du service chacun, ` +
+        `${r.octetsParReponse.toFixed(0)} octets par réponse${refus.length ? `, refus ${JSON.stringify(Object.fromEntries(refus))}` : ''}`,
+    );
+  }
+  return {
+    nom: `rafraîchissements de locataires distincts toutes les 5 s, en-têtes d'un navigateur de téléphone, ${String(REPONSES_GARDEES)} réponses gardées au plus`,
+    valeur: `${lignes.join(' ; ')} (cible : tous servis, 2 000/s à 10 000, p95 < 100 ms, ≤ 3 ms de CPU chacun, aucun refus)`,
+    ok,
+  };
+}
+
 // The machine's own speed, as a control: the same fixed piece of work (rows like the
 // receipts', written, laid out and taken out again, in a blank page at CPU ×4) timed beside
 // every measure. It depends on nothing of the app, so a change in it between runs or
@@ -720,7 +748,7 @@ async function temoin(navigateur) {
 }
 
 /** Each measure takes the shared context and gives { nom, valeur, ok }. */
-const MESURES = [mesurerCarteCache, mesurerConnexion, mesurerRendu, mesurerRecus, mesurerRafraichir, mesurerPremiereVisite, mesurerMonCode, mesurerTraduction, mesurerDonnees, mesurerInondation, mesurerAttaques];
+const MESURES = [mesurerCarteCache, mesurerConnexion, mesurerRendu, mesurerRecus, mesurerRafraichir, mesurerPremiereVisite, mesurerMonCode, mesurerTraduction, mesurerDonnees, mesurerInondation, mesurerAttaques, mesurerCharge];
 /** `npm run bench -- carte recus`: only the measures whose names hold one of the words */
 const CHOISIES = process.argv.slice(2).map((m) => m.toLowerCase());
 

@@ -1,15 +1,18 @@
 // @ts-check
 // The tenant endpoint: "entrer", "declarer" and "signaler".
-import { ENVOIS, ESSAIS, HACHAGE, MEMOIRE_CODES_MS, PREUVE_MAX, TEXTE_MAX } from './reglages.js';
+import { ENVOIS, ESSAIS, HACHAGE, MEMOIRE_CODES_MAX, MEMOIRE_CODES_MS, PREUVE_MAX, TEXTE_MAX } from './reglages.js';
 import { empreinte, hacherSansBloquer, leurre, normaliserInvitation, verifier } from './codes.js';
-import { cleTel, espace, locataireParCle } from './base.js';
+import { cleTel, espaceJson, locataireParCle } from './base.js';
 import { creerFile } from './file.js';
 import { creerRegistre } from './tentatives.js';
 import { creerAppareils } from './appareils.js';
 import { BaseOccupee, sansBloquer } from './verrou.js';
 
 /** @typedef {import('./base.js').Base} Base */
-/** @typedef {{ statut: number, corps: Record<string, unknown> }} Reponse */
+/**
+ * @typedef {{ statut: number, corps: Record<string, unknown>, texte?: string, cle?: string }} Reponse
+ *   `texte`: the reply's JSON text when it is made as text (the space record); `cle`: the tenant whose record it is
+ */
 
 /** @param {number} statut @param {string} erreur @param {string} [message] @returns {Reponse} */
 function refus(statut, erreur, message) {
@@ -33,7 +36,7 @@ function minutes(ms) {
 
 /**
  * @param {Base} db
- * @param {{ maintenant?: () => number, essais?: typeof ESSAIS, hachage?: typeof HACHAGE, envois?: typeof ENVOIS, appareils?: number }} [o]
+ * @param {{ maintenant?: () => number, essais?: typeof ESSAIS, hachage?: typeof HACHAGE, envois?: typeof ENVOIS, appareils?: number, memoireCodes?: number }} [o]
  *   the limits can be replaced (tests and benchmarks only)
  */
 export function creerApi(db, o = {}) {
@@ -43,11 +46,18 @@ export function creerApi(db, o = {}) {
   // every scrypt of the endpoint goes through this line, so a flood of sign-ins
   // cannot take the whole thread pool from the files and the compression
   const file = creerFile(o.hachage ?? HACHAGE);
-  /** Credentials checked recently: fingerprint → expiry, pushed back at each use. */
+  const memoireMax = o.memoireCodes ?? MEMOIRE_CODES_MAX;
+  /** Credentials checked recently: fingerprint → expiry, pushed back at each use; the one unused longest first. @type {Map<string, number>} */
   const connus = new Map();
   /** Checks under way: fingerprint → its outcome (true right, false wrong, null not judged). @type {Map<string, Promise<boolean | null>>} */
   const verifications = new Map();
   const appareils = creerAppareils(db, o.appareils === undefined ? {} : { max: o.appareils });
+  /** @param {string} f @param {number} expire */
+  function retenir(f, expire) {
+    connus.delete(f);
+    if (connus.size >= memoireMax) connus.delete(/** @type {string} */ (connus.keys().next().value));
+    connus.set(f, expire);
+  }
   // made now, while nothing waits: made at the first unknown number, its 100 ms would hold up every request
   leurre();
 
@@ -85,7 +95,7 @@ export function creerApi(db, o = {}) {
       if (f === null || typeof expire !== 'number' || expire <= t) return null;
       const verrou = await sansBloquer(() => registre.limite(cleNum, adresse, t, appareil));
       if (verrou) return bloque(verrou);
-      connus.set(f, t + MEMOIRE_CODES_MS);
+      retenir(f, t + MEMOIRE_CODES_MS);
       const ll = /** @type {NonNullable<typeof l>} */ (l);
       return { locId: ll.id, appareil, verifie: false, codeHache: /** @type {string} */ (ll.code_hache) };
     };
@@ -154,8 +164,7 @@ export function creerApi(db, o = {}) {
         juge = true;
         issue = bon;
         if (!bon) return INCORRECT;
-        if (connus.size > 10_000) connus.clear();
-        connus.set(empreinte(String(l.id), code, stocke), t + MEMOIRE_CODES_MS);
+        retenir(empreinte(String(l.id), code, stocke), t + MEMOIRE_CODES_MS);
         await sansBloquer(() => registre.reussite(r.id, cleNum, adresse));
         return { locId: l.id, appareil, verifie: true, codeHache: stocke };
       } finally {
@@ -214,12 +223,15 @@ export function creerApi(db, o = {}) {
 
       const t = maintenant();
       if (action === 'entrer') {
-        const corps = await sansBloquer(() => espace(db, qui.locId));
+        let texte = await sansBloquer(() => espaceJson(db, qui.locId));
         // A phone that signed in without a token of this number gets one: at a real check of
         // its code, or when the token it sent is not (or no longer) one. A refresh of remembered
         // credentials without a token gets none, so that its reply stays the same text.
-        if (!qui.appareil && (qui.verifie || typeof b.jeton === 'string')) corps.jeton = await sansBloquer(() => appareils.nouveau(qui.locId, qui.codeHache, t));
-        return { statut: 200, corps };
+        if (!qui.appareil && (qui.verifie || typeof b.jeton === 'string')) {
+          const jeton = await sansBloquer(() => appareils.nouveau(qui.locId, qui.codeHache, t));
+          texte = `${texte.slice(0, -1)},"jeton":${JSON.stringify(jeton)}}`;
+        }
+        return { statut: 200, corps: { ok: true }, texte, cle: String(qui.locId) };
       }
       return await sansBloquer(() => garder.immediate(qui.locId, action, /** @type {NonNullable<typeof envoi>} */ (envoi), t));
     } catch (err) {

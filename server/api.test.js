@@ -260,7 +260,8 @@ it('opens a database made before reports had photos and sends had keys, its rows
   const vieille = new Database(fichier);
   vieille.exec(`DROP INDEX declarations_cle; DROP INDEX signalements_cle;
     ALTER TABLE signalements DROP COLUMN preuve; ALTER TABLE signalements DROP COLUMN preuve_type;
-    ALTER TABLE signalements DROP COLUMN preuve_taille; ALTER TABLE signalements DROP COLUMN cle_envoi; ALTER TABLE declarations DROP COLUMN cle_envoi;`);
+    ALTER TABLE signalements DROP COLUMN preuve_taille; ALTER TABLE signalements DROP COLUMN cle_envoi; ALTER TABLE declarations DROP COLUMN cle_envoi;
+    PRAGMA user_version = 0;`);
   vieille.close();
   const b = await serveurTest({ db: fichier });
   expect(b.base.prepare('SELECT texte FROM signalements').all()).toEqual([{ texte: 'Porte cassée' }]);

@@ -126,17 +126,6 @@ CREATE UNIQUE INDEX IF NOT EXISTS declarations_cle ON declarations (locataire_id
 CREATE UNIQUE INDEX IF NOT EXISTS signalements_cle ON signalements (locataire_id, cle_envoi) WHERE cle_envoi IS NOT NULL;
 `;
 
-/** @param {Base} db */
-function migrer(db) {
-  db.transaction(() => {
-    for (const [table, colonne, type] of COLONNES_AJOUTEES) {
-      const noms = /** @type {{ name: string }[]} */ (db.prepare(`PRAGMA table_info(${table})`).all()).map((c) => c.name);
-      if (!noms.includes(colonne)) db.exec(`ALTER TABLE ${table} ADD COLUMN ${colonne} ${type}`);
-    }
-    db.exec(INDEX_AJOUTES);
-  })();
-}
-
 /**
  * Opens (and creates, with the demo data when empty) the database.
  * Safe beside another process on the same file: WAL journal and a busy timeout.
@@ -157,6 +146,62 @@ export function ouvrirBase(fichier, o = {}) {
   const n = /** @type {{ n: number }} */ (db.prepare('SELECT count(*) AS n FROM entreprises').get()).n;
   if (n === 0) semer(db, o.maintenant ?? Date.now());
   return db;
+}
+
+/**
+ * Steps that bring a base made by an earlier version up to date, one per schema
+ * version (`PRAGMA user_version`), run in order, each in a transaction of its own.
+ * Each is written so that it also holds on a base that already has what it adds
+ * (bases made before the version was written down).
+ * @type {((db: Base) => void)[]}
+ */
+export const MIGRATIONS = [
+  // 1: report photos and send keys
+  (db) => {
+    for (const [table, colonne, type] of COLONNES_AJOUTEES) {
+      const noms = /** @type {{ name: string }[]} */ (db.prepare(`PRAGMA table_info(${table})`).all()).map((c) => c.name);
+      if (!noms.includes(colonne)) db.exec(`ALTER TABLE ${table} ADD COLUMN ${colonne} ${type}`);
+    }
+    db.exec(INDEX_AJOUTES);
+  },
+  // 2: each tenant's history kept as the JSON text the endpoint sends, made again at
+  // the first read after a change (see espaceJson); `version` counts the changes
+  (db) => {
+    const colonnes = new Set(db.prepare('SELECT name FROM pragma_table_info(?)').pluck().all('locataires'));
+    if (!colonnes.has('historique_json')) db.exec('ALTER TABLE locataires ADD COLUMN historique_json TEXT');
+    if (!colonnes.has('version')) db.exec('ALTER TABLE locataires ADD COLUMN version INTEGER NOT NULL DEFAULT 0');
+  },
+];
+
+/**
+ * Whatever writes the history (this service, the landlord's command, any other
+ * process on the file) marks the tenant's kept text as to be made again.
+ */
+const DECLENCHEURS = `
+CREATE TRIGGER IF NOT EXISTS historique_ajout AFTER INSERT ON historique BEGIN
+  UPDATE locataires SET historique_json = NULL, version = version + 1 WHERE id = NEW.locataire_id;
+END;
+CREATE TRIGGER IF NOT EXISTS historique_modif AFTER UPDATE ON historique BEGIN
+  UPDATE locataires SET historique_json = NULL, version = version + 1 WHERE id IN (OLD.locataire_id, NEW.locataire_id);
+END;
+CREATE TRIGGER IF NOT EXISTS historique_retrait AFTER DELETE ON historique BEGIN
+  UPDATE locataires SET historique_json = NULL, version = version + 1 WHERE id = OLD.locataire_id;
+END;
+CREATE TRIGGER IF NOT EXISTS agents_modif AFTER UPDATE ON agents BEGIN
+  UPDATE locataires SET historique_json = NULL, version = version + 1 WHERE id IN (SELECT locataire_id FROM historique WHERE agent_id = NEW.id);
+END;
+`;
+
+/** @param {Base} db */
+function migrer(db) {
+  const depuis = Number(db.pragma('user_version', { simple: true }));
+  for (let v = depuis; v < MIGRATIONS.length; v++) {
+    db.transaction(() => {
+      /** @type {(db: Base) => void} */ (MIGRATIONS[v])(db);
+      db.pragma(`user_version = ${String(v + 1)}`);
+    }).immediate();
+  }
+  db.exec(DECLENCHEURS);
 }
 
 /** The UTC day key of a moment. @param {number} ms */
@@ -189,7 +234,7 @@ export function cleTel(tel) {
 
 /** @param {Base} db @param {string} cle @returns {LigneLocataire | undefined} */
 export function locataireParCle(db, cle) {
-  return /** @type {LigneLocataire | undefined} */ (db.prepare('SELECT * FROM locataires WHERE tel_cle = ?').get(cle));
+  return /** @type {LigneLocataire | undefined} */ (db.prepare('SELECT id, entreprise_id, bien_id, nom, tel, tel_cle, periode, tarif, unite, code_hache, invitation_hachee FROM locataires WHERE tel_cle = ?').get(cle));
 }
 
 /**
@@ -204,17 +249,17 @@ function avec(o, valeurs) {
 /**
  * The tenant's space record. Members always in the same order, so that an
  * unchanged history comes back as the same JSON text.
- * @param {Base} db @param {number} locId
+ * @param {Base} db @param {number} locId @param {boolean} [avecHistorique] false: without its history (see `espaceJson`)
  */
-export function espace(db, locId) {
-  const l = /** @type {LigneLocataire} */ (db.prepare('SELECT * FROM locataires WHERE id = ?').get(locId));
+export function espace(db, locId, avecHistorique = true) {
+  const l = /** @type {LigneLocataire} */ (db.prepare('SELECT id, entreprise_id, bien_id, nom, tel, tel_cle, periode, tarif, unite, code_hache, invitation_hachee FROM locataires WHERE id = ?').get(locId));
   const e = /** @type {{ id: number, nom: string, tel: string | null, wave: string | null, devise: string | null }} */ (
     db.prepare('SELECT * FROM entreprises WHERE id = ?').get(l.entreprise_id)
   );
   const b = /** @type {{ nom: string, categorie: string, adresse: string | null, plaque: string | null } | undefined} */ (
     l.bien_id === null ? undefined : db.prepare('SELECT * FROM biens WHERE id = ?').get(l.bien_id)
   );
-  const lignes = /** @type {{ date: string, statut: string, montant: number, recu: string | null, agent: string | null, codeAgent: string | null, telAgent: string | null }[]} */ (
+  const lignes = !avecHistorique ? [] : /** @type {{ date: string, statut: string, montant: number, recu: string | null, agent: string | null, codeAgent: string | null, telAgent: string | null }[]} */ (
     db
       .prepare(
         `SELECT h.date, h.statut, h.montant, h.recu, a.nom AS agent, a.code AS codeAgent, a.tel AS telAgent
@@ -228,10 +273,66 @@ export function espace(db, locId) {
   r.entreprise = avec({}, { nom: e.nom, tel: e.tel, wave: e.wave, devise: e.devise });
   r.locataire = avec({}, { nom: l.nom, tel: l.tel, periode: l.periode, tarif: l.tarif, unite: l.unite });
   if (b) r.bien = avec({}, { nom: b.nom, categorie: b.categorie, adresse: b.adresse, plaque: b.plaque });
-  r.historique = lignes.map((h) => avec({}, h));
+  if (avecHistorique) r.historique = lignes.map((h) => avec({}, h));
   r.eid = String(e.id);
   r.locId = String(l.id);
   return r;
+}
+
+/** One member of a history entry as JSON text, left out when empty, as `avec` does. @param {string} nom @param {string} col @param {boolean} [premier] */
+const membre = (nom, col, premier = false) => `CASE WHEN ${col} IS NULL OR ${col} = '' THEN '' ELSE '${premier ? '' : ','}"${nom}":' || json_quote(${col}) END`;
+
+/** The history as JSON text, built by SQLite: the same text as `JSON.stringify(espace(…).historique)`. */
+const HISTORIQUE_JSON = `SELECT '[' || coalesce(group_concat('{' || ${membre('date', 'h.date', true)} || ${membre('statut', 'h.statut')} || ${membre('montant', 'h.montant')}
+    || ${membre('recu', 'h.recu')} || ${membre('agent', 'a.nom')} || ${membre('codeAgent', 'a.code')} || ${membre('telAgent', 'a.tel')} || '}', ',' ORDER BY h.date DESC, h.id DESC), '') || ']'
+  FROM historique h LEFT JOIN agents a ON a.id = h.agent_id WHERE h.locataire_id = ?`;
+
+/** @type {WeakMap<Base, { lire: import('better-sqlite3').Statement, faire: import('better-sqlite3').Statement, garder: import('better-sqlite3').Statement }>} */
+const _requetes = new WeakMap();
+
+/**
+ * The space record as JSON text, for the endpoint: the same record as `espace`. Its
+ * history, most of what a refresh would cost with a long one, is kept in the base as
+ * text: made by SQLite at the first read after a change, then read as it is.
+ * @param {Base} db @param {number} locId
+ */
+export function espaceJson(db, locId) {
+  let q = _requetes.get(db);
+  if (!q) {
+    q = {
+      lire: db.prepare('SELECT historique_json FROM locataires WHERE id = ?').pluck(),
+      faire: db.prepare(`SELECT version, (${HISTORIQUE_JSON}) AS texte FROM locataires WHERE id = ?`),
+      garder: db.prepare('UPDATE locataires SET historique_json = ? WHERE id = ? AND version = ?'),
+    };
+    _requetes.set(db, q);
+  }
+  let historique = /** @type {string | null} */ (q.lire.get(locId));
+  if (historique === null) {
+    // one statement: the text and the version it was made from are of one moment
+    const f = /** @type {{ version: number, texte: string }} */ (q.faire.get(locId, locId));
+    historique = f.texte;
+    garderTexte(db, q.garder, historique, locId, f.version);
+  }
+  const { eid, locId: id, ...debut } = espace(db, locId, false);
+  return `${JSON.stringify(debut).slice(0, -1)},"historique":${historique},"eid":${JSON.stringify(eid)},"locId":${JSON.stringify(id)}}`;
+}
+
+/**
+ * Keeps the text made, unless the history changed since (the version moved on) or
+ * another process holds the write lock: a read never waits for a write, the next
+ * one makes the text again.
+ * @param {Base} db @param {import('better-sqlite3').Statement} garder @param {string} texte @param {number} locId @param {number} version
+ */
+function garderTexte(db, garder, texte, locId, version) {
+  const attente = db.pragma('busy_timeout', { simple: true });
+  db.pragma('busy_timeout = 0');
+  try {
+    garder.run(texte, locId, version);
+  } catch (err) {
+    if (/** @type {{ code?: string }} */ (err).code !== 'SQLITE_BUSY') throw err;
+  } finally {
+    db.pragma(`busy_timeout = ${String(attente)}`);
+  }
 }
 
 /**

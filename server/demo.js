@@ -133,3 +133,43 @@ export function semer(db, maintenant) {
     for (let j = 3; j >= 1; j--) ecrire(mariama, ndiaye, aujourdhui - j * JOUR, 'paid', 2000, fatou);
   })();
 }
+
+/**
+ * Many tenants at one business, each with a year of daily history up to yesterday
+ * (today still to pay, so each one's app refreshes every 5 s): a scratch base for
+ * the load bench. Numbers from 78 000 00 00 on, all with one code, `hache` (hashed
+ * once by the caller, so that seeding 10 000 tenants takes seconds).
+ * @param {import('better-sqlite3').Database} db @param {number} n @param {number} maintenant @param {string} hache
+ * @returns {string[]} the numbers, as typed
+ */
+export function semerFoule(db, n, maintenant, hache) {
+  const aujourdhui = Date.parse(cle(maintenant) + 'T12:00:00Z');
+  const jours = Array.from({ length: 365 }, (_, i) => cle(aujourdhui - (365 - i) * JOUR));
+  /** @type {string[]} */
+  const tels = [];
+  db.transaction(() => {
+    const ent = Number(db.prepare("INSERT INTO entreprises (nom, tel, wave, devise) VALUES ('Foule Gestion', '77 654 00 00', '78 123 00 00', 'FCFA')").run().lastInsertRowid);
+    const ags = [1, 2, 3].map((k) => Number(db.prepare('INSERT INTO agents (entreprise_id, nom, code, tel) VALUES (?, ?, ?, ?)').run(ent, `Agent ${String(k)}`, `FL-${String(k)}`, `77 000 00 0${String(k)}`).lastInsertRowid));
+    const bien = Number(db.prepare("INSERT INTO biens (entreprise_id, nom, categorie, adresse) VALUES (?, 'Résidence Foule', 'immobilier', 'Dakar')").run(ent).lastInsertRowid);
+    const loc = db.prepare(
+      `INSERT INTO locataires (entreprise_id, bien_id, nom, tel, tel_cle, periode, tarif, unite, code_hache) VALUES (?, ?, ?, ?, ?, 'jour', 2500, ?, ?)`,
+    );
+    const ligne = db.prepare('INSERT INTO historique (locataire_id, date, statut, montant, recu, agent_id, cree) VALUES (?, ?, ?, ?, ?, ?, ?)');
+    const h = hasard(n);
+    let recu = 0;
+    for (let i = 0; i < n; i++) {
+      const d = String(i).padStart(7, '0');
+      const tel = `78 ${d.slice(0, 3)} ${d.slice(3, 5)} ${d.slice(5)}`;
+      const id = Number(loc.run(ent, bien, `Locataire ${String(i + 1)}`, tel, `78${d}`, `Chambre ${String(i + 1)}`, hache).lastInsertRowid);
+      tels.push(tel);
+      for (const jour of jours) {
+        const x = h();
+        const statut = x < 0.05 ? 'exempt' : x < 0.12 ? 'unpaid' : 'paid';
+        const paye = statut === 'paid';
+        ligne.run(id, jour, statut, paye ? 2500 : 0, paye ? `R-${jour.slice(0, 4)}-${String(++recu).padStart(6, '0')}` : null, paye ? ags[i % 3] : null, Date.parse(jour) + 7 * 3600_000);
+      }
+    }
+    db.prepare('UPDATE entreprises SET dernier_recu = ? WHERE id = ?').run(recu, ent);
+  })();
+  return tels;
+}

@@ -8,43 +8,46 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { creerApi } from './api.js';
 import { ouvrirBase, purgerPreuves } from './base.js';
-import { CONNEXIONS, CORPS_MAX, CORPS_PETIT_MAX, FORME_CORPS, JOURNAL_PAR_MINUTE, POIVRE, POIVRE_DEMO, PROXIES } from './reglages.js';
+import { CONNEXIONS, CORPS_MAX, CORPS_PETIT_MAX, FORME_CORPS, JOURNAL_PAR_MINUTE, POIVRE, POIVRE_DEMO, PROXIES, REPONSES_GARDEES } from './reglages.js';
 import { ENTETES_COMMUNES, codage, compresser, creerStatique } from './statique.js';
 
 const HEURE = 3600_000;
 
 /**
- * Compressed forms of recent replies. The live refresh asks for the same record
- * every 5 s, so its compressed bytes are made once, at the strongest setting.
- * @type {Map<string, Promise<Buffer>>}
+ * The last compressed reply sent to each tenant, most recently used last. The live
+ * refresh asks for the same record every 5 s: while it has not changed, its reply
+ * costs no new compression. Bounded (KIVANU_REPONSES): past it the tenant longest
+ * unseen is forgotten, and only pays one light compression at its next refresh.
+ * @type {Map<string, { empreinte: string, c: 'br' | 'gzip', octets: Buffer }>}
  */
-const _compresses = new Map();
+const _dernieres = new Map();
 
-/** @param {Buffer} octets @param {'br' | 'gzip'} c */
-function compresserReponse(octets, c) {
-  if (octets.length < 4096) return compresser(octets, c, true);
-  const cle = `${c}:${createHash('sha1').update(octets).digest('base64')}`;
-  let p = _compresses.get(cle);
-  if (p) {
-    // most recently used last
-    _compresses.delete(cle);
-  } else {
-    p = compresser(octets, c, false);
-    p.catch(() => _compresses.delete(cle));
-    if (_compresses.size >= 256) _compresses.delete(/** @type {string} */ (_compresses.keys().next().value));
+/** @param {Buffer} octets @param {'br' | 'gzip'} c @param {string | undefined} cle the tenant, for a record */
+async function compresserReponse(octets, c, cle) {
+  if (cle === undefined || REPONSES_GARDEES === 0) return compresser(octets, c, true);
+  const empreinte = createHash('sha1').update(octets).digest('base64');
+  const d = _dernieres.get(cle);
+  _dernieres.delete(cle);
+  if (d && d.c === c && d.empreinte === empreinte) {
+    _dernieres.set(cle, d);
+    return d.octets;
   }
-  _compresses.set(cle, p);
-  return p;
+  const compresse = await compresser(octets, c, true);
+  _dernieres.delete(cle);
+  if (_dernieres.size >= REPONSES_GARDEES) _dernieres.delete(/** @type {string} */ (_dernieres.keys().next().value));
+  _dernieres.set(cle, { empreinte, c, octets: compresse });
+  return compresse;
 }
 
 /**
  * Writes a JSON reply, compressed when the client accepts it.
  * @param {http.IncomingMessage} req @param {http.ServerResponse} res
- * @param {number} statut @param {unknown} corps @param {Record<string, string>} [plus]
+ * @param {number} statut @param {unknown} corps a value, or its JSON text already made @param {Record<string, string>} [plus]
+ * @param {string} [cle] the tenant whose record this is: its last compressed reply is kept
  */
-async function repondreJson(req, res, statut, corps, plus = {}) {
+async function repondreJson(req, res, statut, corps, plus = {}, cle) {
   /** @type {Buffer} */
-  let octets = Buffer.from(JSON.stringify(corps), 'utf8');
+  let octets = Buffer.from(typeof corps === 'string' ? corps : JSON.stringify(corps), 'utf8');
   /** @type {Record<string, string>} */
   const entetes = {
     ...ENTETES_COMMUNES,
@@ -55,7 +58,7 @@ async function repondreJson(req, res, statut, corps, plus = {}) {
   };
   const c = octets.length >= 256 ? codage(req.headers['accept-encoding']) : null;
   if (c) {
-    octets = await compresserReponse(octets, c);
+    octets = await compresserReponse(octets, c, cle);
     entetes['Content-Encoding'] = c;
   }
   entetes['Content-Length'] = String(octets.length);
@@ -324,7 +327,7 @@ export async function demarrer({
     }
     const r = await api.traiter(/** @type {Record<string, unknown>} */ (b), adresseClient(req, deConfiance));
     if (r.corps.ok !== true) _codes.set(res, String(r.corps.erreur));
-    return repondreJson(req, res, r.statut, r.corps);
+    return repondreJson(req, res, r.statut, r.texte ?? r.corps, {}, r.cle);
   }
 
   /** Requests being answered, waited for (a little) before the database closes. @type {Set<Promise<void>>} */

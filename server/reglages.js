@@ -98,3 +98,23 @@ export const TEXTE_MAX = 1000;
 
 /** How long a code already checked is recognised without a new scrypt (live refresh every 5 s). */
 export const MEMOIRE_CODES_MS = 10 * 60_000;
+
+/** Not a number of at least `min`: the default. @param {string | undefined} v @param {number} defaut @param {number} min */
+function entier(v, defaut, min) {
+  const n = Number(v);
+  return v !== undefined && v !== '' && Number.isInteger(n) && n >= min ? n : defaut;
+}
+
+/**
+ * Credentials remembered as checked, at most (KIVANU_MEMOIRE_CODES): about 150 bytes
+ * each. Past it the one unused longest is forgotten, one at a time, so a full memory
+ * costs one scrypt for the tenant forgotten, never one for every watching tenant at once.
+ */
+export const MEMOIRE_CODES_MAX = entier(process.env.KIVANU_MEMOIRE_CODES, 50_000, 1);
+
+/**
+ * Tenants whose last compressed reply is kept (KIVANU_REPONSES, 0 for none): about
+ * 2.5 kB each for a year of daily history.
+ */
+export const REPONSES_GARDEES = entier(process.env.KIVANU_REPONSES, 4096, 0);
+
