@@ -17,6 +17,7 @@ import { fermerMonCode, initMonCode, oublierCodeDessine } from '../src/code/monc
 import { chargerQr } from '../src/code/qr';
 import { completerRecus, rendreRecus } from '../src/space/recus';
 import { _balayerNoeuds, _oublierTraductions } from '../src/i18n/moteur';
+import { appli } from '../src/i18n/pont';
 
 interface Banc {
   /** signs in through the real server call; true when a space record came back */
@@ -67,6 +68,8 @@ initCadre();
 initEspace();
 initMonCode();
 brancherActions();
+// the sweep reads the record through the bridge, as in the app, to keep its texts whole
+appli.etat = etat;
 // the loading overlay put away as the app puts it away once the space is shown: out of the page, its spinner stopped
 const chargement = document.getElementById('chargement');
 chargement?.classList.add('cache');

@@ -1,73 +1,31 @@
 // Every screen and sheet in English: no French word may be left of the interface's own
 // texts. What comes from the record (names, addresses, receipt numbers) is taken out
-// first, and so are the few texts that have no English row and stay French by design.
+// first; every text the interface writes has its English. The way back to French, with
+// the demo's tenants, is e2e/aller-retour.spec.ts.
 // One row per screen: add a row for every new screen or sheet.
 import { expect, test, type Page } from '@playwright/test';
 import { connecter, routerApi } from './aides';
 import { CODE, TEL, entree, espace } from './fixtures';
 import type { Espace } from '../src/app/types';
-import { RESTENT_FRANCAIS } from '../src/i18n/lignes-attendues';
-import { FILET_LOC } from '../src/i18n/dictionnaire';
-import { _traduireTexte } from '../src/i18n/traduire';
+import { motsFrancais, textesDuRecord } from './langues';
 
 const JOUR = new Date('2026-08-17T10:00:00Z');
 
-// words that only French writes; accented letters and elided articles are caught apart
-const MOTS_FRANCAIS = new Set(
-  (
-    'le la les un une des du de et ou au aux votre vos vous mon ma mes est sont pour par sur avec sans pas ne ce cette ces qui que quoi ' +
-    'il elle nous jour jours mois semaine aucun aucune rien paiement paiements bailleur numéro moyen chaque offert offerts reste dont ' +
-    'depuis encore entrer fermer annuler envoyer enregistrer appeler accueil bien contrat profil aide continuer virement preuve joindre ' +
-    'prévenir signaler problème fuite panne montant copier mis hors réseau entreprise'
-  ).split(' '),
-);
-
-const mots = (t: string) => t.toLowerCase().split(/[^\p{L}'’]+/u).filter((m) => m.length > 2);
-// and every word of the dictionary's French that its English never uses ("illisible", "louez", "fois")
-const MOTS_ANGLAIS = new Set(FILET_LOC.flatMap(([, en]) => mots(en)));
-const MOTS_DU_DICTIONNAIRE = new Set(FILET_LOC.flatMap(([fr]) => mots(fr)).filter((m) => !MOTS_ANGLAIS.has(m)));
-
-function motsFrancais(texte: string): string[] {
-  return texte
-    .split(/[^\p{L}'’]+/u)
-    .filter(
-      (m) =>
-        m !== '' &&
-        (/[àâçéèêëîïôûùüÿœæ]/i.test(m) || /^(l|d|j|c|n|s|m|t|qu)['’]/i.test(m) || MOTS_FRANCAIS.has(m.toLowerCase()) || MOTS_DU_DICTIONNAIRE.has(m.toLowerCase())),
-    );
-}
-
-/** Every text of the record, as the screen may show it. */
-function textesDuRecord(v: unknown): string[] {
-  if (typeof v === 'string') return v === '' ? [] : [v];
-  if (Array.isArray(v)) return v.flatMap(textesDuRecord);
-  if (typeof v === 'object' && v !== null) return Object.values(v).flatMap(textesDuRecord);
-  return [];
-}
-
-// the texts without a row read in English as the engine leaves them (keys inside them changed)
-const PERMIS = RESTENT_FRANCAIS.map((t) => _traduireTexte(t, 'en')).sort((a, b) => b.length - a.length);
-
 // The action sheet sets its field's hint at each opening, after the change of language:
-// a hint is an attribute, which the watcher does not follow, so it stays French until
-// the next change of language.
-const INDICES_DE_LA_FEUILLE = ['Écrivez ici…', "Fuite d'eau dans la salle de bain depuis hier…"];
+// the watcher follows hints too, so it reads English at once.
+const INDICES_DE_LA_FEUILLE = ['Write here…', 'Water leak in the bathroom since yesterday…'];
 
 /** The rendered text of an element and the placeholders of its visible fields. */
 async function texteAffiche(page: Page, racine: string): Promise<string> {
   return page.locator(racine).evaluate((el) => {
-    const champs = [...el.querySelectorAll<HTMLInputElement>('[placeholder]')].filter((c) => c.checkVisibility() && c.id !== 'f-zone');
+    const champs = [...el.querySelectorAll<HTMLInputElement>('[placeholder]')].filter((c) => c.checkVisibility());
     return [(el as HTMLElement).innerText, ...champs.map((c) => c.placeholder)].join('\n');
   });
 }
 
 function resteFrancais(texte: string, record: Espace | null): string[] {
   let t = texte.replace(/\s+/g, ' ');
-  // one word the translation cannot reach: a text of one letter is never visited, and Kessa
-  // writes "à" alone before the property's address
-  const adresse = record?.bien?.adresse;
-  const horsDePortee = typeof adresse === 'string' && adresse !== '' ? [`à ${adresse}`] : [];
-  const retirer = [...(record ? textesDuRecord(record) : []), ...horsDePortee, ...PERMIS].sort((a, b) => b.length - a.length);
+  const retirer = (record ? textesDuRecord(record) : []).sort((a, b) => b.length - a.length);
   for (const r of retirer) t = t.split(r.replace(/\s+/g, ' ')).join(' · ');
   return motsFrancais(t);
 }
@@ -347,7 +305,7 @@ for (const e of ECRANS) {
   });
 }
 
-test('the action sheet sets its hint after the change of language, so it stays French until the next one', async ({ page }) => {
+test('the action sheet sets its hint after the change of language: it reads English at once, and French after the next change', async ({ page }) => {
   await page.clock.setFixedTime(JOUR);
   await page.addInitScript(() => localStorage.setItem('kv_loc_lang', 'en'));
   await connecter(page, DU);
@@ -359,6 +317,7 @@ test('the action sheet sets its hint after the change of language, so it stays F
   await expect(page.locator('#f-zone')).toHaveAttribute('placeholder', INDICES_DE_LA_FEUILLE[0] ?? '');
   // the next change of language sweeps it like any other placeholder
   await page.evaluate(() => document.querySelector<HTMLElement>('.ti-langue')?.click());
+  await expect(page.locator('#f-zone')).toHaveAttribute('placeholder', 'Écrivez ici…');
   await page.evaluate(() => document.querySelector<HTMLElement>('.ti-langue')?.click());
   await expect(page.locator('#f-zone')).toHaveAttribute('placeholder', 'Write here…');
 });

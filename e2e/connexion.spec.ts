@@ -69,7 +69,11 @@ test.describe('login screen', () => {
 
   for (const [cas, rep, attendu] of [
     ['trop-numeros without message', { ok: false, erreur: 'trop-numeros' }, 'Trop de tentatives. Réessayez plus tard.'],
-    ['trop-numeros with message', { ok: false, erreur: 'trop-numeros', message: 'Attendez 12 minutes.' }, 'Attendez 12 minutes.'],
+    // a code the app knows gets its own words (in the tenant's language), the service's message only for a code it does not know
+    ['trop-numeros with message', { ok: false, erreur: 'trop-numeros', message: 'Attendez 12 minutes.' }, 'Trop de tentatives. Réessayez plus tard.'],
+    ['a wrong code with a message', { ok: false, erreur: 'identifiants-incorrects', message: 'Mauvais code pour ce numéro.' }, INCORRECT],
+    ['a busy service', { ok: false, erreur: 'service-occupe', message: 'Le service est très sollicité en ce moment.' }, 'Connexion impossible. Réessayez.'],
+    ['an unknown code with a message', { ok: false, erreur: 'nouveau-refus', message: 'Votre bailleur a suspendu ce compte pour le moment.' }, 'Votre bailleur a suspendu ce compte pour le moment.'],
     ['another code', { ok: false, erreur: 'code' }, INCORRECT],
     ['no ok at all', { erreur: 'x' }, INCORRECT],
     ['a message with markup, shown as text', { ok: false, message: '<b>Refusé</b>' }, '<b>Refusé</b>'],
@@ -107,7 +111,7 @@ test.describe('login screen', () => {
     await page.locator('#in-invit').fill('k-7q');
     await expect(bouton(page)).toBeDisabled(); // three letters or digits
     await page.locator('#in-code').press('Enter'); // Enter submits all the same
-    await expect(msg(page)).toHaveText('Ce code a déjà servi.');
+    await expect(msg(page)).toHaveText("Code d'invitation incorrect.");
     expect(r.corps.at(-1)?.invitation).toBe('K7Q');
 
     await page.locator('#in-tel').focus();

@@ -185,7 +185,7 @@ test.describe('a declaration stays visible until the landlord records it', () =>
 });
 
 test.describe('a receipt to share', () => {
-  const TEXTE = 'Reçu n° R-20260816 · 2\u202f500 FCFA\n16 août 2026 · Immobilière Ndiaye & Fils\nReçu par Awa Sarr\n— envoyé depuis mon espace Kivanu';
+  const TEXTE = 'Reçu n° R-20260816 · 2\u202f500\u202fFCFA\n16 août 2026 · Immobilière Ndiaye & Fils\nReçu par Awa Sarr\n— envoyé depuis mon espace Kivanu';
 
   /** Gives the page a share sheet that notes what it was given, or takes it away. */
   async function feuillePartage(page: Page, presente: boolean): Promise<void> {

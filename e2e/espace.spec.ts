@@ -36,7 +36,7 @@ test('today paid, then past days waived, unpaid, paid with its collector and emp
     }),
   );
   await expect(page.locator('#solde-date')).toHaveText('dimanche 16 août');
-  expect(await carte(page)).toEqual({ lbl: 'PAYÉ', val: MONTANT, dev: 'FCFA', sub: 'Paiement enregistré · reste 0 FCFA', badge: '🧾 R-77' });
+  expect(await carte(page)).toEqual({ lbl: 'PAYÉ', val: MONTANT, dev: 'FCFA', sub: 'Paiement enregistré · reste 0\u202fFCFA', badge: '🧾 R-77' });
   await expect(page.locator('#solde-val')).toHaveClass(/val-vert/);
   await expect(page.locator('#solde-live')).toBeVisible();
   await expect(page.locator('#nav-suiv')).toBeDisabled();

@@ -112,7 +112,7 @@ test('a live refresh that brings the payment is repainted and announced in Engli
   await page.clock.runFor(5000);
   await expect(toast(page)).toHaveText('✅ Payment recorded');
   await expect(page.locator('#solde-lbl')).toHaveText('PAID');
-  await expect(page.locator('#solde-sub')).toHaveText('Payment recorded · 0 left FCFA');
+  await expect(page.locator('#solde-sub')).toHaveText('Payment recorded · balance 0 FCFA');
   await expect(page.locator('#solde-badge')).toHaveText('🧾 R-817');
 });
 
@@ -137,9 +137,9 @@ test('the assistant answers in English; a switch with it open turns its thread b
   await expect(toast(page)).toHaveText('🇫🇷 Français');
   await expect(page.locator('#ec-assistant')).toBeVisible();
   await expect(puce('Quel est mon tarif ?')).toHaveCount(1);
-  // what was written stays as written: its words turn, its figures keep the English grouping
-  await expect(page.locator('#as-fil .as-lui').nth(1)).toHaveText('Votre tarif est de :2,500 FCFApar jour.Il est fixé par votre bailleur.');
-  await expect(derniere).toHaveText("Vos reçus sont dans l'onglet Mes reçus.Le dernier : R-20260816 du 16 August.");
+  // the thread is written again in the new language, figures and dates included
+  await expect(page.locator('#as-fil .as-lui').nth(1)).toHaveText('Votre tarif est de :2 500 FCFApar jour.Il est fixé par votre bailleur.');
+  await expect(derniere).toHaveText("Vos reçus sont dans l'onglet Mes reçus.Le dernier : R-20260816 du 16 août.");
   await puce('Suis-je à jour ?').click();
   // the fixture's 14th, marked unpaid, follows
   await expect(derniere).toHaveText(
@@ -149,13 +149,13 @@ test('the assistant answers in English; a switch with it open turns its thread b
   await basculer();
   await expect(page.locator('#ec-assistant')).toBeVisible();
   await expect(derniere).toHaveText(
-    'Not yet. 2 500 FCFA for the day of 17 août.If you have already paid, say so with “I have already paid”: your landlord will confirm.Before that: 1 day marked unpaid, that is 2 500 FCFA — the list is on the home screen, under “Arrears”.',
+    'Not yet. 2,500 FCFA for the day of 17 August.If you have already paid, say so with “I have already paid”: your landlord will confirm.Before that: 1 day marked unpaid, that is 2,500 FCFA — the list is on the home screen, under “Arrears”.',
   );
   await puce("What is my percentage?").click();
   await expect(derniere).toContainText('It counts the periods settled since the 1st of the month: 2 of 16. A period your landlord waived counts as settled.');
 });
 
-test('a receipt shared in English goes out in English, its signature in French', async ({ page }) => {
+test('a receipt shared in English goes out in English, its signature too', async ({ page }) => {
   await page.clock.setFixedTime(JOUR);
   await page.addInitScript(() => {
     localStorage.setItem('kv_loc_lang', 'en');
@@ -173,7 +173,7 @@ test('a receipt shared in English goes out in English, its signature in French',
   await page.locator('#liste-recus [data-action="partagerRecu"]').first().click();
   await expect
     .poll(() => page.evaluate(() => (window as unknown as { partage?: string }).partage))
-    .toBe('Receipt no. R-20260816 · 2,500 FCFA\n16 August 2026 · Immobilière Ndiaye & Fils\nReceived by Awa Sarr\n— envoyé depuis mon espace Kivanu');
+    .toBe('Receipt no. R-20260816 · 2,500\u202fFCFA\n16 August 2026 · Immobilière Ndiaye & Fils\nReceived by Awa Sarr\n— sent from my Kivanu space');
 });
 
 for (const [cas, remplir] of [

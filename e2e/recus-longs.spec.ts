@@ -93,7 +93,7 @@ async function descendre(page: Page, suite: string[], fini: (vus: Vu[]) => boole
   return vus;
 }
 
-const AOUT = 'Août 2026 · 15 paiements · 37\u202f500 FCFA';
+const AOUT = 'Août 2026 · 15 paiements · 37\u202f500\u202fFCFA';
 
 /**
  * The receipts tab opened on a long history (1,100 days unless given), then `pas` steps of
@@ -287,7 +287,7 @@ test.describe('a reused row', () => {
     await ligne.locator('.agent-tel').click();
     await expect.poll(() => liens.map((l) => l.url)).toEqual([`tel:+221${(e?.telAgent ?? '').replace(/\s/g, '')}`]);
     await ligne.locator('.chiffre').click();
-    await expect.poll(() => page.evaluate(() => (window as unknown as { __partages: { text: string }[] }).__partages.map((p) => p.text.split('\n')[0]))).toEqual([`Reçu n° ${cible?.sous ?? '?'} · 2\u202f500 FCFA`]);
+    await expect.poll(() => page.evaluate(() => (window as unknown as { __partages: { text: string }[] }).__partages.map((p) => p.text.split('\n')[0]))).toEqual([`Reçu n° ${cible?.sous ?? '?'} · 2\u202f500\u202fFCFA`]);
   });
 
   test.describe('in English', () => {

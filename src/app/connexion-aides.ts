@@ -37,24 +37,28 @@ export function demanderInvitation(): void {
   setTimeout(() => champ('in-invit')?.focus(), 120);
 }
 
-function texteRefus(rep: unknown, defaut: string): string {
-  const m = typeof rep === 'object' && rep !== null ? (rep as { message?: unknown }).message : undefined;
-  return typeof m === 'string' && m !== '' ? m : defaut;
-}
-
-/** The line under the form for a refusal of "entrer". */
+/**
+ * The line under the form for a refusal of "entrer": the app's own words, in the tenant's
+ * language, for every code it knows (a busy service is no verdict on the code: the words of a
+ * failed connection); the service's message, French and shown as it came, only for a code it
+ * does not know.
+ */
 export function refuser(rep: unknown): void {
-  const code = typeof rep === 'object' && rep !== null ? (rep as { erreur?: unknown }).erreur : undefined;
+  const r = (typeof rep === 'object' && rep !== null ? rep : {}) as { erreur?: unknown; message?: unknown };
+  const code = typeof r.erreur === 'string' ? r.erreur : '';
+  const texte = typeof r.message === 'string' ? r.message : '';
   if (code === 'invitation-requise' || code === 'sans-invitation' || code === 'invitation-invalide') {
     demanderInvitation();
-    message(texteRefus(rep, "Code d'invitation nécessaire."), true);
+    message(code === 'invitation-invalide' ? "Code d'invitation incorrect." : "Code d'invitation nécessaire.", true);
   } else if (code === 'trop-numeros') {
-    message(texteRefus(rep, 'Trop de tentatives. Réessayez plus tard.'), true);
+    message('Trop de tentatives. Réessayez plus tard.', true);
+  } else if (code === 'service-occupe') {
+    message('Connexion impossible. Réessayez.', true);
+  } else if (texte !== '' && code !== 'identifiants-incorrects') {
+    message(texte, true, true);
   } else {
-    const m = texteRefus(rep, '');
-    message(m, true);
+    message('', true);
     // a wrong code, and under it the lock that more of them bring
-    if (m !== '') return;
     const ligne = $('co-msg');
     remplir(ligne, html`Numéro ou code incorrect<br><span class="co-verrou">${avertissementVerrou()}</span>`);
     // as every line under the form: with the soft keyboard up it lies below what is left of the

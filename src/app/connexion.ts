@@ -40,9 +40,12 @@ function bouton(): HTMLButtonElement | null {
   return b instanceof HTMLButtonElement ? b : null;
 }
 
-export function message(txt: string, erreur: boolean): void {
+/** The line under the form; `duService`: the service's own words, shown as they came and never translated. */
+export function message(txt: string, erreur: boolean, duService = false): void {
   const m = $('co-msg');
   if (!m) return;
+  if (duService) m.dataset.nolang = '';
+  else delete m.dataset.nolang;
   m.textContent = txt;
   m.classList.toggle('erreur', erreur);
   // with the soft keyboard up the message lies below what is left of the screen

@@ -3,7 +3,9 @@
 import '../styles/assistant.css';
 import { aLaSortie } from '../app/sortie';
 import { actions } from '../shared/actions';
-import { $, ecran, ecranAffiche, html, remplir, toast, type Brut } from '../shared/outils';
+import { $, Brut, ecran, ecranAffiche, html, remplir, toast } from '../shared/outils';
+import { typographie } from '../shared/typographie';
+import { redessins } from '../i18n/pont';
 import { surRetour } from '../platform/retour';
 import { coucheFermee, coucheOuverte } from '../platform/historique';
 import { AS_AVATAR } from '../space/portrait';
@@ -19,14 +21,20 @@ let _tour = 0;
 
 const ESPACEUR = html`<div class="as-espace"></div>`;
 
+// What each bubble was drawn from: a change of language draws the thread again, in French
+// with the dates of the new language (the translation then turns it English), instead of
+// leaving a translation of a translation with the dates of the other language.
+const _sources = new WeakMap<Element, () => Brut>();
+
 /** Adds a bubble ("moi": the tenant's question; anything else: Kessa) just before the spacer, then scrolls to the end. */
-export function asDire(qui: string, contenu: Brut): void {
+export function asDire(qui: string, contenu: Brut, source?: () => Brut): void {
   const fil = $('as-fil');
   if (!fil) return;
   const bulle = document.createElement('div');
   bulle.className = qui === 'moi' ? 'as-bulle as-moi' : 'as-bulle as-lui';
   remplir(bulle, contenu);
   colorer(bulle);
+  if (source) _sources.set(bulle, source);
   const espaceur = fil.querySelector(':scope > .as-espace');
   if (espaceur) espaceur.before(bulle);
   else fil.append(bulle);
@@ -41,7 +49,20 @@ function defilerFin(fil: HTMLElement): void {
 }
 
 function saluer(): void {
-  asDire('lui', rendreRiche(salutation()));
+  const source = () => rendreRiche(salutation());
+  asDire('lui', source(), source);
+}
+
+/** The thread drawn again from what each bubble was drawn from, from the record of this moment. */
+function redessinerFil(): void {
+  const fil = $('as-fil');
+  if (!fil) return;
+  for (const bulle of fil.querySelectorAll(':scope > .as-bulle')) {
+    const source = _sources.get(bulle);
+    if (!source) continue;
+    remplir(bulle, source());
+    colorer(bulle);
+  }
 }
 
 /** Empties the thread back to its spacer, with no greeting: what logout leaves. */
@@ -60,12 +81,14 @@ export function viderChat(): void {
 export function asRepondre(i: number): void {
   const ligne = AS_QUESTIONS[i];
   if (!ligne) return;
-  asDire('moi', html`${ligne.q}`);
+  const question = () => new Brut(typographie(html`${ligne.q}`.s));
+  asDire('moi', question(), question);
   const tour = _tour;
   setTimeout(() => {
     if (tour !== _tour) return;
     try {
-      asDire('lui', rendreRiche(asTexte(ligne.k)));
+      const reponse = () => rendreRiche(asTexte(ligne.k));
+      asDire('lui', reponse(), reponse);
     } catch (err) {
       console.error('[assistant]', err);
     }
@@ -85,7 +108,7 @@ export function ouvrirAssistant(): void {
   poserPortrait('as-av');
   remplir(
     $('as-questions'),
-    html`${AS_QUESTIONS.map((l, i) => html`<button class="as-puce" type="button" data-action="asRepondre" data-i="${i}">${l.q}</button>`)}`,
+    new Brut(typographie(html`${AS_QUESTIONS.map((l, i) => html`<button class="as-puce" type="button" data-action="asRepondre" data-i="${i}">${l.q}</button>`)}`.s)),
   );
   const fil = $('as-fil');
   if (fil?.querySelector('.as-bulle') === null) saluer();
@@ -106,6 +129,7 @@ export function fermerAssistant(): void {
 
 export function initAssistant(): void {
   aLaSortie(viderFil);
+  redessins.push(redessinerFil);
   actions({
     ouvrirAssistant,
     fermerAssistant,

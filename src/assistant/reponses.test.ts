@@ -111,8 +111,9 @@ describe('asTexte', () => {
       { h: [paye('2026-08-16'), e('2026-08-15', 'exempt', { recu: 'X-1' }), paye('2026-08-14', 2500, { recu: 'R-9' })] },
       "Vos reçus sont dans l'onglet **Mes reçus**.↵Le dernier : **R-9** du 14 août.",
     ],
-    ['count: none paid, one waived', 'nombre', '2026-08-16', { h: SANS_PAYE }, '**0** paiement enregistré↵et **1** période offerte.'],
-    ['count: nothing at all', 'nombre', '2026-08-16', { h: [] }, '**0** paiement enregistré.'],
+    // none is "Aucun", which has a whole row: "0 payment" is no English
+    ['count: none paid, one waived', 'nombre', '2026-08-16', { h: SANS_PAYE }, 'Aucun paiement enregistré↵et **1** période offerte.'],
+    ['count: nothing at all', 'nombre', '2026-08-16', { h: [] }, 'Aucun paiement enregistré.'],
     ['count: one paid, two waived', 'nombre', '2026-08-16', { h: [paye('2026-08-16'), e('2026-08-15', 'exempt'), e('2026-08-10', 'exempt')] }, '**1** paiement enregistré↵et **2** périodes offertes.'],
     ['count: seven paid', 'nombre', '2026-08-16', { h: SEPT_PAYES }, '**7** paiements enregistrés.'],
     ['today: two paid today, currency missing', 'p_jour', '2026-08-16', { ent: {}, h: [paye('2026-08-16', 300), paye('2026-08-16', 200), paye('2026-08-15', 999)] }, "Aujourd'hui :[BIG 500 FCFA]sur **2** paiements."],
@@ -152,13 +153,16 @@ describe('asTexte', () => {
       'bien',
       '2026-08-16',
       { bien: { nom: 'Taxi jaune', adresse: 'Garage Colobane', plaque: 'DK-4521-BX' }, loc: { unite: 'Place 2' } },
-      'Vous louez **Taxi jaune**↵à Garage Colobane↵Plaque : DK-4521-BX↵Votre unité : **Place 2**',
+      // the address after a word of its own: "à" alone is no text the translation reads
+      'Vous louez **Taxi jaune**↵Adresse : Garage Colobane↵Plaque : DK-4521-BX↵Votre unité : **Place 2**',
     ],
     ['landlord: with a phone', 'bailleur', '2026-08-16', { ent: { nom: 'Immo Ndiaye', tel: '77 645 12 30' } }, "Votre bailleur est **Immo Ndiaye**↵Numéro : **77 645 12 30**↵Vous pouvez le joindre depuis l'onglet Bailleur."],
     ['landlord: no phone though a Wave number', 'bailleur', '2026-08-16', { ent: { nom: 'Immo Ndiaye', wave: '78 210 33 44' } }, "Votre bailleur est **Immo Ndiaye**↵Il n'a pas encore renseigné son numéro dans Kivanu."],
     ['landlord: no name', 'bailleur', '2026-08-16', { ent: {} }, "Votre bailleur est **—**↵Il n'a pas encore renseigné son numéro dans Kivanu."],
     ['waived: none', 'offert', '2026-08-16', { h: [paye('2026-08-16')] }, "Aucune période offerte pour l'instant."],
     ['waived: count and the newest', 'offert', '2026-08-16', { h: [paye('2026-08-16'), e('2026-08-15', 'exempt'), e('2026-08-03', 'exempt')] }, 'Votre bailleur ne vous a rien demandé **2** fois.↵La dernière : 15 août.'],
+    // once is a word of its own, so that English never reads "1 times"
+    ['waived: once', 'offert', '2026-08-16', { h: [paye('2026-08-16'), e('2026-08-15', 'exempt')] }, 'Votre bailleur ne vous a rien demandé **une fois**.↵La dernière : 15 août.'],
     ['since: the oldest entry, an unpaid one', 'depuis', '2026-08-16', { h: [paye('2026-08-16'), e('2026-08-01', 'unpaid')] }, 'Votre premier enregistrement remonte au **1er août**.'],
     ['since: no history', 'depuis', '2026-08-16', { h: [] }, "Aucun historique pour l'instant."],
     // the year is written when it is not the current one: "remonte au 4 janvier" on 4 January 2027 reads as today
@@ -246,10 +250,10 @@ describe('rendreRiche', () => {
     expect(div.querySelector('img')).toBeNull();
     expect([...div.querySelectorAll('b')].map((b) => b.textContent)).toEqual(['<img src=x>Villa', "<b>l'unité</b>", 'Payeur à risque']);
     expect(div.querySelectorAll('br')).toHaveLength(2);
-    expect(div.querySelector('.as-gros')?.textContent).toBe('5 FCFA');
+    expect(div.querySelector('.as-gros')?.textContent).toBe('5\u202fFCFA');
     expect(div.querySelector('.as-note')?.textContent).toBe('petit');
     expect(div.querySelector<HTMLElement>('.as-label')?.style.color.toLowerCase()).toMatch(/#ff6b6b|rgb\(255, 107, 107\)/);
-    expect(div.textContent).toContain('à Rue "10" & fils');
+    expect(div.textContent).toContain('Adresse\u202f: Rue "10" & fils');
   });
 
   it.each([

@@ -90,7 +90,7 @@ function dernier(): Riche {
 function nombre(): Riche {
   const n = asPayes().length;
   const w = historique().filter((e) => e.statut === 'exempt').length;
-  const debut: Piece[] = [gras(String(n)), ` paiement${pluriel(n)} enregistré${pluriel(n)}`];
+  const debut: Piece[] = n === 0 ? ['Aucun paiement enregistré'] : [gras(String(n)), ` paiement${pluriel(n)} enregistré${pluriel(n)}`];
   if (w === 0) return [...debut, '.'];
   return [...debut, BR, 'et ', gras(String(w)), ` période${pluriel(w)} offerte${pluriel(w)}.`];
 }
@@ -124,7 +124,7 @@ function bien(): Riche {
   return [
     'Vous louez ',
     gras(nom),
-    ...(adresse !== '' ? [BR, 'à ', valeur(adresse)] : []),
+    ...(adresse !== '' ? [BR, 'Adresse : ', valeur(adresse)] : []),
     ...(plaque !== '' && plaque !== nom ? [BR, `Plaque : ${plaque}`] : []),
     ...(unite !== '' ? [BR, 'Votre unité : ', gras(unite)] : []),
   ];
@@ -150,7 +150,8 @@ function offert(): Riche {
   const offerts = historique().filter((e) => e.statut === 'exempt');
   const premier = offerts[0];
   if (!premier) return ["Aucune période offerte pour l'instant."];
-  return ['Votre bailleur ne vous a rien demandé ', gras(String(offerts.length)), ' fois.', BR, `La dernière : ${jourLisible(premier.date)}.`];
+  const fois: Piece[] = offerts.length === 1 ? [gras('une fois'), '.'] : [gras(String(offerts.length)), ' fois.'];
+  return ['Votre bailleur ne vous a rien demandé ', ...fois, BR, 'La dernière : ', valeur(jourLisible(premier.date)), '.'];
 }
 
 function depuis(): Riche {

@@ -4,6 +4,7 @@
 // escaping template only here. Plain pieces stay plain text nodes: the translation
 // engine works on what the bubble shows.
 import { Brut, html } from '../shared/outils';
+import { typographie } from '../shared/typographie';
 import { couleurTaux, mentionTaux } from '../space/periode';
 
 // A value beside words (a date, an address, a count) goes in an element of its own, so
@@ -23,7 +24,8 @@ export const label = (pct: number): Piece => ({ label: pct });
 function morceau(p: Piece): Brut | string {
   if (typeof p === 'string') return p;
   if ('b' in p) return p.morceaux ? html`<b>${p.morceaux.map((m) => html`<span>${m}</span>`)}</b>` : html`<b>${p.b}</b>`;
-  if ('v' in p) return html`<span>${p.v}</span>`;
+  // a value is written in the language of the moment, or comes from the record: never translated
+  if ('v' in p) return html`<span data-nolang>${p.v}</span>`;
   if ('br' in p) return html`<br>`;
   if ('gros' in p) return html`<span class="as-gros">${p.gros}</span>`;
   if ('note' in p) return html`<span class="as-note">${p.note}</span>`;
@@ -31,9 +33,9 @@ function morceau(p: Piece): Brut | string {
   return html`<b class="as-label" data-couleur="${couleurTaux(p.label)}">${mentionTaux(p.label)}</b>`;
 }
 
-/** The markup of a rich text; every text in it is escaped. */
+/** The markup of a rich text; every text in it is escaped and set in French typography. */
 export function rendreRiche(r: Riche): Brut {
-  return html`${r.map(morceau)}`;
+  return new Brut(typographie(html`${r.map(morceau)}`.s));
 }
 
 /** Gives the payer labels of freshly inserted markup their colour. */

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { FILET_LOC } from './dictionnaire';
-import { ANGLAIS_FIXE, GROUPES, RESTENT_FRANCAIS } from './lignes-attendues';
+import { ANGLAIS_FIXE, GROUPES, PHRASES_ENTIERES } from './lignes-attendues';
 
 const cles = FILET_LOC.map(([fr]) => fr);
 const anglais = FILET_LOC.map(([, en]) => en);
@@ -33,8 +33,9 @@ describe('FILET_LOC', () => {
     expect(FILET_LOC.find(([k]) => k === fr)?.[1]).toBe(en);
   });
 
-  it.each(RESTENT_FRANCAIS)('has no row for %s, which stays French', (t) => {
-    expect(cles).not.toContain(t);
+  // these once read half French in English; each is now a whole row
+  it.each(PHRASES_ENTIERES)('has a whole row for %s: %s', (fr, en) => {
+    expect(FILET_LOC.find(([k]) => k === fr)?.[1]).toBe(en);
   });
 
   // Keys are replaced longest first, each in the text the longer ones left: a shorter key

@@ -20,6 +20,8 @@ export const FILET_LOC: readonly Ligne[] = [
   ['Numéro ou code incorrect', 'Wrong number or code'],
   ['Connexion impossible. Réessayez.', 'Cannot sign in. Try again.'],
   ['Trop de tentatives. Réessayez plus tard.', 'Too many attempts. Try again later.'],
+  // the app's own words for the refusals it knows
+  ["Code d'invitation incorrect.", 'Wrong invitation code.'],
   ["Code d'invitation nécessaire.", 'Invitation code needed.'],
   ['Première ouverture', 'First time'],
   ["Entrez le code d'invitation que votre bailleur vous a envoyé.", 'Enter the invitation code your landlord sent you.'],
@@ -38,6 +40,16 @@ export const FILET_LOC: readonly Ligne[] = [
 
   // 2. Tabs and common buttons
   ['Accueil', 'Home'],
+  // the accessible names of the page's controls
+  ['Jour précédent', 'Previous day'],
+  ['Jour suivant', 'Next day'],
+  ['Onglets', 'Tabs'],
+  ['Numéro de téléphone', 'Phone number'],
+  ['Code à 4 chiffres', '4-digit code'],
+  ["Code d'invitation", 'Invitation code'],
+  ['Retour', 'Back'],
+  ['Questions', 'Questions'],
+  ['Preuve jointe', 'Attached proof'],
   ['Mes reçus', 'My receipts'],
   ['Mon bien', 'My property'],
   ['Bailleur', 'Landlord'],
@@ -78,7 +90,8 @@ export const FILET_LOC: readonly Ligne[] = [
   ['Votre bailleur a choisi de ne rien vous demander ce jour-là', 'Your landlord chose to ask nothing of you that day'],
   ["Rien d'enregistré aujourd'hui.", 'Nothing recorded today.'],
   ["Ce n'est pas encore enregistré par votre bailleur.", 'Your landlord has not recorded it yet.'],
-  ['Paiement enregistré · reste 0', 'Payment recorded · 0 left'],
+  // the currency comes after it: "balance 0 FCFA", not "0 left FCFA"
+  ['Paiement enregistré · reste 0', 'Payment recorded · balance 0'],
   ['✅ Paiement enregistré', '✅ Payment recorded'],
   ['solde du', 'balance of'],
   ['à jour de', 'up to date on'],
@@ -96,6 +109,7 @@ export const FILET_LOC: readonly Ligne[] = [
   // 4. Score gauge and explanation card
   ['Payeur exemplaire', 'Excellent payer'],
   ['Payeur irrégulier', 'Irregular payer'],
+  ['Payeur fiable', 'Reliable payer'],
   ['Payeur à risque', 'At-risk payer'],
   ['Ce que ça veut dire', 'What it means'],
   ['Chaque paiement laisse une trace', 'Every payment leaves a trace'],
@@ -224,11 +238,13 @@ export const FILET_LOC: readonly Ligne[] = [
   ['Votre dernier paiement enregistré :', 'Your latest recorded payment:'],
   ['Avec un numéro de reçu et le nom de qui a encaissé', 'With a receipt number and the name of who collected it'],
   ['un agent', 'an agent'],
+  ['Aucun paiement enregistré', 'No payments recorded'],
   ['Les reçus numérotés existent depuis le 14 août — les suivants en auront un.', 'Numbered receipts exist since 14 August — the next ones will have one.'],
   ["Vos paiements récents n'ont pas encore de numéro de reçu.", 'Your recent payments have no receipt number yet.'],
   // month headings, "Août 2026 · 12 paiements · 30 000 FCFA": the count comes before the piece
   ['paiements ·', 'payments ·'],
   ['paiement ·', 'payment ·'],
+  ['aucun paiement ·', 'no payments ·'],
   // the empty list
   ['Dès que votre bailleur enregistrera un paiement, il apparaîtra ici avec son numéro de reçu.', 'As soon as your landlord records a payment, it will show here with its receipt number.'],
   // the collector line: "Reçu par : Awa S." or the unknown collector
@@ -294,6 +310,8 @@ export const FILET_LOC: readonly Ligne[] = [
   ["Votre bailleur n'a pas renseigné de numéro", 'Your landlord has not given a number'],
   ['Demandez son numéro à votre bailleur', 'Ask your landlord for their number'],
   ['Téléphone', 'Phone'],
+  // the landlord's number, called
+  ['Par téléphone', 'By phone'],
 
   // 10. Profile and drawer
   ['Mon profil', 'My profile'],
@@ -338,11 +356,13 @@ export const FILET_LOC: readonly Ligne[] = [
   ["J'ai payé mais rien n'apparaît", 'I paid but nothing shows'],
   ['Mes données sont-elles privées ?', 'Is my data private?'],
   ['Pour aller plus loin, ouvrez', 'To go further, open'],
+  ['Pour aller plus loin, ouvrez « Mes reçus ».', 'To go further, open “My receipts”.'],
   ["C'est fait exprès : personne ne peut valider ses propres paiements, ni vous ni un autre.", 'That is on purpose: nobody can confirm their own payments, neither you nor anyone else.'],
   ["C'est le rythme convenu avec votre bailleur", 'That is the rhythm agreed with your landlord'],
   [": rien d'enregistré.", ': nothing recorded.'],
   ['Pour', 'For'],
-  ['chiffres du', 'digits of'],
+  // the offline strip's date: the figures, not the code's digits
+  ['chiffres du', 'figures from'],
   // the answers' own pieces, around the figures, dates and names of the record
   ['Vous ne devez', 'You owe'],
   ['rien', 'nothing'],
@@ -356,6 +376,8 @@ export const FILET_LOC: readonly Ligne[] = [
   ["— la liste est sur l'accueil, ligne « Impayés ».", '— the list is on the home screen, under “Arrears”.'],
   ["Votre bailleur vous l'a offert.", 'Your landlord waived it for you.'],
   ['Oui.', 'Yes.'],
+  ["C'est déjà enregistré.", 'It is already recorded.'],
+  ['Vous ne devez rien pour cette semaine.', 'You owe nothing for this week.'],
   ['Votre période en cours est réglée.', 'Your current period is settled.'],
   ['Pas encore.', 'Not yet.'],
   ["Si vous avez déjà payé, dites-le avec « J'ai déjà payé » : votre bailleur confirmera.", 'If you have already paid, say so with “I have already paid”: your landlord will confirm.'],
@@ -390,6 +412,8 @@ export const FILET_LOC: readonly Ligne[] = [
   ['Numéro :', 'Number:'],
   ["Vous pouvez le joindre depuis l'onglet Bailleur.", 'You can reach them from the Landlord tab.'],
   ['fois.', 'times.'],
+  ['une fois', 'once'],
+  ['Adresse :', 'Address:'],
   ['La dernière :', 'The last one:'],
   // "Le dernier : R-9 du 14 août." and "En juillet 2026 :", the date and the month in elements of their own
   ['du', 'dated'],

@@ -244,7 +244,8 @@ export const ANGLAIS_FIXE: readonly (readonly [string, string])[] = [
   ['jours non réglés', 'days unsettled'],
   ['paiement enregistré', 'payment recorded'],
   ['paiements enregistrés', 'payments recorded'],
-  ['Paiement enregistré · reste 0', 'Payment recorded · 0 left'],
+  // mended: the currency written after it made "Payment recorded · 0 left FCFA"
+  ['Paiement enregistré · reste 0', 'Payment recorded · balance 0'],
   ['Depuis le 1er', 'Since the 1st'],
   ['dont 1 offert', '1 waived'],
   [', il vous reste à payer :', ', you still owe:'],
@@ -257,7 +258,8 @@ export const ANGLAIS_FIXE: readonly (readonly [string, string])[] = [
   ["Vos reçus sont dans l'onglet", 'Your receipts are in the tab'],
   ['Pour aller plus loin, ouvrez', 'To go further, open'],
   ['à jour de', 'up to date on'],
-  ['chiffres du', 'digits of'],
+  // mended: the offline strip speaks of the figures ("chiffres" as amounts), not of the code's digits
+  ['chiffres du', 'figures from'],
   ['solde du', 'balance of'],
   ['Il ne contient que votre identifiant —', 'It only holds your identifier —'],
   ['ni votre argent, ni vos paiements', 'not your money, not your payments'],
@@ -286,16 +288,12 @@ export const ANGLAIS_FIXE: readonly (readonly [string, string])[] = [
 ];
 
 /**
- * The only texts the interface writes that have no row: every other one has its English.
- * Each is held by one of the worked translations the engine must keep giving, which reads
- * it French in English (only the keys found inside it change). The sweep of the screens
- * in English allows exactly these.
+ * Texts that once had no row and read half French in English ("Aucun payment recorded",
+ * "C'est déjà recorded.", "Payeur fiable"): each now has a whole row of its own, so that an
+ * English reader reads English. None is left French: the sweeps of the screens allow none.
  */
-export const RESTENT_FRANCAIS: readonly string[] = [
-  // pinned by the worked translation "Aucun paiement enregistré" → "Aucun payment recorded"
-  'Aucun paiement enregistré',
-  // pinned by the worked translation "Payeur fiable" → "Payeur fiable"
-  'Payeur fiable',
-  // pinned by the worked translation "C'est déjà enregistré." → "C'est déjà recorded."
-  "C'est déjà enregistré.",
+export const PHRASES_ENTIERES: readonly (readonly [fr: string, en: string])[] = [
+  ['Aucun paiement enregistré', 'No payments recorded'],
+  ['Payeur fiable', 'Reliable payer'],
+  ["C'est déjà enregistré.", 'It is already recorded.'],
 ];

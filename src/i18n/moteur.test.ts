@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { LANGUE, LOCALE } from './langue';
 import { _balayerNoeuds, _lancerObservateur, appliquerLangue, basculerLangue } from './moteur';
-import { appli } from './pont';
+import { appli, redessins } from './pont';
 
 const PAGE = `
   <h2 id="titre">Mes paiements</h2>
@@ -130,5 +130,115 @@ describe('the watcher', () => {
     basculerLangue();
     basculerLangue();
     expect(toast.mock.calls).toEqual([['🇬🇧 English'], ['🇫🇷 Français']]);
+  });
+});
+
+describe('what the app did not write', () => {
+  const RECORD = {
+    entreprise: { nom: 'Bailleur Pour Tous' },
+    locataire: { nom: 'Adrien Payer', unite: 'Chambre pour 2 personnes' },
+    historique: [{ date: '2026-08-16', statut: 'paid', agent: 'Cash Home', recu: 'R-0042' }],
+  };
+
+  beforeEach(() => {
+    appli.etat = { data: RECORD };
+  });
+
+  // each text as the renderers write it, the record's pieces inside
+  it.each([
+    ['a name alone', 'Adrien Payer', 'Adrien Payer'],
+    ['a unit inside a sentence', 'Votre unité : Chambre pour 2 personnes', 'Your unit: Chambre pour 2 personnes'],
+    ['the landlord inside a sentence', 'Votre bailleur est Bailleur Pour Tous', 'Your landlord is Bailleur Pour Tous'],
+    ['a collector whose name is English words', 'Reçu par Cash Home', 'Received by Cash Home'],
+  ])('is never translated piece by piece, either way: %s', (_cas, fr, en) => {
+    document.body.innerHTML = `<p id="t">${fr}</p>`;
+    _balayerNoeuds(document.body, 'en');
+    expect(txt('t')).toBe(en);
+    _balayerNoeuds(document.body, 'fr');
+    expect(txt('t')?.replace(/\u202f/g, ' ')).toBe(fr);
+  });
+
+  it('follows a new record', () => {
+    appli.etat = { data: { ...RECORD, locataire: { nom: 'Awa' } } };
+    document.body.innerHTML = '<p id="t">Chambre pour 2 personnes</p>';
+    _balayerNoeuds(document.body, 'en');
+    expect(txt('t')).toBe('Chambre for 2 personnes');
+  });
+});
+
+describe('accessible names, tooltips, image texts and hints', () => {
+  beforeEach(() => {
+    document.body.innerHTML = `
+      <button id="b" aria-label="Jour précédent" title="Effacer"></button>
+      <img id="i" alt="Preuve jointe">
+      <span data-nolang><button id="p" aria-label="Langue : FR"></button></span>
+      <textarea id="z"></textarea>`;
+  });
+
+  it('follow the language both ways, except under data-nolang', () => {
+    _balayerNoeuds(document.body, 'en');
+    const b = document.getElementById('b');
+    expect([b?.getAttribute('aria-label'), b?.getAttribute('title'), document.getElementById('i')?.getAttribute('alt')]).toEqual(['Previous day', 'Clear', 'Attached proof']);
+    expect(document.getElementById('p')?.getAttribute('aria-label')).toBe('Langue : FR');
+    _balayerNoeuds(document.body, 'fr');
+    expect(b?.getAttribute('aria-label')).toBe('Jour précédent');
+  });
+
+  it('set after the change of language are turned English by the watcher (the action sheet sets its hint at each opening)', async () => {
+    appliquerLangue('en');
+    const z = document.getElementById('z');
+    z?.setAttribute('placeholder', 'Écrivez ici…');
+    document.getElementById('b')?.setAttribute('aria-label', 'Jour suivant');
+    await attendre();
+    expect(z?.getAttribute('placeholder')).toBe('Write here…');
+    expect(document.getElementById('b')?.getAttribute('aria-label')).toBe('Next day');
+  });
+
+  it('and the page title', () => {
+    document.title = 'Kivanu Pass — Mon espace';
+    appliquerLangue('en');
+    expect(document.title).toBe('Kivanu Pass — My space');
+    appliquerLangue('fr');
+    expect(document.title).toBe('Kivanu Pass — Mon espace');
+  });
+});
+
+describe('after a change of language', () => {
+  it('draws again what the main logic asked for, each failure apart', () => {
+    const vus: string[] = [];
+    redessins.push(
+      () => vus.push(LANGUE()),
+      () => {
+        throw new Error('en panne');
+      },
+      () => vus.push('après'),
+    );
+    try {
+      appliquerLangue('en');
+      expect(vus).toEqual(['en', 'après']);
+    } finally {
+      redessins.length = 0;
+    }
+  });
+
+  // the offline strip is written once, its date by the locale of that moment
+  it.each([
+    ['Hors réseau · chiffres du 2 janvier', 'Offline · figures from 2 January'],
+    ['Hors réseau · chiffres du 1er août', 'Offline · figures from 1 August'],
+    ['lundi 17 août', 'Monday 17 August'],
+    ['Depuis le 1er janvier · dont 2 offerts', 'Since the 1st January · 2 waived'],
+  ])('turns the dates the locale wrote: %s', (fr, en) => {
+    document.body.innerHTML = `<p id="t">${fr}</p>`;
+    _balayerNoeuds(document.body, 'en');
+    expect(txt('t')).toBe(en);
+    _balayerNoeuds(document.body, 'fr');
+    // the way back always has the singular of rule 3
+    expect(txt('t')).toBe(fr.replace('offerts', 'offert'));
+  });
+
+  it('writes a sign alone after a value in English typography', () => {
+    document.body.innerHTML = '<p id="t">En <span data-nolang>December 2026</span> :</p>';
+    _balayerNoeuds(document.body, 'en');
+    expect(txt('t')).toBe('In December 2026:');
   });
 });

@@ -3,8 +3,8 @@
 // drawn afterwards while English is on. The way back to French is the same dictionary
 // inverted, so the switch works both ways as often as the tenant likes.
 import { CLE_LANGUE, LANGUE, fixerLangue, type Langue } from './langue';
-import { appli } from './pont';
-import { _traduireTexte } from './traduire';
+import { appli, redessins } from './pont';
+import { _traduireTexte, typoFrancaise } from './traduire';
 import { ecrire, lire } from '../platform/stockage';
 import { langueTelephone } from '../platform/langue-telephone';
 
@@ -22,10 +22,11 @@ let _observateur: MutationObserver | null = null;
 const MEMO: Record<Langue, Map<string, string>> = { en: new Map(), fr: new Map() };
 const MEMO_MAX = 20_000;
 
-/** Forgets every translation worked out so far (the first sweep of a run, for the bench). */
+/** Forgets every translation worked out so far, and the record's texts looked for (the first sweep of a run, for the bench). */
 export function _oublierTraductions(): void {
   MEMO.en.clear();
   MEMO.fr.clear();
+  _gardesDe = null;
 }
 
 /** An element under which nothing is translated: what the tenant types, code, and anything marked data-nolang. */
@@ -51,11 +52,89 @@ function texteAccepte(t: Text): boolean {
   return assezLong(t.data);
 }
 
-function traduireIndice(el: HTMLInputElement | HTMLTextAreaElement, vers: Langue): void {
-  if (el.placeholder === '') return;
-  const r = _traduireTexte(el.placeholder, vers);
-  if (r !== '' && r !== el.placeholder) el.placeholder = r;
+// Texts of the record (names, addresses, property labels, collectors, receipt numbers)
+// and anything else the app did not write are never translated piece by piece: a text
+// that holds one is translated around it only. Only the record's texts that a row would
+// change need looking for; they are worked out once per record (the record is replaced
+// whole by every reply that changes it).
+let _gardesDe: unknown = null;
+let _gardes: readonly string[] = [];
+const DEUX_LETTRES = /[A-Za-z\u00c0-\u024f]{2}/;
+
+function textesDe(v: unknown, vus: Set<string>): void {
+  if (typeof v === 'string') vus.add(v);
+  else if (Array.isArray(v)) for (const x of v) textesDe(x, vus);
+  else if (typeof v === 'object' && v !== null) for (const k in v) textesDe((v as Record<string, unknown>)[k], vus);
 }
+
+function gardes(): readonly string[] {
+  const d = appli.etat?.data;
+  if (d === _gardesDe) return _gardes;
+  _gardesDe = d;
+  const vus = new Set<string>();
+  textesDe(d, vus);
+  const g: string[] = [];
+  for (const t of vus) {
+    const s = t.trim();
+    // every row holds two letters in a row: a receipt number or a date holds none
+    if (s.length < 2 || !DEUX_LETTRES.test(s)) continue;
+    if (_traduireTexte(s, 'en') !== s || _traduireTexte(s, 'fr') !== s) g.push(s, typoFrancaise(s));
+  }
+  _gardes = g.sort((a, b) => b.length - a.length);
+  return _gardes;
+}
+
+/** s translated, the record's texts inside it left exactly as they are; `r`: s translated whole. */
+function sansToucherAuRecord(s: string, r: string, vers: Langue): string {
+  if (r === s) return r;
+  const g = gardes();
+  let debut = -1;
+  let k = '';
+  for (const x of g) {
+    const i = s.indexOf(x);
+    if (i !== -1 && (debut === -1 || i < debut)) {
+      debut = i;
+      k = x;
+    }
+  }
+  if (debut === -1) return r;
+  const avant = s.slice(0, debut);
+  const apres = s.slice(debut + k.length);
+  return (avant.trim() === '' ? avant : traduire(avant, vers)) + k + (apres.trim() === '' ? apres : traduire(apres, vers));
+}
+
+function traduire(s: string, vers: Langue): string {
+  const memo = MEMO[vers];
+  let r = memo.get(s);
+  if (r === undefined) {
+    r = _traduireTexte(s, vers);
+    memo.set(s, r);
+  }
+  return sansToucherAuRecord(s, r, vers);
+}
+
+// Accessible names, tooltips, image texts and field hints follow the language like every text.
+const ATTRIBUTS = ['aria-label', 'title', 'alt', 'placeholder'] as const;
+const AVEC_ATTRIBUT = '[aria-label],[title],[alt],[placeholder]';
+
+function traduireAttribut(el: Element, nom: string, vers: Langue): void {
+  const v = el.getAttribute(nom);
+  if (v === null || !assezLong(v)) return;
+  const r = traduire(v, vers);
+  if (r !== '' && r !== v) el.setAttribute(nom, r);
+}
+
+function traduireAttributs(racine: Element, vers: Langue): void {
+  const els: Element[] = [racine, ...racine.querySelectorAll(AVEC_ATTRIBUT)];
+  for (const el of els) {
+    if (el.closest('[data-nolang]')) continue;
+    for (const a of ATTRIBUTS) traduireAttribut(el, a, vers);
+  }
+}
+
+// A sign alone after a value (" :" after a month written in an element of its own) takes
+// the typography of the language: no space before it in English.
+const SIGNE_SEUL = /^\s+[:;!?%]\s*$/;
 
 /** The subtrees below racine that are left alone, outermost only, in document order. */
 function sousArbresExclus(racine: Element): Element[] {
@@ -94,7 +173,7 @@ export function _balayerNoeuds(racine: Element, vers: Langue): void {
       continue;
     }
     const d = (n as Text).data;
-    if (!assezLong(d)) continue;
+    if (!assezLong(d) && !(vers === 'en' && SIGNE_SEUL.test(d))) continue;
     textes.push(n as Text);
     donnees.push(d);
   }
@@ -102,19 +181,11 @@ export function _balayerNoeuds(racine: Element, vers: Langue): void {
   if (memo.size > MEMO_MAX) memo.clear();
   for (let i = 0; i < textes.length; i++) {
     const avant = donnees[i] ?? '';
-    let r = memo.get(avant);
-    if (r === undefined) {
-      r = _traduireTexte(avant, vers);
-      memo.set(avant, r);
-    }
+    const r = traduire(avant, vers);
     const t = textes[i];
     if (t && r !== avant) t.data = r;
   }
-
-  // only text fields carry a placeholder
-  for (const el of racine.getElementsByTagName('input')) traduireIndice(el, vers);
-  for (const el of racine.getElementsByTagName('textarea')) traduireIndice(el, vers);
-  if (racine instanceof HTMLInputElement || racine instanceof HTMLTextAreaElement) traduireIndice(racine, vers);
+  traduireAttributs(racine, vers);
 }
 
 /** True when n lies inside one of the nodes already handled in this batch. */
@@ -131,12 +202,18 @@ function surAjouts(lots: MutationRecord[]): void {
   try {
     const faits = new Set<Node>();
     for (const lot of lots) {
+      // a hint or a name set after the change of language (the action sheet's hint at each opening)
+      if (lot.type === 'attributes') {
+        const el = lot.target;
+        if (lot.attributeName && el instanceof Element && el.isConnected && !el.closest('[data-nolang]')) traduireAttribut(el, lot.attributeName, 'en');
+        continue;
+      }
       for (const n of lot.addedNodes) {
         if (!n.isConnected || faits.has(n) || dejaFait(n, faits)) continue;
         faits.add(n);
         if (n instanceof Element) _balayerNoeuds(n, 'en');
         else if (n instanceof Text && texteAccepte(n)) {
-          const r = _traduireTexte(n.data, 'en');
+          const r = traduire(n.data, 'en');
           if (r !== n.data) n.data = r;
         }
       }
@@ -147,7 +224,7 @@ function surAjouts(lots: MutationRecord[]): void {
 }
 
 function observer(): void {
-  _observateur?.observe(document.body, { childList: true, subtree: true });
+  _observateur?.observe(document.body, { childList: true, subtree: true, attributes: true, attributeFilter: [...ATTRIBUTS] });
 }
 
 /** (Re)starts the watcher; it stays idle while the interface is French. */
@@ -166,7 +243,7 @@ export function _majBoutonLangue(): void {
   if (drapeau) drapeau.textContent = en ? '🇬🇧' : '🇫🇷';
   if (code) code.textContent = en ? 'EN' : 'FR';
   // the name a screen reader gives holds the code it shows
-  code?.parentElement?.setAttribute('aria-label', en ? 'Language: EN' : 'Langue : FR');
+  code?.parentElement?.setAttribute('aria-label', en ? 'Language: EN' : 'Langue\u202f: FR');
 }
 
 export function appliquerLangue(vers: string): void {
@@ -177,6 +254,7 @@ export function appliquerLangue(vers: string): void {
   }
   _observateur?.disconnect();
   _balayerNoeuds(document.body, v);
+  document.title = traduire(document.title, v);
   fixerLangue(v);
   document.documentElement.lang = v;
   // a refused write: the language holds for this run only
@@ -189,6 +267,13 @@ export function appliquerLangue(vers: string): void {
     if (appli.afficherEspace && appli.etat?.data) appli.afficherEspace();
   } catch {
     // the sweep has done its work
+  }
+  for (const f of redessins) {
+    try {
+      f();
+    } catch {
+      // what this one draws keeps the sweep's translation
+    }
   }
 }
 
@@ -212,5 +297,5 @@ export function choisirLangue(): void {
 
 /** A French text in English (what is not on the screen, such as a shared receipt). */
 export function traduireVersAnglais(s: string): string {
-  return _traduireTexte(s, 'en');
+  return traduire(s, 'en');
 }

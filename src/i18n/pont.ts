@@ -11,6 +11,10 @@ export const appli: {
   toast?: (message: string) => void;
 } = {};
 
+/** What the main logic draws again after a change of language, besides the space: what a
+ *  repaint does not reach (Kessa's thread, the offline strip, the cards of a past day). */
+export const redessins: (() => void)[] = [];
+
 /** Filled by the translation unit. */
 export const traduction: {
   basculerLangue?: () => void;

@@ -2,15 +2,18 @@ import { describe, expect, it } from 'vitest';
 import { _CLES_EN, _CLES_FR, _FILET, _FILET_INV, _appliquerRegles, _traduireTexte } from './traduire';
 
 describe('_traduireTexte', () => {
-  // text on screen, in English, back in French
+  // text on screen, in English, back in French (in French typography: a narrow no-break
+  // space before the colon, a no-break one between the amount and the currency). The
+  // texts that came out half French in English have whole rows now
   it.each([
     ['14 sur 16 réglés', '14 of 16 settled', '14 sur 16 réglés'],
-    ['Depuis le 1er August · dont 2 offerts', 'Since the 1st August · 2 waived', 'Depuis le 1er August · dont 2 offert'],
-    ['Paiement enregistré · reste 0 FCFA', 'Payment recorded · 0 left FCFA', 'Paiement enregistré · reste 0 FCFA'],
-    ['Pour cette semaine, il vous reste à payer :', 'For this week, you still owe:', 'For cette semaine, il vous reste à payer :'],
-    ['Aucun paiement enregistré', 'Aucun payment recorded', 'Aucun paiement enregistré'],
-    ["C'est déjà enregistré.", "C'est déjà recorded.", "C'est déjà enregistré."],
-    ['Payeur fiable', 'Payeur fiable', 'Payeur fiable'],
+    // a date the locale wrote follows the language: no more "Depuis le 1er August"
+    ['Depuis le 1er August · dont 2 offerts', 'Since the 1st August · 2 waived', 'Depuis le 1er août · dont 2 offert'],
+    ['Paiement enregistré · reste 0 FCFA', 'Payment recorded · balance 0\u202fFCFA', 'Paiement enregistré · reste 0\u202fFCFA'],
+    ['Pour cette semaine, il vous reste à payer :', 'For this week, you still owe:', 'For cette semaine, il vous reste à payer\u202f:'],
+    ['Aucun paiement enregistré', 'No payments recorded', 'Aucun paiement enregistré'],
+    ["C'est déjà enregistré.", 'It is already recorded.', "C'est déjà enregistré."],
+    ['Payeur fiable', 'Reliable payer', 'Payeur fiable'],
     ['Nom', 'Name', 'Nom'],
   ])('%s → %s → %s', (fr, en, retour) => {
     expect(_traduireTexte(fr, 'en')).toBe(en);
@@ -58,33 +61,35 @@ describe('_traduireTexte', () => {
 
   it('reads the texts this app adds around a time, a count or a name', () => {
     expect(_traduireTexte('📨 Déclaré à 09:41 · en attente', 'en')).toBe('📨 Declared at 09:41 · pending');
-    expect(_traduireTexte('Août 2026 · 12 paiements · 30 000 FCFA', 'en')).toBe('Août 2026 · 12 payments · 30 000 FCFA');
-    expect(_traduireTexte('Août 2026 · 1 paiement · 2 500 FCFA', 'en')).toBe('Août 2026 · 1 payment · 2 500 FCFA');
-    expect(_traduireTexte('Reçu n° R-77 · 2 500 FCFA', 'en')).toBe('Receipt no. R-77 · 2 500 FCFA');
-    expect(_traduireTexte('Paiement enregistré · 2 500 FCFA', 'en')).toBe('Payment recorded · 2 500 FCFA');
+    expect(_traduireTexte('Août 2026 · 12 paiements · 30 000\u00a0FCFA', 'en')).toBe('Août 2026 · 12 payments · 30 000\u00a0FCFA');
+    expect(_traduireTexte('Août 2026 · 1 paiement · 2 500\u00a0FCFA', 'en')).toBe('Août 2026 · 1 payment · 2 500\u00a0FCFA');
+    expect(_traduireTexte('Reçu n° R-77 · 2 500\u00a0FCFA', 'en')).toBe('Receipt no. R-77 · 2 500\u00a0FCFA');
+    expect(_traduireTexte('Paiement enregistré · 2 500\u00a0FCFA', 'en')).toBe('Payment recorded · 2 500\u00a0FCFA');
     expect(_traduireTexte('📨 Declared at 09:41 · pending', 'fr')).toBe('📨 Déclaré à 09:41 · en attente');
   });
 
+  // The writers set an amount and its currency apart by a no-break space, which a translation keeps.
   // A month heading of the receipts: its month is written through the locale, so only the count's word is the dictionary's.
   it.each([
-    ['a whole heading', 'August 2026 · 12 paiements · 30,000 FCFA', 'August 2026 · 12 payments · 30,000 FCFA'],
-    ['one payment', 'August 2026 · 1 paiement · 2,500 FCFA', 'August 2026 · 1 payment · 2,500 FCFA'],
-    ['the count in an element of its own, the word in the text after it', ' paiements · 30,000 FCFA', ' payments · 30,000 FCFA'],
-    ['the rest of the heading after the month in an element', ' · 1 paiement · 2,500 FCFA', ' · 1 payment · 2,500 FCFA'],
+    ['a whole heading', 'August 2026 · 12 paiements · 30,000\u00a0FCFA', 'August 2026 · 12 payments · 30,000\u00a0FCFA'],
+    ['one payment', 'August 2026 · 1 paiement · 2,500\u00a0FCFA', 'August 2026 · 1 payment · 2,500\u00a0FCFA'],
+    ['the count in an element of its own, the word in the text after it', ' paiements · 30,000\u00a0FCFA', ' payments · 30,000\u00a0FCFA'],
+    ['the rest of the heading after the month in an element', ' · 1 paiement · 2,500\u00a0FCFA', ' · 1 payment · 2,500\u00a0FCFA'],
   ])('reads a month heading: %s', (_cas, fr, en) => {
     expect(_traduireTexte(fr, 'en')).toBe(en);
     expect(_traduireTexte(en, 'fr')).toBe(fr);
   });
 
-  // the unpaid periods: the count's words inside the row's line, the date after "pour le"
+  // the unpaid periods: the count's words inside the row's line, the date after "pour le"; as the
+  // renderers write them (French typography), the dates following the language both ways
   it.each([
-    ['the row', '27 jours notés impayés · 67\u202f500 FCFA', '27 days marked unpaid · 67\u202f500 FCFA'],
-    ['one week', '1 semaine notée impayée · 15,000 FCFA', '1 week marked unpaid · 15,000 FCFA'],
+    ['the row', '27 jours notés impayés · 67\u202f500\u202fFCFA', '27 days marked unpaid · 67\u202f500\u202fFCFA'],
+    ['one week', '1 semaine notée impayée · 15,000\u202fFCFA', '1 week marked unpaid · 15,000\u202fFCFA'],
     ['two months', '2 mois notés impayés', '2 months marked unpaid'],
-    ['a week of the list', 'Semaine du 28 December 2026', 'Week of 28 December 2026'],
-    ['the day after "pour le"', 'Pour le 4 January, il vous reste à payer :', 'For the day of 4 January, you still owe:'],
-    ['the same, lower-case', ' pour le 4 January.', ' for the day of 4 January.'],
-    ['Kessa around the count', 'Avant cela : ', 'Before that: '],
+    ['a week of the list', 'Semaine du 28 décembre 2026', 'Week of 28 December 2026'],
+    ['the day after "pour le"', 'Pour le 4 janvier, il vous reste à payer\u202f:', 'For the day of 4 January, you still owe:'],
+    ['the same, lower-case', ' pour le 4 janvier.', ' for the day of 4 January.'],
+    ['Kessa around the count', 'Avant cela\u202f: ', 'Before that: '],
     ['and around the sum', ', soit ', ', that is '],
   ])('reads the unpaid periods: %s', (_cas, fr, en) => {
     expect(_traduireTexte(fr, 'en')).toBe(en);
@@ -106,6 +111,11 @@ describe('_appliquerRegles', () => {
     ['rule 3 wants single spaces', 'dont  2 offerts', 'en', 'dont  2 offerts'],
     ['rule 3 back always singular', '5 waived', 'fr', 'dont 5 offert'],
     ['rule 1 back', '7 of 8 settled', 'fr', '7 sur 8 réglés'],
+    // none is singular in French, plural in English
+    ['none settled', '0 jour réglé', 'en', '0 days settled'],
+    ['none settled, back', '0 days settled', 'fr', '0 jour réglé'],
+    ['none recorded', '0 paiement enregistré', 'en', '0 payments recorded'],
+    ['ten is not none', '10 jours réglés', 'en', '10 jours réglés'],
   ])('%s', (_cas, s, vers, attendu) => {
     expect(_appliquerRegles(s, vers as 'en' | 'fr')).toBe(attendu);
   });

@@ -20,7 +20,57 @@ export const REGLES: readonly Regle[] = [
   { fr: /Depuis le 1er/g, versEn: 'Since the 1st', en: /Since the 1st/g, versFr: 'Depuis le 1er', indiceFr: 'Depuis le 1er', indiceEn: 'Since the 1st' },
   // single spaces here; the way back always has the singular
   { fr: /dont (\d+) offerts?/g, versEn: '$1 waived', en: /(\d+) waived/g, versFr: 'dont $1 offert', indiceFr: ' offert', indiceEn: ' waived' },
+  // none takes the singular in French ("0 jour réglé"), the plural in English
+  { fr: /\b0 jour réglé/g, versEn: '0 days settled', en: /\b0 days settled/g, versFr: '0 jour réglé', indiceFr: '0 jour réglé', indiceEn: '0 days settled' },
+  { fr: /\b0 paiement enregistré/g, versEn: '0 payments recorded', en: /\b0 payments recorded/g, versFr: '0 paiement enregistré', indiceFr: '0 paiement enregistré', indiceEn: '0 payments recorded' },
 ];
+
+// A date the locale wrote ("2 janvier", "lundi") in a text that no repaint writes again
+// (the offline strip) follows the language like the words around it.
+const MOIS = [
+  ['janvier', 'January'],
+  ['février', 'February'],
+  ['mars', 'March'],
+  ['avril', 'April'],
+  ['mai', 'May'],
+  ['juin', 'June'],
+  ['juillet', 'July'],
+  ['août', 'August'],
+  ['septembre', 'September'],
+  ['octobre', 'October'],
+  ['novembre', 'November'],
+  ['décembre', 'December'],
+] as const;
+const JOURS = [
+  ['lundi', 'Monday'],
+  ['mardi', 'Tuesday'],
+  ['mercredi', 'Wednesday'],
+  ['jeudi', 'Thursday'],
+  ['vendredi', 'Friday'],
+  ['samedi', 'Saturday'],
+  ['dimanche', 'Sunday'],
+] as const;
+const DATE: Record<Langue, RegExp> = {
+  en: new RegExp(`(^|[^\\d])(\\d{1,2})(er|st)? (${MOIS.map(([fr]) => fr).join('|')})`, 'g'),
+  fr: new RegExp(`(^|[^\\d])(\\d{1,2})(er|st)? (${MOIS.map(([, en]) => en).join('|')})`, 'g'),
+};
+const JOUR: Record<Langue, RegExp> = {
+  en: new RegExp(`(^|[^A-Za-z])(${JOURS.map(([fr]) => fr).join('|')})(?= \\d)`, 'g'),
+  fr: new RegExp(`(^|[^A-Za-z])(${JOURS.map(([, en]) => en).join('|')})(?= \\d)`, 'g'),
+};
+
+function dates(s: string, vers: Langue): string {
+  const de = vers === 'en' ? 0 : 1;
+  const vers_ = 1 - de;
+  return s
+    .replace(DATE[vers], (_m, avant: string, j: string, suite: string | undefined, mois: string) => {
+      const ligne = MOIS.find((l) => l[de] === mois);
+      // "1er" in French; in English "1", or "1st" where a sentence wrote it ("Since the 1st")
+      const rang = vers === 'fr' ? (j === '1' ? 'er' : '') : suite === 'st' ? 'st' : '';
+      return `${avant}${j}${rang} ${ligne ? ligne[vers_] : mois}`;
+    })
+    .replace(JOUR[vers], (_m, avant: string, jour: string) => avant + (JOURS.find((l) => l[de] === jour)?.[vers_] ?? jour));
+}
 
 export function _appliquerRegles(s: string, vers: Langue): string {
   let r = s;
@@ -39,13 +89,37 @@ function inverser(lignes: readonly (readonly [string, string])[]): Map<string, s
   return inv;
 }
 
+// English puts no space before ":", ";", "!", "?" and "%"; French a narrow no-break one.
+// The rows are written with plain spaces: each side is set in its own typography once,
+// at load, and so is every text looked up, so that the screen's French (set by the
+// writers) finds its row and each language comes out in its own typography.
+const ESPACE_AVANT_SIGNE = /[ \u00a0\u202f]+([:;!?%])/g;
+
+/** A text in English typography. */
+export function typoAnglaise(s: string): string {
+  return s.replace(ESPACE_AVANT_SIGNE, '$1');
+}
+
+/** A text in French typography: the writers' rule (src/shared/typographie.ts), kept here in a
+ *  copy so that the translation unit does not share a chunk of its own with the main logic for it. */
+export function typoFrancaise(s: string): string {
+  return s.replace(/ (?=[:;!?%»])|(«) |(\d) (?=[A-Z]{2,5}\b)/g, '$1$2\u202f');
+}
+
+/** A text in the typography of `vers`. */
+export function typoDe(s: string, vers: Langue): string {
+  return vers === 'en' ? typoAnglaise(s) : typoFrancaise(s);
+}
+
+const LIGNES: readonly (readonly [string, string])[] = FILET_LOC.map(([fr, en]) => [typoFrancaise(fr), typoAnglaise(en)]);
+
 /** Longest first; keys of equal length keep their table order (the sort is stable). Lengths in UTF-16 units. */
 function trier(cles: Iterable<string>): string[] {
   return [...cles].sort((a, b) => b.length - a.length);
 }
 
-export const _FILET: ReadonlyMap<string, string> = new Map(FILET_LOC);
-export const _FILET_INV: ReadonlyMap<string, string> = inverser(FILET_LOC);
+export const _FILET: ReadonlyMap<string, string> = new Map(LIGNES);
+export const _FILET_INV: ReadonlyMap<string, string> = inverser(LIGNES);
 export const _CLES_FR: readonly string[] = trier(_FILET.keys());
 export const _CLES_EN: readonly string[] = trier(_FILET_INV.keys());
 
@@ -111,16 +185,25 @@ function remplacer(s: string, k: string, v: string): string {
 }
 
 export function _traduireTexte(s: string, vers: Langue): string {
-  const texte = _appliquerRegles(s, vers);
+  const r = traduireSansDates(s, vers);
+  // the dates last: a row that holds one ("depuis le 14 août") is found whole first
+  if (!/\d/.test(r)) return r;
+  const d = dates(r, vers);
+  return d === r ? r : typoDe(d, vers);
+}
+
+function traduireSansDates(s: string, vers: Langue): string {
+  // the text as the table's side of that language writes it: French typography toward English, English toward French
+  const texte = _appliquerRegles(typoDe(s, vers === 'en' ? 'fr' : 'en'), vers);
   const index = INDEX[vers];
   const coeur = texte.trim();
   const entier = index.table.get(coeur);
   if (entier !== undefined) {
     // not trimStart, which WebViews before Chrome 66 lack
     const avant = texte.length - texte.replace(/^\s+/, '').length;
-    return texte.slice(0, avant) + entier + texte.slice(avant + coeur.length);
+    return typoDe(texte.slice(0, avant) + entier + texte.slice(avant + coeur.length), vers);
   }
-  if (coeur.length < 3) return texte;
+  if (coeur.length < 3) return texte === s ? s : typoDe(texte, vers);
 
   // Each key is searched in the text as the longer keys before it left it: after a
   // replacement the next key is looked for in the new text.
@@ -131,5 +214,6 @@ export function _traduireTexte(s: string, vers: Langue): string {
     r = remplacer(r, k, index.table.get(k) ?? k);
     change = true;
   }
-  return change ? r : texte;
+  // a text without any key comes back as it was, typography included (a name, a figure)
+  return change || texte !== s ? typoDe(r, vers) : s;
 }

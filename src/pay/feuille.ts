@@ -93,7 +93,7 @@ function sousTexte(mode: Mode): Brut {
   if (mode === 'payer') {
     return aUnNumero()
       ? html`Choisissez votre moyen. <b>L'argent va directement à votre bailleur</b> — Kivanu n'encaisse rien, et ne prend aucune commission.`
-      : html`<b class="f-alerte">Votre bailleur n'a pas encore renseigné son numéro dans Kivanu.</b><br>Orange Money reste possible : le transfert passe par #144#.`;
+      : html`<b class="f-alerte">Votre bailleur n'a pas encore renseigné son numéro dans Kivanu.</b><br>Orange Money reste possible\u202f: le transfert passe par #144#.`;
   }
   if (mode === 'declarer') return html`Nous prévenons votre bailleur. <b>C'est lui qui confirmera</b> — votre paiement sera enregistré quand il l'aura validé.`;
   return html`Décrivez ce qui ne va pas. Votre bailleur le verra avec la date.`;
@@ -112,8 +112,8 @@ export function ouvrirFeuille(mode: Mode): void {
   _cle = nouvelleCle();
   texte('f-titre', TITRE[mode]);
   remplir($('f-sub'), sousTexte(mode));
-  if (mode === 'payer') texte('f-lbl-moyens', 'Par quel moyen voulez-vous payer ?');
-  else if (mode === 'declarer') texte('f-lbl-moyens', 'Comment avez-vous payé ?');
+  if (mode === 'payer') texte('f-lbl-moyens', 'Par quel moyen voulez-vous payer\u202f?');
+  else if (mode === 'declarer') texte('f-lbl-moyens', 'Comment avez-vous payé\u202f?');
   montrer('f-moyens', mode !== 'signaler');
   rendreAPayer();
   montrer('f-numero', mode === 'declarer');

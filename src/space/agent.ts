@@ -34,7 +34,7 @@ export function codeLu(v: unknown): string {
 export function contenuAgent(e: Entree): Brut {
   const code = codeLu(e.codeAgent);
   const tel = texteLu(e.telAgent);
-  return html`Reçu par : <b class="agent-nom">${nomCourtAgent(texteLu(e.agent), code)}</b>${
+  return html`Reçu par\u202f: <b class="agent-nom">${nomCourtAgent(texteLu(e.agent), code)}</b>${
     code === '' ? '' : html` <span class="agent-code">${code}</span>`
   }${tel === '' ? '' : html` <button class="agent-tel" type="button" data-action="appelerAgent" data-tel="${tel}">${tel}</button>`}`;
 }

@@ -49,7 +49,7 @@ function carteContrat(d: Espace, dev: string, ico: string): void {
     html`${nomBien !== '' ? rangee(ico, 'vert', nomBien, lieuDuBien(d)) : ''}${unite !== '' ? rangee('🚪', 'gris', unite, 'Votre unité') : ''}${rangee(
       '💰',
       'ambre',
-      `${fmt(d.locataire.tarif)} ${dev}`,
+      `${fmt(d.locataire.tarif)}\u202f${dev}`,
       libPeriode(d.locataire.periode),
     )}`,
   );
@@ -116,7 +116,7 @@ export function rendreCartes(d: Espace): void {
   ecrire('nav-bien-ico', ico);
   ecrire('ti-bien-ico', ico);
 
-  ecrire('ti-contrat-sub', `${fmt(d.locataire.tarif)} ${dev} ${libPeriode(d.locataire.periode)}`);
+  ecrire('ti-contrat-sub', `${fmt(d.locataire.tarif)}\u202f${dev} ${libPeriode(d.locataire.periode)}`);
   const { payes } = comptes(entreesDe(d), cleJour(new Date()));
   ecrire('ti-recus-sub', pluriel(payes, ' paiement enregistré', ' paiements enregistrés'));
 

@@ -93,8 +93,8 @@ function cartes(d: Espace): void {
     return;
   }
   const dessiner = (m: Cartes): void => {
-    // drawn from what is shown when it arrives: nothing after a logout, nothing over a past day
-    if (etat.data && decalage() === 0) m.rendreCartes(etat.data);
+    // drawn from what is shown when it arrives: nothing after a logout
+    if (etat.data) m.rendreCartes(etat.data);
   };
   // asked for at once, not when the phone is idle: the card is drawn already, in this very
   // task, and the month's summary is on the home tab, where the tenant looks next
@@ -120,20 +120,16 @@ export function afficherEspace(mode: 'plein' | 'place' = 'plein'): void {
   const d = etat.data;
   if (!d) throw new Error('aucun espace chargé');
   _dessin = null;
-  if (rendreSolde(d)) {
-    // a past day: only the card, the receipts and the month's gauge follow it
-    rendreRecus();
-    // the card and the receipts are what the tenant came for: a gauge that fails stays quiet
-    jauge(false);
-    if (mode === 'plein') ecran('ec-espace');
-  } else {
-    cartes(d);
-    rendreRecus();
-    jauge(true);
-    if (mode === 'plein') {
-      onglet('accueil');
-      ecran('ec-espace');
-    }
+  const passe = rendreSolde(d);
+  // the cards do not follow the selected day, but a past day's show draws them too: what a
+  // change of language made on it reads in the new language (unchanged slots are left alone)
+  cartes(d);
+  rendreRecus();
+  // on a past day the card and the receipts are what the tenant came for: a gauge that fails stays quiet
+  jauge(!passe);
+  if (mode === 'plein') {
+    if (!passe) onglet('accueil');
+    ecran('ec-espace');
   }
   // the page's own first frame held the rest of the space back: it is all drawn now
   document.documentElement.classList.remove(CLASSE_CARTE_SEULE);

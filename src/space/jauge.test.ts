@@ -89,7 +89,7 @@ describe('dessinerJauge', () => {
     expect(bouge).toEqual({
       points: '95.1,40.2 107.0,91.3 93.0,92.7',
       couleurs: ['#FF6B6B', '#FF6B6B', '#FF6B6B'],
-      label: '47 %',
+      label: '47\u202f%',
       textes: ['47%', 'Payeur à risque', '9 sur 19 réglés'],
       couleur: '#FF6B6B',
     });

@@ -79,7 +79,7 @@ export function dessinerJauge(): void {
   // the zones, ticks and figures never change: once the dial is drawn, a new score moves
   // the needle, recolours it and rewrites the three texts, and the dial is not built again
   if (mettreAJour(el, pct, couleur, aiguille, regles, dus)) return;
-  el.innerHTML = html`<svg class="jauge-svg" viewBox="0 -16 200 134" role="img" aria-label="${`${pct} %`}">${zones()}<polygon points="${aiguille}" fill="${couleur}" stroke="#000000" stroke-opacity="0.35" stroke-width="0.5"/><circle cx="${c(CX)}" cy="${c(CY)}" r="8" fill="#0B131C" stroke="${couleur}" stroke-width="2.5"/><circle cx="${c(CX)}" cy="${c(CY)}" r="2.6" fill="${couleur}"/></svg><div class="jauge-pct">${String(pct)}<small>%</small></div><div class="jauge-mention">${mentionTaux(pct)}</div><div class="jauge-ratio">${ratio(regles, dus)}</div>`.s;
+  el.innerHTML = html`<svg class="jauge-svg" viewBox="0 -16 200 134" role="img" aria-label="${`${pct}\u202f%`}">${zones()}<polygon points="${aiguille}" fill="${couleur}" stroke="#000000" stroke-opacity="0.35" stroke-width="0.5"/><circle cx="${c(CX)}" cy="${c(CY)}" r="8" fill="#0B131C" stroke="${couleur}" stroke-width="2.5"/><circle cx="${c(CX)}" cy="${c(CY)}" r="2.6" fill="${couleur}"/></svg><div class="jauge-pct">${String(pct)}<small>%</small></div><div class="jauge-mention">${mentionTaux(pct)}</div><div class="jauge-ratio">${ratio(regles, dus)}</div>`.s;
 }
 
 function ratio(regles: number, dus: number): string {
@@ -103,7 +103,7 @@ function mettreAJour(el: Element, pct: number, couleur: string, aiguille: string
   const [bord, centre] = svg?.querySelectorAll('circle') ?? [];
   const [chiffre, mention, ratioEl] = [...el.children].slice(1);
   if (!svg || !aig || !bord || !centre || !chiffre || !mention || !ratioEl || chiffre.firstChild?.nodeType !== Node.TEXT_NODE) return false;
-  attribut(svg, 'aria-label', `${pct} %`);
+  attribut(svg, 'aria-label', `${pct}\u202f%`);
   attribut(aig, 'points', aiguille);
   attribut(aig, 'fill', couleur);
   attribut(bord, 'stroke', couleur);

@@ -25,17 +25,17 @@ describe('the shared text', () => {
     [
       'a numbered receipt with its collector',
       PAYE,
-      'Reçu n° R-0042 · 2\u202f500 FCFA\n16 août 2026 · Immobilière Ndiaye & Fils\nReçu par Awa Sarr\n— envoyé depuis mon espace Kivanu',
+      'Reçu n° R-0042 · 2\u202f500\u202fFCFA\n16 août 2026 · Immobilière Ndiaye & Fils\nReçu par Awa Sarr\n— envoyé depuis mon espace Kivanu',
     ],
     [
       'no receipt number and nobody named',
       { date: '2025-12-27', statut: 'paid', montant: 1500, codeAgent: 'AG-1', telAgent: '77 555 44 33' },
-      'Paiement enregistré · 1\u202f500 FCFA\n27 décembre 2025 · Immobilière Ndiaye & Fils\n— envoyé depuis mon espace Kivanu',
+      'Paiement enregistré · 1\u202f500\u202fFCFA\n27 décembre 2025 · Immobilière Ndiaye & Fils\n— envoyé depuis mon espace Kivanu',
     ],
     [
       'the first of a month is "1er" in French',
       { date: '2026-08-01', statut: 'paid', montant: 2500, recu: 'R-0001' },
-      'Reçu n° R-0001 · 2\u202f500 FCFA\n1er août 2026 · Immobilière Ndiaye & Fils\n— envoyé depuis mon espace Kivanu',
+      'Reçu n° R-0001 · 2\u202f500\u202fFCFA\n1er août 2026 · Immobilière Ndiaye & Fils\n— envoyé depuis mon espace Kivanu',
     ],
   ])('%s', (_cas, e, attendu) => {
     const t = texteRecu(e, record([e]));
@@ -49,12 +49,12 @@ describe('the shared text', () => {
     });
 
     it.each<[string, Entree, string]>([
-      ['a numbered receipt with its collector', PAYE, 'Receipt no. R-0042 · 2,500 FCFA\n16 August 2026 · Immobilière Ndiaye & Fils\nReceived by Awa Sarr'],
-      ['no receipt number and nobody named', { date: '2025-12-27', statut: 'paid', montant: 1500 }, 'Payment recorded · 1,500 FCFA\n27 December 2025 · Immobilière Ndiaye & Fils'],
-    ])('%s: its lines are translated, its signature stays French', (_cas, e, lignes) => {
+      ['a numbered receipt with its collector', PAYE, 'Receipt no. R-0042 · 2,500\u202fFCFA\n16 August 2026 · Immobilière Ndiaye & Fils\nReceived by Awa Sarr'],
+      ['no receipt number and nobody named', { date: '2025-12-27', statut: 'paid', montant: 1500 }, 'Payment recorded · 1,500\u202fFCFA\n27 December 2025 · Immobilière Ndiaye & Fils'],
+    ])('%s: its lines are translated, its signature too', (_cas, e, lignes) => {
       fixerLangue('en');
       traduction.traduire = (s) => _traduireTexte(s, 'en');
-      expect(texteRecu(e, record([e]))).toBe(`${lignes}\n— envoyé depuis mon espace Kivanu`);
+      expect(texteRecu(e, record([e]))).toBe(`${lignes}\n— sent from my Kivanu space`);
     });
 
     it.each([
@@ -68,7 +68,7 @@ describe('the shared text', () => {
     ])('with the translation %s, the lines stay French and the date English', (_cas, traduire) => {
       fixerLangue('en');
       if (traduire) traduction.traduire = traduire;
-      expect(texteRecu(PAYE, record([PAYE], '')).split('\n')).toEqual(['Reçu n° R-0042 · 2,500 FCFA', '16 August 2026', 'Reçu par Awa Sarr', '— envoyé depuis mon espace Kivanu']);
+      expect(texteRecu(PAYE, record([PAYE], '')).split('\n')).toEqual(['Reçu n° R-0042 · 2,500\u202fFCFA', '16 August 2026', 'Reçu par Awa Sarr', '— envoyé depuis mon espace Kivanu']);
     });
   });
 });

@@ -42,10 +42,10 @@ function dansLaLangue(ligne: string): string {
 
 /**
  * The shared text, one line per item, joined by line feeds: in the language on screen, the
- * date already written in it, apart from the signature, which always goes out in French.
+ * date already written in it, the signature too.
  */
 export function texteRecu(e: Entree, d: Espace | null | undefined): string {
-  const montant = `${fmt(e.montant)} ${devise(d)}`;
+  const montant = `${fmt(e.montant)}\u202f${devise(d)}`;
   const recu = texteLu(e.recu).trim();
   const bailleur = texteLu(d?.entreprise.nom).trim();
   const agent = texteLu(e.agent).replace(/\s+/g, ' ').trim();
@@ -55,7 +55,7 @@ export function texteRecu(e: Entree, d: Espace | null | undefined): string {
     bailleur !== '' ? `${date} · ${bailleur}` : date,
   ];
   if (agent !== '') lignes.push(`Reçu par ${agent}`);
-  return [...lignes.map(dansLaLangue), '— envoyé depuis mon espace Kivanu'].join('\n');
+  return [...lignes, '— envoyé depuis mon espace Kivanu'].map(dansLaLangue).join('\n');
 }
 
 /** What a paid row of the receipts list carries to be shared: its action and the entry's identity (day and receipt number). */

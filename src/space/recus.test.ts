@@ -31,14 +31,14 @@ describe('ligneAgent', () => {
 
   it('escapes every outside text and puts the number on a tappable control', () => {
     const l = String(ligneAgent({ agent: '<b>x</b>', codeAgent: 'A"1', telAgent: "77'1" }));
-    expect(l).toContain('Reçu par : <b class="agent-nom">&lt;b&gt;x&lt;/b&gt;</b>');
+    expect(l).toContain('Reçu par\u202f: <b class="agent-nom">&lt;b&gt;x&lt;/b&gt;</b>');
     expect(l).toContain('<span class="agent-code">A&quot;1</span>');
     expect(l).toContain('data-action="appelerAgent" data-tel="77&#39;1">77&#39;1</button>');
   });
 
   it('a code without a name reads "un agent"; without code or number the line ends after the name', () => {
     expect(String(ligneAgent({ codeAgent: 'AG-3' }))).toContain('<b class="agent-nom">un agent</b> <span class="agent-code">AG-3</span></span>');
-    expect(String(ligneAgent({ agent: 'Awa' }))).toBe('<span class="agent">Reçu par : <b class="agent-nom">Awa</b></span>');
+    expect(String(ligneAgent({ agent: 'Awa' }))).toBe('<span class="agent">Reçu par\u202f: <b class="agent-nom">Awa</b></span>');
   });
 });
 
@@ -118,7 +118,7 @@ describe('rendreRecus', () => {
 describe('a collector code of spaces only', () => {
   it.each([
     ['with no name, counts as nobody named', { agent: '', codeAgent: '   ' }, 'Enregistré'],
-    ['with a name, gives no code tag', { agent: 'Awa', codeAgent: ' \t ' }, '<span class="agent">Reçu par : <b class="agent-nom">Awa</b></span>'],
+    ['with a name, gives no code tag', { agent: 'Awa', codeAgent: ' \t ' }, '<span class="agent">Reçu par\u202f: <b class="agent-nom">Awa</b></span>'],
   ])('%s', (_cas, e, attendu) => {
     expect(String(ligneAgent(e))).toBe(attendu);
   });
@@ -134,15 +134,16 @@ describe('receipts by month', () => {
     [
       'across a year boundary, newest first, waived and unpaid neither counted nor summed',
       [p('2026-01-02', 2500), o('2026-01-01'), p('2025-12-31', 2500), p('2025-12-27', 2500), n('2025-12-26')],
-      ['Janvier 2026 · 1 paiement · 2\u202f500 FCFA', 'Décembre 2025 · 2 paiements · 5\u202f000 FCFA'],
+      ['Janvier 2026 · 1 paiement · 2\u202f500\u202fFCFA', 'Décembre 2025 · 2 paiements · 5\u202f000\u202fFCFA'],
     ],
-    ['a month of waived days only', [o('2026-08-02'), o('2026-08-01')], ['Août 2026 · 0 paiement · 0 FCFA']],
-    ['a payment without amount counts, for 0', [p('2026-08-02'), p('2026-08-01', 1500)], ['Août 2026 · 2 paiements · 1\u202f500 FCFA']],
-    ['an unreadable date keeps its own heading', [p('demain', 10)], ['demain · 1 paiement · 10 FCFA']],
+    // none is a word, so that English never reads "0 payment"
+    ['a month of waived days only', [o('2026-08-02'), o('2026-08-01')], ['Août 2026 · aucun paiement · 0\u202fFCFA']],
+    ['a payment without amount counts, for 0', [p('2026-08-02'), p('2026-08-01', 1500)], ['Août 2026 · 2 paiements · 1\u202f500\u202fFCFA']],
+    ['an unreadable date keeps its own heading', [p('demain', 10)], ['demain · 1 paiement · 10\u202fFCFA']],
     [
       'a month that comes back after another joins its first heading',
       [p('2026-08-20', 1), p('2026-07-31', 2), p('2026-08-02', 4), p('2026-07', 8), p('2026-0', 16), p('2026-07-01', 32)],
-      ['Août 2026 · 2 paiements · 5 FCFA', 'Juillet 2026 · 3 paiements · 42 FCFA', '2026-0 · 1 paiement · 16 FCFA'],
+      ['Août 2026 · 2 paiements · 5\u202fFCFA', 'Juillet 2026 · 3 paiements · 42\u202fFCFA', '2026-0 · 1 paiement · 16\u202fFCFA'],
     ],
   ])('%s', (_cas, h, attendu) => {
     expect(titres(h)).toEqual(attendu);
@@ -159,7 +160,7 @@ describe('receipts by month', () => {
     etat.data = { ok: true, entreprise: {}, locataire: {}, historique: [p('2026-09-01', 100), n('2026-08-31'), o('2026-08-30'), p('2026-08-29', 200)] };
     rendreRecus();
     const mois = [...document.querySelectorAll('#liste-recus .mois-recus')];
-    expect(mois.map((m) => m.querySelector('.mois-titre .mois-titre-txt')?.textContent)).toEqual(['Septembre 2026 · 1 paiement · 100 FCFA', 'Août 2026 · 1 paiement · 200 FCFA']);
+    expect(mois.map((m) => m.querySelector('.mois-titre .mois-titre-txt')?.textContent)).toEqual(['Septembre 2026 · 1 paiement · 100\u202fFCFA', 'Août 2026 · 1 paiement · 200\u202fFCFA']);
     expect(mois.map((m) => [...m.querySelectorAll('.recu')].map((r) => r.getAttribute('data-statut')))).toEqual([['paid'], ['exempt', 'paid']]);
     // each heading draws its own month's statement
     expect(mois.map((m) => m.querySelector('.mois-titre .quittance-btn')?.getAttribute('data-mois'))).toEqual(['2026-09', '2026-08']);

@@ -111,17 +111,18 @@ export function nomMoisAnnee(cle: string): string {
 
 /** "Août 2026 · 12 paiements · 30 000 FCFA" */
 export function titreMois(m: MoisRecus, dev: string): string {
-  return `${titreSansDevise(m)} ${dev}`;
+  return `${titreSansDevise(m)}\u202f${dev}`;
 }
 
 function titreSansDevise(m: MoisRecus): string {
-  const n = `${m.paiements} ${m.paiements > 1 ? 'paiements' : 'paiement'}`;
+  // none is a word, so that English never reads "0 payment"
+  const n = m.paiements === 0 ? 'aucun paiement' : `${m.paiements} ${m.paiements > 1 ? 'paiements' : 'paiement'}`;
   return `${nomMoisAnnee(m.cle)} · ${n} · ${fmt(m.total)}`;
 }
 
 /** The heading as markup, the currency already escaped (it is escaped once for every row). */
 function titreMoisHtml(m: MoisRecus, devEsc: string): string {
-  return esc(titreSansDevise(m)) + ' ' + devEsc;
+  return esc(titreSansDevise(m)) + '\u202f' + devEsc;
 }
 
 /** A month's heading, with the control that draws that month's statement; the currency already escaped. */

@@ -83,7 +83,7 @@ function carteCourante(d: Espace, dev: string): Carte {
     val: fmt(montantOuTarif(ligne?.montant, tarif)),
     tonVal: 'vert',
     dev,
-    sub: 'Paiement enregistré · reste 0 ' + dev,
+    sub: 'Paiement enregistré · reste 0\u202f' + dev,
     badge: recuBadge(ligne?.recu),
     tonBadge: 'vert',
   };
