@@ -3,8 +3,7 @@
 import '../styles/assistant.css';
 import { aLaSortie } from '../app/sortie';
 import { actions } from '../shared/actions';
-import { $, Brut, ecran, ecranAffiche, html, remplir, toast } from '../shared/outils';
-import { typographie } from '../shared/typographie';
+import { $, ecran, ecranAffiche, html, remplir, toast, type Brut } from '../shared/outils';
 import { redessins } from '../i18n/pont';
 import { surRetour } from '../platform/retour';
 import { coucheFermee, coucheOuverte } from '../platform/historique';
@@ -81,7 +80,7 @@ export function viderChat(): void {
 export function asRepondre(i: number): void {
   const ligne = AS_QUESTIONS[i];
   if (!ligne) return;
-  const question = () => new Brut(typographie(html`${ligne.q}`.s));
+  const question = () => html`${ligne.q}`;
   asDire('moi', question(), question);
   const tour = _tour;
   setTimeout(() => {
@@ -108,7 +107,7 @@ export function ouvrirAssistant(): void {
   poserPortrait('as-av');
   remplir(
     $('as-questions'),
-    new Brut(typographie(html`${AS_QUESTIONS.map((l, i) => html`<button class="as-puce" type="button" data-action="asRepondre" data-i="${i}">${l.q}</button>`)}`.s)),
+    html`${AS_QUESTIONS.map((l, i) => html`<button class="as-puce" type="button" data-action="asRepondre" data-i="${i}">${l.q}</button>`)}`,
   );
   const fil = $('as-fil');
   if (fil?.querySelector('.as-bulle') === null) saluer();

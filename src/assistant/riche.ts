@@ -4,7 +4,6 @@
 // escaping template only here. Plain pieces stay plain text nodes: the translation
 // engine works on what the bubble shows.
 import { Brut, html } from '../shared/outils';
-import { typographie } from '../shared/typographie';
 import { couleurTaux, mentionTaux } from '../space/periode';
 
 // A value beside words (a date, an address, a count) goes in an element of its own, so
@@ -35,7 +34,7 @@ function morceau(p: Piece): Brut | string {
 
 /** The markup of a rich text; every text in it is escaped and set in French typography. */
 export function rendreRiche(r: Riche): Brut {
-  return new Brut(typographie(html`${r.map(morceau)}`.s));
+  return html`${r.map(morceau)}`;
 }
 
 /** Gives the payer labels of freshly inserted markup their colour. */

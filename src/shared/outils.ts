@@ -1,5 +1,6 @@
 // The small helpers every part of the app uses.
 import { LOCALE } from '../i18n/langue';
+import { typographie } from './typographie';
 
 /** The element with that id, or null. */
 export function $(id: string): HTMLElement | null {
@@ -35,11 +36,12 @@ function morceau(v: Morceau): string {
   return esc(v);
 }
 
-/** Tagged template: every interpolation is escaped unless it is markup made by `html`. */
+/** Tagged template: every interpolation is escaped unless it is markup made by `html`; the whole is set in French typography. */
 export function html(parts: TemplateStringsArray, ...vals: Morceau[]): Brut {
   let s = parts[0] ?? '';
   for (let i = 0; i < vals.length; i++) s += morceau(vals[i]) + (parts[i + 1] ?? '');
-  return new Brut(s);
+  // a piece already set is left as it is
+  return new Brut(typographie(s));
 }
 
 /** Puts markup made by `html` into an element. */

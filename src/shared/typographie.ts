@@ -3,9 +3,8 @@
 // ("2 500 FCFA"), so that no line of a narrow screen starts with a sign or with a currency
 // cut from its amount. A space that is already a no-break one is left as it is. The
 // apostrophe is the straight one throughout, as the dictionary's keys write it.
-// The renderers that come after the card (Kessa, the action sheet, the receipts) set their
-// texts with it; the few texts of the first screen are written so in the source, where
-// every byte before the card counts.
+// Every markup made by `html` is set with it; the few texts written as plain text (a slot's
+// textContent, the offline strip, a toast) are written so in the source.
 export function typographie(s: string): string {
   return s.replace(/ (?=[:;!?%»])|(«) |(\d) (?=[A-Z]{2,5}\b)/g, '$1$2\u202f');
 }
