@@ -175,7 +175,8 @@ test.describe('a new tenant at the login', () => {
       await saisir(page, '77 100 00 05', '8642');
       await page.locator('#in-invit').fill('AAAA');
       await bouton(page).click();
-      await expect(msg(page)).toHaveText("Ce code d'invitation n'est pas le bon.");
+      // a code the app knows: its own words, not the service's
+      await expect(msg(page)).toHaveText("Code d'invitation incorrect.");
       await expect(msg(page)).toHaveClass(/erreur/);
       await page.locator(champ).fill(valeur);
       await expect(msg(page)).toHaveText('');

@@ -257,6 +257,8 @@ export const FILET_LOC: readonly Ligne[] = [
   ['Partage impossible', 'Could not share'],
   // the name of a row's share button: "Partager le reçu R-77"
   ['Partager le reçu', 'Share the receipt'],
+  // or, without a number, "Partager le reçu du 5 mars 2026": the date written by the locale
+  ['Partager le reçu du', 'Share the receipt of'],
   // a statement of a month, the last 12 months or a year, drawn on the phone
   ['Quittance', 'Statement'],
   ['12 derniers mois', 'Last 12 months'],
