@@ -37,8 +37,8 @@ describe('what to pay, and to whom', () => {
   });
 
   it.each([
-    ['grouped on screen, plain digits on the clipboard', record({ devise: 'XOF' }, 1500), '1\u202f500\u202fXOF', '1500'],
-    ['no rate is 0, no currency is FCFA', record({}), '0\u202fFCFA', '0'],
+    ['grouped on screen, plain digits on the clipboard', record({ devise: 'XOF' }, 1500), '1\u202f500\u2009XOF', '1500'],
+    ['no rate is 0, no currency is FCFA', record({}), '0\u2009FCFA', '0'],
   ])('amount: %s', (_cas, d, valeur, copie) => {
     const [montant] = lignesAPayer(d, 'wave');
     expect(montant).toMatchObject({ libelle: 'Montant', valeur, copie });

@@ -51,7 +51,10 @@ function montantBrut(tarif: unknown): string {
 /** The amount line, then the number line for the chosen method. */
 export function lignesAPayer(d: Espace | null, moyen: Moyen): [LigneAPayer, LigneAPayer] {
   const tarif = d?.locataire.tarif;
-  const montant: LigneAPayer = { libelle: 'Montant', valeur: `${fmt(tarif)}\u202f${devise(d)}`, copie: montantBrut(tarif), tel: false };
+  // the one amount written large beside its button: with the text doubled it may not hold on one
+  // line with its currency, which then goes under it (a thin space, breakable, that the French
+  // typography leaves alone) rather than the figure breaking
+  const montant: LigneAPayer = { libelle: 'Montant', valeur: `${fmt(tarif)}\u2009${devise(d)}`, copie: montantBrut(tarif), tel: false };
   const e = d?.entreprise;
   // Orange Money goes to the phone number; Wave and the WhatsApp message to the Wave number first
   const numero = moyen === 'om' ? (rempli(e?.tel) ? e.tel : '') : numeroAPayer(e);
