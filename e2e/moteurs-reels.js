@@ -424,7 +424,8 @@ const ETAPES = [
       for (const [i, q] of ['Je dois combien ?', 'Mes 5 derniers paiements', 'Depuis quand je suis ici ?'].entries()) {
         const n = await page.evaluate((/** @type {string} */ q) => {
           const puces = [...document.querySelectorAll('#as-questions .as-puce')];
-          const k = puces.findIndex((p) => (p.textContent || '').trim() === q);
+          // the chips are set in French typography: a narrow no-break space before "?"
+          const k = puces.findIndex((p) => (p.textContent || '').replace(/\s+/g, ' ').trim() === q);
           puces.forEach((p, j) => p.setAttribute('data-essai', String(j)));
           return k;
         }, q);
