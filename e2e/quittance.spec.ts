@@ -85,7 +85,8 @@ for (const langue of ['fr', 'en'] as const) {
     }
     // July is another month; the day settled later is not unpaid
     expect(tableau).not.toContain('R-2026-000301');
-    await expect(doc(page).locator('.qt-total').first()).toHaveText(new RegExp(c.total.join('\\s*')));
+    // any blank between the words: the amount and its currency are set apart by a no-break space
+    await expect(doc(page).locator('.qt-total').first()).toHaveText(new RegExp(c.total.map((t) => t.replace(/\s/g, '\\s')).join('\\s*')));
     for (const t of c.offerts) await expect(doc(page)).toContainText(t);
     for (const t of c.impayes) await expect(doc(page)).toContainText(t);
     await expect(doc(page).locator('.qt-liste').last()).toHaveText(c.impayes[1]);
