@@ -282,6 +282,7 @@ test('French → English → French, the login screen and its refusals', async (
     { nom: 'a first opening without the invitation', tel: '77 100 00 05', code: '8642' },
     { nom: 'a wrong invitation', tel: '77 100 00 05', code: '8642', invitation: 'ZZZZ99' },
     { nom: 'a wrong code', tel: '77 100 00 04', code: '0000' },
+    { nom: 'a lock that names its wait', tel: '77 100 00 03', code: '3456', route: { ok: false, erreur: 'trop-numeros', message: "Trop d'essais pour ce numéro. Réessayez dans 15 minutes." } },
     { nom: 'a refusal the app does not know', tel: '77 100 00 02', code: '2345', route: { ok: false, erreur: 'compte-suspendu', message: MESSAGE_INCONNU }, service: MESSAGE_INCONNU },
   ];
   const fautes: string[] = [];

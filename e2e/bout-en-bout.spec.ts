@@ -201,8 +201,8 @@ test('five wrong codes lock the number with the server\'s message', async ({ pag
   }
   await page.locator('#in-code').fill('4567');
   await page.locator('#btn-continuer').click();
-  // the app's own words for a code it knows, in the tenant's language
-  await expect(page.locator('#co-msg')).toHaveText('Trop de tentatives. Réessayez plus tard.');
+  // the app's own words for a code it knows, in the tenant's language, with the wait the service names
+  await expect(page.locator('#co-msg')).toHaveText(/^Trop de tentatives\. Réessayez dans \d+\u00a0minutes?\.$/);
 });
 
 test('ten sends in an hour are the share: the eleventh meets "trop-envois", the sheet keeps it for later, the app goes on', async ({ page }) => {

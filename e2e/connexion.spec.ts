@@ -70,7 +70,9 @@ test.describe('login screen', () => {
   for (const [cas, rep, attendu] of [
     ['trop-numeros without message', { ok: false, erreur: 'trop-numeros' }, 'Trop de tentatives. Réessayez plus tard.'],
     // a code the app knows gets its own words (in the tenant's language), the service's message only for a code it does not know
-    ['trop-numeros with message', { ok: false, erreur: 'trop-numeros', message: 'Attendez 12 minutes.' }, 'Trop de tentatives. Réessayez plus tard.'],
+    // Changed: the wait it names is kept
+    ['trop-numeros with message', { ok: false, erreur: 'trop-numeros', message: 'Attendez 12 minutes.' }, 'Trop de tentatives. Réessayez dans 12\u00a0minutes.'],
+    ['trop-numeros with a message that names no wait', { ok: false, erreur: 'trop-numeros', message: 'Attendez.' }, 'Trop de tentatives. Réessayez plus tard.'],
     ['a wrong code with a message', { ok: false, erreur: 'identifiants-incorrects', message: 'Mauvais code pour ce numéro.' }, INCORRECT],
     ['a busy service', { ok: false, erreur: 'service-occupe', message: 'Le service est très sollicité en ce moment.' }, 'Connexion impossible. Réessayez.'],
     ['an unknown code with a message', { ok: false, erreur: 'nouveau-refus', message: 'Votre bailleur a suspendu ce compte pour le moment.' }, 'Votre bailleur a suspendu ce compte pour le moment.'],

@@ -51,7 +51,9 @@ export function refuser(rep: unknown): void {
     demanderInvitation();
     message(code === 'invitation-invalide' ? "Code d'invitation incorrect." : "Code d'invitation nécessaire.", true);
   } else if (code === 'trop-numeros') {
-    message('Trop de tentatives. Réessayez plus tard.', true);
+    // the wait the service names is the one thing its words tell that the app's do not
+    const n = Number(/(\d+)\s*minutes?\b/.exec(texte)?.[1] ?? 0);
+    message(n > 0 ? `Trop de tentatives. Réessayez dans ${String(n)}\u00a0minute${n > 1 ? 's' : ''}.` : 'Trop de tentatives. Réessayez plus tard.', true);
   } else if (code === 'service-occupe') {
     message('Connexion impossible. Réessayez.', true);
   } else if (texte !== '' && code !== 'identifiants-incorrects') {

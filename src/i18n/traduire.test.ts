@@ -114,6 +114,8 @@ describe('_appliquerRegles', () => {
     // none is singular in French, plural in English
     ['none settled', '0 jour réglé', 'en', '0 days settled'],
     ['none settled, back', '0 days settled', 'fr', '0 jour réglé'],
+    ['the wait of a lock', 'Trop de tentatives. Réessayez dans 15\u00a0minutes.', 'en', 'Too many attempts. Try again in 15\u00a0minutes.'],
+    ['the wait of a lock, back', 'Too many attempts. Try again in 1\u00a0minute.', 'fr', 'Trop de tentatives. Réessayez dans 1\u00a0minute.'],
     ['none recorded', '0 paiement enregistré', 'en', '0 payments recorded'],
     ['ten is not none', '10 jours réglés', 'en', '10 jours réglés'],
   ])('%s', (_cas, s, vers, attendu) => {

@@ -22,6 +22,8 @@ export const REGLES: readonly Regle[] = [
   { fr: /dont (\d+) offerts?/g, versEn: '$1 waived', en: /(\d+) waived/g, versFr: 'dont $1 offert', indiceFr: ' offert', indiceEn: ' waived' },
   // none takes the singular in French ("0 jour réglé"), the plural in English
   { fr: /\b0 jour réglé/g, versEn: '0 days settled', en: /\b0 days settled/g, versFr: '0 jour réglé', indiceFr: '0 jour réglé', indiceEn: '0 days settled' },
+  // the wait a lock names, in the login's line
+  { fr: /Trop de tentatives\. Réessayez dans (\d+)\s(minutes?)\./g, versEn: 'Too many attempts. Try again in $1\u00a0$2.', en: /Too many attempts\. Try again in (\d+)\s(minutes?)\./g, versFr: 'Trop de tentatives. Réessayez dans $1\u00a0$2.', indiceFr: 'Réessayez dans', indiceEn: 'Try again in' },
   { fr: /\b0 paiement enregistré/g, versEn: '0 payments recorded', en: /\b0 payments recorded/g, versFr: '0 paiement enregistré', indiceFr: '0 paiement enregistré', indiceEn: '0 payments recorded' },
 ];
 
