@@ -42,7 +42,8 @@ const lignes = (page: Page, sel: string) =>
     return new Set(Array.from(r.getClientRects()).map((c) => Math.round(c.top))).size;
   });
 
-// cut on purpose, on one line with an ellipsis: the header's names and the line under "Payer"
+// cut on purpose with an ellipsis: the header's names (on two lines once the text is large)
+// and the line under "Payer"
 const COUPES_VOULUES = '.hd-nom, .hd-sub, #act-payer-sub';
 
 /** What is wrong with the texts shown under `racine`: words broken across lines, texts cut by their box, boxes past the screen. */
@@ -72,7 +73,7 @@ function fautesDeTexte(page: Page, racine: string, largeur: number): Promise<str
           if (e.getBoundingClientRect().right > largeur + 1) fautes.push(`dépasse l'écran : ${nom(e)}`);
           const s = getComputedStyle(e);
           const texteDirect = Array.from(e.childNodes).some((c) => c.nodeType === Node.TEXT_NODE && (c.textContent ?? '').trim() !== '');
-          if (texteDirect && !e.matches(voulues) && !e.matches('.pour-lecteur') && s.overflowX !== 'visible' && e.scrollWidth > e.clientWidth + 1) fautes.push(`texte coupé : ${nom(e)} « ${e.textContent} »`);
+          if (texteDirect && !e.matches(voulues) && !e.matches('.pour-lecteur') && s.getPropertyValue('clip') !== 'rect(0px, 0px, 0px, 0px)' && s.overflowX !== 'visible' && e.scrollWidth > e.clientWidth + 1) fautes.push(`texte coupé : ${nom(e)} « ${e.textContent} »`);
         }
       }
       return fautes;
@@ -98,11 +99,16 @@ for (const [cas, largeur, comment] of [
     if (comment !== 'aucun') expect(await taille()).toBe(avant * 2);
     await expect(page.locator('#solde-val')).toHaveText(new Intl.NumberFormat('fr-FR').format(250000));
     expect(await lignes(page, '#solde-val')).toBe(1);
+    if (comment !== 'aucun') {
+      // the header's name takes more than one line instead of keeping one letter; the assistant keeps its name
+      expect(await lignes(page, '#hd-nom')).toBeGreaterThan(1);
+      await expect(page.getByRole('button', { name: 'Assistant' })).toBeVisible();
+    }
     for (const tab of ['accueil', 'recus', 'bien', 'bailleur']) {
       await page.locator(`#nav-${tab}`).click();
       if (tab === 'recus') await expect(page.locator('#liste-recus .recu').first()).toBeVisible();
       await grossir(page, comment);
-      expect(await fautesDeTexte(page, '.corps-onglet:not([hidden]), .barre', largeur), tab).toEqual([]);
+      expect(await fautesDeTexte(page, '.corps-onglet:not([hidden]), .barre, #ec-espace .entete', largeur), tab).toEqual([]);
     }
     await page.locator('#nav-accueil').click();
     for (const [ouvrir, feuille] of [
