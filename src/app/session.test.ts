@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { CACHE_CLE, CLE_ACCORD, CLE_CODE, CLE_TEL, CLES_SORTIE, LIMITE_COFFRE_MS, carteAGarder, ecrireDuLocataire, effacerSession, garderEspace, noterCarteGardee, garderIdentifiants, lireEspaceGarde, lireIdentifiants, noterTitulaire, retenirJeton, sessionEvincee, texteBandeau } from './session';
+import { CACHE_CLE, CLE_ACCORD, CLE_CODE, CLE_TEL, CLES_SORTIE, HISTORIQUE_GARDE, LIMITE_COFFRE_MS, carteAGarder, ecrireDuLocataire, effacerSession, garderEspace, noterCarteGardee, garderIdentifiants, lireEspaceGarde, lireIdentifiants, noterTitulaire, retenirJeton, sessionEvincee, texteBandeau } from './session';
 import { CLE_CARTE } from './amorce';
 import { etat } from './etat';
 import { coffreNavigateur, installerCoffre, type Coffre } from '../platform/coffre';
@@ -115,6 +115,34 @@ describe('garderEspace', () => {
     expect(lireEspaceGarde()?.d).toEqual(r);
   });
 
+  it('keeps the newest entries of a long history only, whatever its length, the record in memory untouched', () => {
+    for (const n of [HISTORIQUE_GARDE, HISTORIQUE_GARDE + 1, 10 * HISTORIQUE_GARDE]) {
+      const r = record(n);
+      garderEspace(r);
+      const garde = lireEspaceGarde();
+      expect(garde?.d.historique).toEqual(r.historique?.slice(0, HISTORIQUE_GARDE));
+      expect(garde?.d.locataire).toEqual(r.locataire);
+      expect(r.historique).toHaveLength(n);
+    }
+  });
+
+  it.each([
+    ['both writes refused', 10],
+    ['the whole record refused, its 30 newest entries stored', 'trente'],
+  ] as const)('never writes again in this run a record storage has refused (%s): an unchanged refresh costs no new write', (_cas, limite) => {
+    const r = record(400);
+    stockagePlein(limite === 'trente' ? JSON.stringify({ t: 0, d: r }).length - 100 : limite);
+    const ecrire = vi.spyOn(zone, 'setItem');
+    garderEspace(r);
+    const essais = ecrire.mock.calls.filter(([k]) => k === CACHE_CLE).length;
+    expect(essais).toBeGreaterThan(0);
+    for (let i = 0; i < 5; i++) garderEspace(r);
+    expect(ecrire.mock.calls.filter(([k]) => k === CACHE_CLE)).toHaveLength(essais);
+    // a record that changed is tried again
+    garderEspace(record(401));
+    expect(ecrire.mock.calls.filter(([k]) => k === CACHE_CLE).length).toBeGreaterThan(essais);
+  });
+
   it('gives a record without history an empty one in the fallback', () => {
     const r: Espace = { ok: true, entreprise: { nom: 'Ndiaye' }, locataire: {} };
     zone.refus = 1;
@@ -171,9 +199,15 @@ describe('what this tab writes belongs to the credentials stored now', () => {
     expect(zone.getItem(CLE_CARTE)).toBeNull();
     expect(carteAGarder(r)).toBe(false);
     expect(lireEspaceGarde()?.d).toEqual(avant);
-    // stored at the next try: its card may be kept again
+    // not written again in this run (an unchanged refresh would write it out at every tick)
     garderEspace(r);
-    expect(carteAGarder(r)).toBe(true);
+    expect(carteAGarder(r)).toBe(false);
+    expect(lireEspaceGarde()?.d).toEqual(avant);
+    // the next record is stored: its card may be kept
+    const apres = record(3);
+    garderEspace(apres);
+    expect(carteAGarder(apres)).toBe(true);
+    expect(lireEspaceGarde()?.d).toEqual(apres);
   });
 });
 

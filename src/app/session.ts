@@ -26,11 +26,13 @@ export interface CacheEspace {
   d: Espace;
 }
 
-// The record last stored whole. A refresh that brings it back unchanged (the same value:
-// an identical reply is parsed once) stores only the time, not tens of kilobytes again.
+// The record last stored (its newest entries when the history is long). A refresh that
+// brings it back unchanged (the same value: an identical reply is parsed once) stores only
+// the time, not tens of kilobytes again.
 let _garde: Espace | null = null;
 // A record this tab could not store: no card of it is kept either, or the next start
-// would paint its figures, then the main logic the older record's.
+// would paint its figures, then the main logic the older record's; and an unchanged
+// refresh does not write it again (at every tick, the whole record written out for nothing).
 let _refuse: Espace | null = null;
 
 // The record whose card the renderer last kept for the next start-up (space/solde.ts).
@@ -71,7 +73,22 @@ export function ecrireDuLocataire(cle: string, valeur: string): boolean {
   return !sessionEvincee() && stockage.ecrire(cle, valeur);
 }
 
-/** Writes the cache record; when storage is full, keeps the 30 newest history entries instead. Never throws. */
+/**
+ * The newest history entries the cache keeps: years of daily periods, all of a monthly
+ * tenant's. What a start-up paints before the service answers, and what a phone without
+ * network shows, needs no more; writing a longer history at every changed record would cost
+ * each refresh in proportion to the years behind it, and past a few megabytes storage refuses it.
+ * The next accepted "entrer" brings the whole history back.
+ */
+export const HISTORIQUE_GARDE = 2000;
+
+/** The record as the cache keeps it: its newest entries only, the rest as it came. */
+function fenetre(data: Espace): Espace {
+  const h = data.historique;
+  return Array.isArray(h) && h.length > HISTORIQUE_GARDE ? { ...data, historique: h.slice(0, HISTORIQUE_GARDE) } : data;
+}
+
+/** Writes the cache record (its newest entries); when storage is full, keeps the 30 newest instead. Never throws. */
 export function garderEspace(data: Espace): void {
   const t = Date.now();
   // another tab ended this session or opened another one: its storage is not this tab's any more
@@ -81,18 +98,17 @@ export function garderEspace(data: Espace): void {
   }
   try {
     if (data === _garde && stockage.ecrire(CLE_ACCORD, String(t))) return;
+    // refused already: the cache keeps the record before it
+    if (data === _refuse) return;
     _garde = null;
     // a card kept for the next start-up from another record goes first: the card's
     // renderer keeps it again once it has drawn this one
     if (data !== _carteDe) stockage.retirer(CLE_CARTE);
     // the tenant's own number is not needed in clear before the card: the cache goes
     // without it (the drawer shows the number typed at sign-in)
-    const d = { ...data, locataire: { ...data.locataire, tel: undefined } };
-    if (stockage.ecrire(CACHE_CLE, JSON.stringify({ t, d }))) {
-      _garde = data;
-    } else {
-      const copie = JSON.parse(JSON.stringify(d)) as Espace;
-      copie.historique = (copie.historique ?? []).slice(0, 30);
+    const d = fenetre({ ...data, locataire: { ...data.locataire, tel: undefined } });
+    if (!stockage.ecrire(CACHE_CLE, JSON.stringify({ t, d }))) {
+      const copie: Espace = { ...d, historique: (d.historique ?? []).slice(0, 30) };
       // refused: the previous record stays, with no card beside it but its own
       if (!stockage.ecrire(CACHE_CLE, JSON.stringify({ t, d: copie }))) {
         _refuse = data;
@@ -100,6 +116,7 @@ export function garderEspace(data: Espace): void {
         return;
       }
     }
+    _garde = data;
     _refuse = null;
     stockage.retirer(CLE_ACCORD);
   } catch {
