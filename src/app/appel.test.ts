@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { appel, oublierReponse } from './appel';
-import { traitant, type Demande, type Reponse } from '../platform/fond-traitant';
+import { difference, traitant, type Demande, type Reponse } from '../platform/fond-traitant';
 
 afterEach(() => {
   vi.unstubAllGlobals();
@@ -109,6 +109,50 @@ describe('appelEnFond: the live refresh read on a worker thread', () => {
     expect(textesRendus()).toEqual(['{"ok":true,"n":1}', '{"ok":true,"n":1}', null]);
   });
 
+  it('a record whose newest entries changed comes as what changed: the server’s value, the unchanged entries the same values as before', async () => {
+    const h = Array.from({ length: 50 }, (_, i) => ({ date: `2026-01-${String(i)}`, statut: 'paid', recu: `R-${String(i)}` }));
+    const texte = (hist: unknown[], nom: string) => JSON.stringify({ ok: true, locataire: { nom }, historique: hist, eid: 'E1' });
+    const suivants = [
+      texte(h, 'Awa'),
+      // the newest entry changed, a name with it
+      texte([{ ...h[0], statut: 'unpaid' }, ...h.slice(1)], 'Awa Sarr'),
+      // a new entry before it
+      texte([{ date: '2026-02-01', statut: 'paid' }, { ...h[0], statut: 'unpaid' }, ...h.slice(1)], 'Awa Sarr'),
+      // the oldest changed: nothing shared at the end, the text comes whole
+      texte([{ date: '2026-02-01', statut: 'paid' }, { ...h[0], statut: 'unpaid' }, ...h.slice(1, -1), { date: 'x' }], 'Awa Sarr'),
+    ];
+    repondre(...suivants);
+    const valeurs: { historique: unknown[] }[] = [];
+    for (const t of suivants) {
+      const v = (await m.appelEnFond()) as { historique: unknown[] };
+      expect(v).toEqual(JSON.parse(t));
+      // the members in the server's order
+      expect(JSON.stringify(v)).toBe(t);
+      valeurs.push(v);
+    }
+    const [a, b, c] = valeurs;
+    expect(b?.historique.slice(1)).toEqual(a?.historique.slice(1));
+    b?.historique.slice(1).forEach((e, i) => expect(e).toBe(a?.historique[i + 1]));
+    c?.historique.slice(1).forEach((e, i) => expect(e).toBe(b?.historique[i]));
+    const rendus = FauxTravailleur.tous.flatMap((w) => w.rendus) as { txt: string | null; maj?: { tete: string; garde: number } }[];
+    expect(rendus.map((r) => [r.txt === null, r.maj?.garde])).toEqual([
+      [false, undefined],
+      [true, 49],
+      [true, 50],
+      [false, undefined],
+    ]);
+    expect(rendus[2]?.maj?.tete).toBe('[{"date":"2026-02-01","statut":"paid"}]');
+  });
+
+  it('a difference is given only for the reply the page holds', async () => {
+    repondre('{"ok":true,"historique":[1,2,3]}', '{"ok":true,"historique":[0,2,3]}', '{"ok":true,"historique":[9,2,3]}');
+    await m.appelEnFond();
+    // read on the page meanwhile: the worker's next text is not the held one's neighbour
+    expect(await m.appel('entrer')).toEqual({ ok: true, historique: [0, 2, 3] });
+    expect(await m.appelEnFond()).toEqual({ ok: true, historique: [9, 2, 3] });
+    expect(textesRendus()).toEqual(['{"ok":true,"historique":[1,2,3]}', '{"ok":true,"historique":[9,2,3]}']);
+  });
+
   it('a text that is the page’s own last reply gives that same value', async () => {
     repondre('{"ok":true}');
     const a = await m.appel('entrer');
@@ -182,5 +226,24 @@ describe('appelEnFond: the live refresh read on a worker thread', () => {
     } finally {
       vi.useRealTimers();
     }
+  });
+});
+
+describe('difference', () => {
+  it.each([
+    ['no history on one side', { ok: true }, { ok: true, historique: [1] }],
+    ['not an object', [1], { historique: [1] }],
+    ['nothing shared at the end', { historique: [1, 2] }, { historique: [1, 3] }],
+    ['a member of a shared entry in another order', { historique: [{ a: 1, b: 2 }] }, { historique: [{ b: 2, a: 1 }] }],
+  ])('none when %s', (_cas, avant, apres) => {
+    expect(difference(avant, apres)).toBeNull();
+  });
+
+  it('the record without its history, the new entries, and how many old ones follow them', () => {
+    expect(difference({ a: 1, historique: [{ x: 1 }, { x: 2 }, [3]] }, { a: 2, historique: [{ x: 0 }, { x: 9 }, { x: 2 }, [3]], z: null })).toEqual({
+      reste: '{"a":2,"historique":null,"z":null}',
+      tete: '[{"x":0},{"x":9}]',
+      garde: 2,
+    });
   });
 });

@@ -17,7 +17,8 @@ const LIMITE_MS: Record<Action, number> = { entrer: 20_000, declarer: 60_000, si
 // text back: that text is parsed once, and an identical one gives the same value again,
 // which the renderers and the cache recognise at once as unchanged.
 // `fond` is the number the refresh's worker gave that text, -1 when it was read on the page.
-let _dernier: { txt: string; valeur: unknown; fond: number } | null = null;
+// `txt` is null for a value rebuilt from the one before it (below): no text of it was read here.
+let _dernier: { txt: string | null; valeur: unknown; fond: number } | null = null;
 // the refresh's worker, once its code is loaded
 let _fond: typeof Fond | null = null;
 
@@ -25,6 +26,20 @@ function lireEntrer(txt: string): unknown {
   if (_dernier && _dernier.txt === txt) return _dernier.valeur;
   const valeur = JSON.parse(txt, bornerTexte) as unknown;
   _dernier = { txt, valeur, fond: -1 };
+  return valeur;
+}
+
+/**
+ * The record the worker described by how it differs from the one held (platform/fond-traitant.ts):
+ * the changed part read here, the history's unchanged entries taken from the held record as they
+ * are, the same values, so that what was worked out from them can be recognised.
+ */
+function appliquer(tenu: typeof _dernier, maj: Fond.Maj): unknown {
+  const avant = tenu ? (tenu.valeur as { historique?: unknown }).historique : undefined;
+  if (!Array.isArray(avant) || avant.length < maj.garde) throw new Error('différence d’une réponse non tenue');
+  const valeur = JSON.parse(maj.reste) as Record<string, unknown>;
+  const tete = JSON.parse(maj.tete) as unknown[];
+  valeur.historique = tete.concat(avant.slice(avant.length - maj.garde));
   return valeur;
 }
 
@@ -61,6 +76,11 @@ export async function appelEnFond(): Promise<unknown> {
   }
   const tenu = _dernier;
   const r = await _fond.posterEnFond(API, corps, LIMITE_MS.entrer, tenu?.fond ?? -1);
+  if (r.maj) {
+    const valeur = appliquer(tenu, r.maj);
+    _dernier = { txt: null, valeur, fond: r.n };
+    return valeur;
+  }
   if (r.txt === null) {
     // the worker answers so only for the number it was given
     if (tenu?.fond !== r.n) throw new Error('réponse sans texte pour une réponse non tenue');

@@ -2,12 +2,14 @@
 // comes back as a short message instead of tens of kilobytes read on the page's thread.
 // Where no worker can start (none in this engine, its file unreachable, refused), the
 // request goes from the page as any other.
-import type { Demande, Reponse } from './fond-traitant';
+import type { Demande, Maj, Reponse } from './fond-traitant';
 import { posterJson } from './reseau';
 
+export type { Maj };
+
 /** The reply numbered `n` (-1 when it was read on the page), its text or null when it is
- *  the one whose number the caller gave. */
-export type ReponseFond = { n: number; txt: string | null };
+ *  the one whose number the caller gave, or when `maj` says how it differs from that one. */
+export type ReponseFond = { n: number; txt: string | null; maj?: Maj };
 
 type Attente = { ok: (r: ReponseFond) => void; ko: (e: Error) => void; repli: () => void };
 
@@ -29,7 +31,7 @@ function travailleur(): Worker | null {
       if (!a) return;
       _attentes.delete(r.id);
       if ('erreur' in r) a.ko(new Error(r.erreur));
-      else a.ok({ n: r.n, txt: r.txt });
+      else a.ok(r.maj ? { n: r.n, txt: null, maj: r.maj } : { n: r.n, txt: r.txt });
     };
     // the file did not load or does not run: this run's requests go from the page,
     // those already waiting included
