@@ -26,6 +26,8 @@ interface Banc {
   rendus(n: number): number[];
   /** the same, each show with a record whose history has just changed (a new object, a different newest entry) */
   rendusNeufs(n: number): number[];
+  /** the same, each record as a live refresh hands it over when its newest entry changed: the other entries the same values as before */
+  rendusMaj(n: number): number[];
   /** puts a record of `n` daily entries in place and shows it on the home tab */
   historique(n: number): void;
   /** a fresh full show on the home tab, then the tap on "Mes reçus": ms to the painted list */
@@ -108,6 +110,23 @@ const banc: Banc = {
       const neuf = JSON.parse(texte) as typeof base;
       const h = neuf.historique ?? [];
       if (h[0]) h[0] = i % 2 ? { ...h[0], statut: 'unpaid', recu: '' } : { ...h[0], statut: 'paid', recu: `R-NEUF-${String(i)}` };
+      etat.data = neuf;
+      const t0 = performance.now();
+      afficherEspace('plein');
+      document.body.getBoundingClientRect();
+      temps.push(performance.now() - t0);
+    }
+    etat.data = base;
+    return temps;
+  },
+  rendusMaj(n) {
+    const base = etat.data;
+    if (!base) return [];
+    const h = base.historique ?? [];
+    const temps: number[] = [];
+    for (let i = 0; i < n; i++) {
+      const premier = h[0];
+      const neuf = { ...base, historique: premier ? [i % 2 ? { ...premier, statut: 'unpaid', recu: '' } : { ...premier, statut: 'paid', recu: `R-MAJ-${String(i)}` }, ...h.slice(1)] : [] };
       etat.data = neuf;
       const t0 = performance.now();
       afficherEspace('plein');

@@ -151,6 +151,21 @@ async function mesurerRecus({ navigateur, banc }) {
       rendu20k = mediane(rendus20k);
     }
   }
+  // a history five times longer: the full show of a changed record stays within the same budget
+  await page.evaluate((k) => /** @type {any} */ (window).__kivanuBanc.historique(k), 100000);
+  await page.evaluate(() => /** @type {any} */ (window).__kivanuBanc.rendus(5));
+  // as the live refresh hands a changed record over (its unchanged entries the same values), and,
+  // beside it, a record read afresh whole (a start-up's first show), which decides nothing
+  /** @type {number[]} */
+  const rendus100k = [];
+  /** @type {number[]} */
+  const neufs100k = [];
+  for (let k = 0; k < 2; k++) {
+    await page.waitForTimeout(400);
+    rendus100k.push(...(await page.evaluate(() => /** @type {any} */ (window).__kivanuBanc.rendusMaj(20))));
+    neufs100k.push(...(await page.evaluate(() => /** @type {any} */ (window).__kivanuBanc.rendusNeufs(5))));
+  }
+  const rendu100k = mediane(rendus100k);
   await contexte.close();
   const pireDefile = Math.max(...images);
   // beside the longest, how many frames were long: one slow spell of the machine, or the list
@@ -163,8 +178,10 @@ async function mesurerRecus({ navigateur, banc }) {
     valeur:
       `tap → liste peinte ${a.toFixed(0)} ms avec 1 100 entrées (réf. 100 ms, ratio ${(a / 100).toFixed(2)}), ${b.toFixed(0)} ms avec 20 000 (réf. 150 ms, ratio ${(b / 150).toFixed(2)}) ; ` +
       `défilement : pire image ${pireDefile.toFixed(0)} ms (réf. 50 ms, ratio ${(pireDefile / 50).toFixed(2)} ; ${String(longues)} images de plus de 50 ms sur ${String(images.length)}, p98 ${p98.toFixed(0)} ms) ; ` +
-      `affichage complet avec 20 000 entrées ${rendu20k.toFixed(1)} ms (réf. 16 ms, ratio ${(rendu20k / 16).toFixed(2)} ; médiane de ${String(rendus20k.length)}, séries de 20 : ${series20k.map((v) => v.toFixed(1)).join(', ')} ms)`,
-    ok: a <= 100 && b <= 150 && pireDefile <= 50 && rendu20k < 16,
+      `affichage complet avec 20 000 entrées ${rendu20k.toFixed(1)} ms (réf. 16 ms, ratio ${(rendu20k / 16).toFixed(2)} ; médiane de ${String(rendus20k.length)}, séries de 20 : ${series20k.map((v) => v.toFixed(1)).join(', ')} ms) ; ` +
+      `avec 100 000 entrées, record changé tel que le rafraîchissement le donne ${rendu100k.toFixed(1)} ms (réf. 16 ms, ratio ${(rendu100k / 16).toFixed(2)} ; médiane de ${String(rendus100k.length)} ; ` +
+      `record entièrement relu, pour comparaison : ${mediane(neufs100k).toFixed(1)} ms)`,
+    ok: a <= 100 && b <= 150 && pireDefile <= 50 && rendu20k < 16 && rendu100k < 16,
   };
 }
 
@@ -583,6 +600,108 @@ async function mesurerRafraichir({ navigateur, banc }) {
 }
 
 /**
+ * The live refresh with a long history, 20,000 and then 100,000 daily entries, CPU ×4: the
+ * main-thread work of an unchanged tick (as in `mesurerRafraichir`) and of a tick whose record
+ * changed (its newest entry), the idle work it leads to included (the hidden receipts list),
+ * over the 2 s after it. Past about 41,000 entries the browser's storage refuses the whole
+ * record: that refusal is part of what is timed.
+ * @param {{ navigateur: import('playwright-core').Browser, banc: string }} ctx
+ */
+async function mesurerRafraichirLong({ navigateur, banc }) {
+  const contexte = await navigateur.newContext({ viewport: { width: 360, height: 740 }, locale: 'fr-FR', timezoneId: 'Africa/Dakar', serviceWorkers: 'block' });
+  await contexte.addInitScript(() => {
+    const w = /** @type {any} */ (window);
+    w.__taches = 0;
+    new PerformanceObserver((l) => {
+      for (const e of l.getEntries()) w.__taches = Math.max(Number(w.__taches), e.duration);
+    }).observe({ type: 'longtask', buffered: false });
+    // the app's own 5-s rhythm would fall into the measured windows: the bench sends every tick itself
+    w.setInterval = () => 0;
+  });
+  const page = await contexte.newPage();
+  let base = recordLong(20000);
+  let texte = JSON.stringify(base);
+  let n = 0;
+  const changer = () => {
+    n++;
+    /** @type {Record<string, unknown>[]} */
+    const h = [...base.historique];
+    h[0] = n % 2 ? { ...h[0], statut: 'paid', recu: `R-LONG-${String(n)}` } : { ...h[0], statut: 'unpaid' };
+    texte = JSON.stringify({ ...base, historique: h });
+  };
+  await page.route('**/api/locataire', (r) => r.fulfill({ status: 200, contentType: 'application/json', body: texte }));
+  const cdp = await contexte.newCDPSession(page);
+  await page.goto(banc + '?banc');
+  await page.waitForFunction(() => '__kivanuBanc' in window);
+  await page.evaluate(() => document.fonts.ready);
+  if (!(await page.evaluate(() => /** @type {any} */ (window).__kivanuBanc.entrer()))) throw new Error('le banc n’a pas reçu d’espace');
+  await cdp.send('Performance.enable');
+  const banc_ = () => page.evaluate(() => /** @type {any} */ (window).__kivanuBanc.rafraichir());
+  /** @param {{ metrics: { name: string, value: number }[] }} m */
+  const tache = (m) => m.metrics.find((x) => x.name === 'TaskDuration')?.value ?? 0;
+  /** main-thread work of `f` and of what follows it for `apres` ms, in ms */
+  const travail = async (/** @type {() => Promise<unknown>} */ f, apres = 0) => {
+    const avant = tache(await cdp.send('Performance.getMetrics'));
+    await f();
+    await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0))));
+    if (apres) await page.waitForTimeout(apres);
+    const ms = (tache(await cdp.send('Performance.getMetrics')) - avant) * 1000;
+    await page.waitForTimeout(100);
+    return ms;
+  };
+  /** @type {Record<number, { meme: number, change: number, pire: number, garde: string }>} */
+  const r = {};
+  for (const k of [20000, 100000]) {
+    base = recordLong(k);
+    changer();
+    await banc_();
+    for (let i = 0; i < 2; i++) await banc_();
+    await page.waitForTimeout(3000);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: RALENTI });
+    await page.evaluate(() => {
+      /** @type {any} */ (window).__taches = 0;
+    });
+    /** @type {number[]} */
+    const vides = [];
+    /** @type {number[]} */
+    const memes = [];
+    /** @type {number[]} */
+    const videsLongs = [];
+    /** @type {number[]} */
+    const changes = [];
+    for (let i = 0; i < 8; i++) {
+      vides.push(await travail(() => page.evaluate(() => 0)));
+      memes.push(await travail(banc_));
+    }
+    for (let i = 0; i < 6; i++) {
+      videsLongs.push(await travail(() => page.evaluate(() => 0), 2000));
+      changer();
+      changes.push(await travail(banc_, 2000));
+    }
+    const pire = await page.evaluate(() => Number(/** @type {any} */ (window).__taches));
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    // what storage holds after the last changed record: how many entries the cached record has
+    const garde = await page.evaluate(() => {
+      const t = localStorage.getItem('kv_loc_espace');
+      if (t === null) return 'rien';
+      const h = /** @type {{ d?: { historique?: unknown[] } }} */ (JSON.parse(t)).d?.historique;
+      return `${String(h?.length ?? 0)} entrées, ${(t.length / 1e6).toFixed(2)} M caractères`;
+    });
+    r[k] = { meme: mediane(memes) - mediane(vides), change: mediane(changes) - mediane(videsLongs), pire, garde };
+  }
+  await contexte.close();
+  const a = r[20000] ?? { meme: NaN, change: NaN, pire: NaN, garde: '' };
+  const b = r[100000] ?? { meme: NaN, change: NaN, pire: NaN, garde: '' };
+  const ligne = (/** @type {typeof a} */ x) =>
+    `tick inchangé ${x.meme.toFixed(1)} ms (réf. 10 ms), record changé ${x.change.toFixed(1)} ms tout compris sur 2 s, plus longue tâche ${x.pire.toFixed(0)} ms, stocké : ${x.garde}`;
+  return {
+    nom: `rafraîchissement en direct, historique long, CPU ×${RALENTI}`,
+    valeur: `20 000 entrées : ${ligne(a)} ; 100 000 entrées : ${ligne(b)} (réf. : au plus les chiffres de 20 000, à 25 % près)`,
+    ok: a.meme <= 10 && b.meme <= 10 && b.change <= Math.max(a.change * 1.25, a.change + 5) && b.pire <= 50,
+  };
+}
+
+/**
  * "Mon code" tapped to the painted sheet with its decoded QR: the first tap of a page
  * (generator fetched and run within it) and the usual taps (generator fetched after the first paint).
  * @param {{ navigateur: import('playwright-core').Browser, banc: string }} ctx
@@ -748,7 +867,7 @@ async function temoin(navigateur) {
 }
 
 /** Each measure takes the shared context and gives { nom, valeur, ok }. */
-const MESURES = [mesurerCarteCache, mesurerConnexion, mesurerRendu, mesurerRecus, mesurerRafraichir, mesurerPremiereVisite, mesurerMonCode, mesurerTraduction, mesurerDonnees, mesurerInondation, mesurerAttaques, mesurerCharge];
+const MESURES = [mesurerCarteCache, mesurerConnexion, mesurerRendu, mesurerRecus, mesurerRafraichir, mesurerRafraichirLong, mesurerPremiereVisite, mesurerMonCode, mesurerTraduction, mesurerDonnees, mesurerInondation, mesurerAttaques, mesurerCharge];
 /** `npm run bench -- carte recus`: only the measures whose names hold one of the words */
 const CHOISIES = process.argv.slice(2).map((m) => m.toLowerCase());
 

@@ -69,3 +69,59 @@ describe('compteImpayes', () => {
     expect(compteImpayes(i)).toBe(attendu);
   });
 });
+
+describe('periodesImpayees of a refreshed long history', () => {
+  // a live refresh keeps the entries it did not change as the same values: what is worked out
+  // from the older ones is not worked out again, and the figures are those of a whole reading
+  const jour = (i: number) => new Date(Date.UTC(2026, 7, 15) - i * 86_400_000).toISOString().slice(0, 10);
+  // spells of 40 days marked unpaid: whole months of them for a monthly contract
+  const statut = (i: number) => (Math.floor(i / 40) % 5 === 1 || i % 7 === 0 ? 'unpaid' : i % 5 === 0 ? 'exempt' : i % 3 === 0 ? 'unpaid' : 'paid');
+  it.each(['jour', 'semaine', 'mois'])('%s: each change gives what the same record read afresh gives', (periode) => {
+    const base = Array.from({ length: 3000 }, (_, i) => e(jour(i), statut(i)));
+    const changes: ((h: Entree[]) => Entree[])[] = [
+      (h) => h,
+      // the newest entry paid, then marked unpaid again
+      (h) => [e(jour(0), 'paid'), ...h.slice(1)],
+      (h) => [e(jour(0), 'unpaid'), ...h.slice(1)],
+      // new entries before it: one of them settles a period the older part marks unpaid
+      (h) => [e(jour(-1), 'unpaid'), e(jour(21), 'paid'), ...h],
+      (h) => [e(jour(-1), 'paid'), ...h.slice(1)],
+      // a later mark of a period the older part also marks
+      (h) => [e(jour(600), 'unpaid'), ...h],
+      // many new entries: the older part is read again
+      (h) => [...Array.from({ length: 1500 }, (_, i) => e(jour(-2 - i), statut(i))), ...h],
+    ];
+    let h = base;
+    for (const changer of changes) {
+      h = changer(h);
+      const suivi = periodesImpayees(fiche(periode, h));
+      const afresh = periodesImpayees(fiche(periode, h.map((x) => ({ ...x }))));
+      expect(suivi.liste.map((p) => [p.date, p.ligne.statut])).toEqual(afresh.liste.map((p) => [p.date, p.ligne.statut]));
+      expect(suivi.n).toBeGreaterThan(0);
+      expect([suivi.n, suivi.somme]).toEqual([afresh.n, afresh.somme]);
+    }
+  });
+});
+
+describe('a changed record of a long history', () => {
+  it('reads its older entries only once, at the first reading', () => {
+    let lus = 0;
+    const compte = (x: Entree): Entree => {
+      const { date, statut } = x;
+      return Object.defineProperties({}, {
+        date: { enumerable: true, get: () => (lus++, date) },
+        statut: { enumerable: true, get: () => (lus++, statut) },
+      });
+    };
+    const h = Array.from({ length: 20000 }, (_, i) => compte(e(new Date(Date.UTC(2026, 7, 15) - i * 86_400_000).toISOString().slice(0, 10), i % 3 ? 'paid' : 'unpaid')));
+    periodesImpayees(fiche('jour', h));
+    expect(lus).toBeGreaterThan(20000);
+    for (const tete of [[e('2026-08-15', 'paid')], [e('2026-08-16', 'unpaid'), e('2026-08-15', 'paid')]]) {
+      lus = 0;
+      const r = periodesImpayees(fiche('jour', [...tete, ...h.slice(1)]));
+      expect(r.n).toBeGreaterThan(5000);
+      // the newest entries read afresh, the older ones not
+      expect(lus).toBeLessThan(2 * 1024 * 2 + 10);
+    }
+  });
+});

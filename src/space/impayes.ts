@@ -2,7 +2,7 @@
 // owes beyond the current period, which the balance card already shows. One reading of
 // the history for the summary row, its list, Kessa, the pay sheet and the rent statement.
 import type { Entree, Espace } from '../app/types';
-import { debutPeriode, entreesDe, hebdo, sorte } from './periode';
+import { debutPeriode, entreesDe, finCommune, hebdo, sorte } from './periode';
 
 export interface PeriodeImpayee {
   /** the day key of the entry that marks the period unpaid */
@@ -43,6 +43,39 @@ function cleDe(date: string, s: Impayes['sorte']): string {
 
 let _dernier: { h: readonly Entree[]; cle: string; r: Impayes } | null = null;
 
+/** What a reading of entries found: settled periods, and the newest mark of each period marked unpaid. */
+interface Lecture {
+  reglees: Set<string>;
+  marquees: Map<string, Entree>;
+}
+
+function lire(h: readonly Entree[], de: number, a: number, s: Impayes['sorte'], depuis: string, avant: string): Lecture {
+  const reglees = new Set<string>();
+  const marquees = new Map<string, Entree>();
+  for (let i = de; i < a; i++) {
+    const e = h[i];
+    if (!e) continue;
+    const date = texteDe(e.date);
+    if (date === '' || date < depuis || date >= avant) continue;
+    const k = cleDe(date, s);
+    if (e.statut === 'paid' || e.statut === 'exempt') reglees.add(k);
+    else if (e.statut === 'unpaid') {
+      const deja = marquees.get(k);
+      // the newest mark stands for its period
+      if (!deja || texteDe(deja.date) < date) marquees.set(k, e);
+    }
+  }
+  return { reglees, marquees };
+}
+
+// The history's older part, read once: a live refresh changes the newest entries and hands the
+// others over as they were, so a long history's older periods are not counted again at every
+// changed record. `fin`: how many last entries of `h` it covers; `liste`: its periods still
+// unpaid by itself, newest first.
+let _ancien: { h: readonly Entree[]; fin: number; cle: string; lu: Lecture; liste: PeriodeImpayee[] } | null = null;
+/** Entries read afresh at each changed record before the older part begins. */
+const RECENTES = 512;
+
 /**
  * The unpaid periods of the record within a span of day keys, by default everything before
  * the current period. A period counts once, however many "unpaid" entries it has, and not at
@@ -59,27 +92,36 @@ export function periodesImpayees(d: Espace | null | undefined, intervalle: Inter
   const cle = `${s}|${depuis}|${avant}|${String(tarif)}`;
   // asked at every show and every refresh of the same record: one pass over years of history
   if (_dernier && _dernier.h === h && _dernier.cle === cle) return _dernier.r;
-  const reglees = new Set<string>();
-  const marquees = new Map<string, Entree>();
-  for (const e of h) {
-    const date = texteDe(e.date);
-    if (date === '' || date < depuis || date >= avant) continue;
-    const k = cleDe(date, s);
-    if (e.statut === 'paid' || e.statut === 'exempt') reglees.add(k);
-    else if (e.statut === 'unpaid') {
-      const deja = marquees.get(k);
-      // the newest mark stands for its period
-      if (!deja || texteDe(deja.date) < date) marquees.set(k, e);
-    }
+  let ancien = _ancien;
+  if (ancien && (ancien.cle !== cle || finCommune(h, ancien.h) < ancien.fin || h.length - ancien.fin > 2 * RECENTES)) ancien = null;
+  if (!ancien && h.length > 2 * RECENTES) {
+    const fin = h.length - RECENTES;
+    const lu = lire(h, RECENTES, h.length, s, depuis, avant);
+    const liste: PeriodeImpayee[] = [];
+    lu.marquees.forEach((e, k) => {
+      if (!lu.reglees.has(k)) liste.push({ date: texteDe(e.date), montant: tarif, ligne: e });
+    });
+    trier(liste);
+    ancien = { h, fin, cle, lu, liste };
   }
+  _ancien = ancien;
+  const lu = lire(h, 0, ancien ? h.length - ancien.fin : h.length, s, depuis, avant);
   const liste: PeriodeImpayee[] = [];
-  marquees.forEach((e, k) => {
-    if (!reglees.has(k)) liste.push({ date: texteDe(e.date), montant: tarif, ligne: e });
+  lu.marquees.forEach((e, k) => {
+    if (lu.reglees.has(k) || ancien?.lu.reglees.has(k)) return;
+    const vieille = ancien?.lu.marquees.get(k);
+    const m = vieille && texteDe(vieille.date) > texteDe(e.date) ? vieille : e;
+    liste.push({ date: texteDe(m.date), montant: tarif, ligne: m });
   });
-  liste.sort((a, b) => (a.date < b.date ? 1 : a.date > b.date ? -1 : 0));
+  if (ancien) for (const p of ancien.liste) if (!lu.reglees.has(cleDe(p.date, s)) && !lu.marquees.has(cleDe(p.date, s))) liste.push(p);
+  trier(liste);
   const r: Impayes = { sorte: s, n: liste.length, somme: liste.length * tarif, liste };
   _dernier = { h, cle, r };
   return r;
+}
+
+function trier(liste: PeriodeImpayee[]): void {
+  liste.sort((a, b) => (a.date < b.date ? 1 : a.date > b.date ? -1 : 0));
 }
 
 const MOTS: Record<Impayes['sorte'], readonly [un: string, plusieurs: string]> = {

@@ -73,7 +73,13 @@ export function entreesDe(d: Espace | null | undefined): readonly Entree[] {
   if (!Array.isArray(h)) return [];
   if (h === _source) return _entrees;
   const liste = h as unknown[];
-  // one pass: the entries are checked, and their order learned with them
+  if (!suite(liste)) lireTout(liste);
+  _source = h;
+  return _entrees;
+}
+
+/** One pass: the entries are checked, and their order learned with them. */
+function lireTout(liste: unknown[]): void {
   let toutes = true;
   let decroissantes = true;
   let payes = 0;
@@ -88,12 +94,49 @@ export function entreesDe(d: Espace | null | undefined): readonly Entree[] {
     avant = date;
     if (e.statut === 'paid') payes++;
   }
-  const entrees = toutes ? (liste as Entree[]) : liste.filter(estEntree);
-  _source = h;
-  _entrees = entrees;
+  _entrees = toutes ? (liste as Entree[]) : liste.filter(estEntree);
   _decroissantes = decroissantes;
   _payes = payes;
-  return entrees;
+}
+
+/**
+ * How many of the last values of `h` are the very values (not copies) that end `avant`: a
+ * live refresh hands over its record with the entries it did not change as they were
+ * (app/appel.ts), and what was worked out from those needs no second reading.
+ */
+export function finCommune(h: readonly unknown[], avant: readonly unknown[]): number {
+  const n = Math.min(h.length, avant.length);
+  let k = 0;
+  while (k < n && h[h.length - 1 - k] === avant[avant.length - 1 - k]) k++;
+  return k;
+}
+
+/**
+ * The history that follows the one read last, sharing its end: only its own newest entries
+ * are read (the shared end was whole and newest first, or the whole history is read again).
+ * False when it cannot be so read.
+ */
+function suite(liste: unknown[]): boolean {
+  const avant = _source;
+  if (!Array.isArray(avant) || avant !== _entrees || !_decroissantes) return false;
+  const vieux = avant as Entree[];
+  const commun = finCommune(liste, vieux);
+  // a short history is as quickly read again whole
+  if (commun < 64) return false;
+  let payes = _payes;
+  for (let i = 0; i < vieux.length - commun; i++) if (vieux[i]?.statut === 'paid') payes--;
+  let date = texteDe(vieux[vieux.length - commun]?.date);
+  for (let i = liste.length - commun - 1; i >= 0; i--) {
+    const e = liste[i];
+    if (!estEntree(e)) return false;
+    const d = texteDe(e.date);
+    if (d < date) return false;
+    date = d;
+    if (e.statut === 'paid') payes++;
+  }
+  _entrees = liste as Entree[];
+  _payes = payes;
+  return true;
 }
 
 /** Whether `h`, as given by `entreesDe`, is newest first throughout: a search for a day or a
