@@ -603,7 +603,8 @@ async function mesurerRafraichir({ navigateur, banc }) {
  * The live refresh with a long history, 20,000 and then 100,000 daily entries, CPU ×4: the
  * main-thread work of an unchanged tick (as in `mesurerRafraichir`) and of a tick whose record
  * changed (its newest entry), the idle work it leads to included (the hidden receipts list),
- * over the 2 s after it. Past about 41,000 entries the browser's storage refuses the whole
+ * over the 2 s after it; each less the page's own work at rest over the same time (see below).
+ * Past about 41,000 entries the browser's storage refuses the whole
  * record: that refusal is part of what is timed.
  * @param {{ navigateur: import('playwright-core').Browser, banc: string }} ctx
  */
@@ -639,17 +640,27 @@ async function mesurerRafraichirLong({ navigateur, banc }) {
   const banc_ = () => page.evaluate(() => /** @type {any} */ (window).__kivanuBanc.rafraichir());
   /** @param {{ metrics: { name: string, value: number }[] }} m */
   const tache = (m) => m.metrics.find((x) => x.name === 'TaskDuration')?.value ?? 0;
-  /** main-thread work of `f` and of what follows it for `apres` ms, in ms */
+  // The page works on its own between ticks (the live mark's pulse repaints it at every frame),
+  // and a tick's reply of many megabytes takes a while to arrive: what the page does meanwhile
+  // is not the tick's. Its rate at rest is measured beside the ticks and taken out of each.
+  /** main-thread work of `f` and of what follows it for `apres` ms, and the time it all took, in ms */
   const travail = async (/** @type {() => Promise<unknown>} */ f, apres = 0) => {
     const avant = tache(await cdp.send('Performance.getMetrics'));
+    const t0 = Date.now();
     await f();
     await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0))));
     if (apres) await page.waitForTimeout(apres);
     const ms = (tache(await cdp.send('Performance.getMetrics')) - avant) * 1000;
+    const duree = Date.now() - t0;
     await page.waitForTimeout(100);
-    return ms;
+    return { ms, duree };
   };
-  /** @type {Record<number, { meme: number, change: number, pire: number, garde: string }>} */
+  /** the page's own work per ms, at rest */
+  const auRepos = async () => {
+    const { ms, duree } = await travail(() => page.evaluate(() => 0), 1000);
+    return ms / duree;
+  };
+  /** @type {Record<number, { meme: number, duree: number, change: number, pire: number, garde: string }>} */
   const r = {};
   for (const k of [20000, 100000]) {
     base = recordLong(k);
@@ -662,21 +673,22 @@ async function mesurerRafraichirLong({ navigateur, banc }) {
       /** @type {any} */ (window).__taches = 0;
     });
     /** @type {number[]} */
-    const vides = [];
-    /** @type {number[]} */
     const memes = [];
     /** @type {number[]} */
-    const videsLongs = [];
+    const durees = [];
     /** @type {number[]} */
     const changes = [];
     for (let i = 0; i < 8; i++) {
-      vides.push(await travail(() => page.evaluate(() => 0)));
-      memes.push(await travail(banc_));
+      const repos = await auRepos();
+      const t = await travail(banc_);
+      memes.push(t.ms - repos * t.duree);
+      durees.push(t.duree);
     }
     for (let i = 0; i < 6; i++) {
-      videsLongs.push(await travail(() => page.evaluate(() => 0), 2000));
+      const repos = await auRepos();
       changer();
-      changes.push(await travail(banc_, 2000));
+      const t = await travail(banc_, 2000);
+      changes.push(t.ms - repos * t.duree);
     }
     const pire = await page.evaluate(() => Number(/** @type {any} */ (window).__taches));
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
@@ -687,13 +699,13 @@ async function mesurerRafraichirLong({ navigateur, banc }) {
       const h = /** @type {{ d?: { historique?: unknown[] } }} */ (JSON.parse(t)).d?.historique;
       return `${String(h?.length ?? 0)} entrées, ${(t.length / 1e6).toFixed(2)} M caractères`;
     });
-    r[k] = { meme: mediane(memes) - mediane(vides), change: mediane(changes) - mediane(videsLongs), pire, garde };
+    r[k] = { meme: mediane(memes), duree: mediane(durees), change: mediane(changes), pire, garde };
   }
   await contexte.close();
-  const a = r[20000] ?? { meme: NaN, change: NaN, pire: NaN, garde: '' };
-  const b = r[100000] ?? { meme: NaN, change: NaN, pire: NaN, garde: '' };
+  const a = r[20000] ?? { meme: NaN, duree: NaN, change: NaN, pire: NaN, garde: '' };
+  const b = r[100000] ?? { meme: NaN, duree: NaN, change: NaN, pire: NaN, garde: '' };
   const ligne = (/** @type {typeof a} */ x) =>
-    `tick inchangé ${x.meme.toFixed(1)} ms (réf. 10 ms), record changé ${x.change.toFixed(1)} ms tout compris sur 2 s, plus longue tâche ${x.pire.toFixed(0)} ms, stocké : ${x.garde}`;
+    `tick inchangé ${x.meme.toFixed(1)} ms (réf. 10 ms ; réponse reçue en ${x.duree.toFixed(0)} ms), record changé ${x.change.toFixed(1)} ms tout compris sur 2 s, plus longue tâche ${x.pire.toFixed(0)} ms, stocké : ${x.garde}`;
   return {
     nom: `rafraîchissement en direct, historique long, CPU ×${RALENTI}`,
     valeur: `20 000 entrées : ${ligne(a)} ; 100 000 entrées : ${ligne(b)} (réf. : au plus les chiffres de 20 000, à 25 % près)`,
