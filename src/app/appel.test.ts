@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { appel, oublierReponse } from './appel';
+import { TEXTE_MAX } from './types';
 import { difference, traitant, type Demande, type Reponse } from '../platform/fond-traitant';
 
 afterEach(() => {
@@ -142,6 +143,16 @@ describe('appelEnFond: the live refresh read on a worker thread', () => {
       [false, undefined],
     ]);
     expect(rendus[2]?.maj?.tete).toBe('[{"date":"2026-02-01","statut":"paid"}]');
+  });
+
+  it('the changed part of a record comes with its texts capped, as a whole reply', async () => {
+    const long = 'x'.repeat(TEXTE_MAX + 50);
+    repondre('{"ok":true,"nom":"a","historique":[{"r":"1"},{"r":"2"}]}', `{"ok":true,"nom":"${long}","historique":[{"r":"${long}"},{"r":"2"}]}`);
+    await m.appelEnFond();
+    const v = (await m.appelEnFond()) as { nom: string; historique: { r: string }[] };
+    expect(FauxTravailleur.tous[0]?.rendus[1]).toMatchObject({ txt: null, maj: { garde: 1 } });
+    expect(v.nom).toHaveLength(TEXTE_MAX);
+    expect(v.historique[0]?.r).toHaveLength(TEXTE_MAX);
   });
 
   it('a difference is given only for the reply the page holds', async () => {
