@@ -83,7 +83,7 @@ export function ecrireDuLocataire(cle: string, valeur: string): boolean {
 export const HISTORIQUE_GARDE = 2000;
 
 /** The record as the cache keeps it: its newest entries only, the rest as it came. */
-function fenetre(data: Espace): Espace {
+function fenetre<T extends { historique?: Espace['historique'] }>(data: T): T {
   const h = data.historique;
   return Array.isArray(h) && h.length > HISTORIQUE_GARDE ? { ...data, historique: h.slice(0, HISTORIQUE_GARDE) } : data;
 }
@@ -108,7 +108,7 @@ export function garderEspace(data: Espace): void {
     // without it (the drawer shows the number typed at sign-in)
     const d = fenetre({ ...data, locataire: { ...data.locataire, tel: undefined } });
     if (!stockage.ecrire(CACHE_CLE, JSON.stringify({ t, d }))) {
-      const copie: Espace = { ...d, historique: (d.historique ?? []).slice(0, 30) };
+      const copie = { ...d, historique: (d.historique ?? []).slice(0, 30) };
       // refused: the previous record stays, with no card beside it but its own
       if (!stockage.ecrire(CACHE_CLE, JSON.stringify({ t, d: copie }))) {
         _refuse = data;
