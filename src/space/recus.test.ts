@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { etat } from '../app/etat';
 import type { Entree, Espace } from '../app/types';
 import { appelerAgent, ligneAgent, nomCourtAgent } from './agent';
@@ -94,6 +94,34 @@ describe('rendreRecus', () => {
     etat.data = record([]);
     rendreRecus();
     expect(liste?.textContent).toContain('Aucun paiement enregistré');
+  });
+
+  it('with its tab hidden, a long list already drawn is started over when the tab opens, not in the idle time of every changed record', () => {
+    vi.useFakeTimers();
+    try {
+      document.body.innerHTML = '<div id="corps-recus" hidden><div id="liste-recus"></div></div>';
+      const liste = document.getElementById('liste-recus');
+      const jour = (i: number) => new Date(Date.UTC(2026, 7, 16) - i * 86_400_000).toISOString().slice(0, 10);
+      const h = Array.from({ length: 5000 }, (_, i) => paye(jour(i), `R-${String(i)}`));
+      etat.data = record(h);
+      rendreRecus();
+      vi.runAllTimers();
+      completerRecus();
+      const dessin = () => liste?.innerHTML ?? '';
+      const avant = dessin();
+      expect(avant).not.toBe('');
+      // a new entry before the others: nothing is planned for idle time, the list stays as drawn
+      etat.data = record([paye(jour(-1), 'R-NEUF'), ...h]);
+      rendreRecus();
+      expect(vi.getTimerCount()).toBe(0);
+      vi.runAllTimers();
+      expect(dessin()).toBe(avant);
+      // the tab opens: the list is the new record's
+      completerRecus();
+      expect(dessin()).not.toBe(avant);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('with its tab hidden, a record that comes back to the one shown drops the repaint still waiting', () => {

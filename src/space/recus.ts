@@ -599,10 +599,15 @@ export function rendreRecus(ouverture = false): void {
     attente = null;
     return;
   }
-  // the tab is not shown: sorting this out waits for idle time
+  // the tab is not shown: sorting this out waits for idle time; a long list already drawn for
+  // an earlier record waits for the tab itself (started over from the whole history at every
+  // changed record, it would cost each refresh in proportion to the years behind it)
   attente = a;
-  planifier();
+  if (derniere === null || h.length < LISTE_DIFFEREE) planifier();
 }
+
+/** Entries from which a list already drawn is started over only when its tab opens. */
+const LISTE_DIFFEREE = 5000;
 
 // the rows' share action comes with the rows; logout: the next tenant's list starts afresh
 brancherPartage();
