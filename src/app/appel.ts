@@ -36,7 +36,7 @@ function lireEntrer(txt: string): unknown {
  */
 function appliquer(tenu: typeof _dernier, maj: Fond.Maj): unknown {
   const avant = tenu ? (tenu.valeur as { historique?: unknown }).historique : undefined;
-  if (!Array.isArray(avant) || avant.length < maj.garde) throw new Error('différence d’une réponse non tenue');
+  if (!Array.isArray(avant) || avant.length < maj.garde) throw new Error('différence sur une réponse non tenue');
   const valeur = JSON.parse(maj.reste, bornerTexte) as Record<string, unknown>;
   const tete = JSON.parse(maj.tete, bornerTexte) as unknown[];
   valeur.historique = tete.concat(avant.slice(avant.length - maj.garde));
