@@ -232,9 +232,21 @@ export function cleTel(tel) {
  *   periode: string | null, tarif: number | null, unite: string | null, code_hache: string | null, invitation_hachee: string | null }} LigneLocataire
  */
 
+/** Statements of every refresh, prepared once per base: preparing costs more than running them. @type {WeakMap<Base, Map<string, import('better-sqlite3').Statement>>} */
+const _preparees = new WeakMap();
+
+/** @param {Base} db @param {string} sql */
+function preparee(db, sql) {
+  let m = _preparees.get(db);
+  if (!m) _preparees.set(db, (m = new Map()));
+  let q = m.get(sql);
+  if (!q) m.set(sql, (q = db.prepare(sql)));
+  return q;
+}
+
 /** @param {Base} db @param {string} cle @returns {LigneLocataire | undefined} */
 export function locataireParCle(db, cle) {
-  return /** @type {LigneLocataire | undefined} */ (db.prepare('SELECT id, entreprise_id, bien_id, nom, tel, tel_cle, periode, tarif, unite, code_hache, invitation_hachee FROM locataires WHERE tel_cle = ?').get(cle));
+  return /** @type {LigneLocataire | undefined} */ (preparee(db, 'SELECT id, entreprise_id, bien_id, nom, tel, tel_cle, periode, tarif, unite, code_hache, invitation_hachee FROM locataires WHERE tel_cle = ?').get(cle));
 }
 
 /**
@@ -252,12 +264,12 @@ function avec(o, valeurs) {
  * @param {Base} db @param {number} locId @param {boolean} [avecHistorique] false: without its history (see `espaceJson`)
  */
 export function espace(db, locId, avecHistorique = true) {
-  const l = /** @type {LigneLocataire} */ (db.prepare('SELECT id, entreprise_id, bien_id, nom, tel, tel_cle, periode, tarif, unite, code_hache, invitation_hachee FROM locataires WHERE id = ?').get(locId));
+  const l = /** @type {LigneLocataire} */ (preparee(db, 'SELECT id, entreprise_id, bien_id, nom, tel, tel_cle, periode, tarif, unite, code_hache, invitation_hachee FROM locataires WHERE id = ?').get(locId));
   const e = /** @type {{ id: number, nom: string, tel: string | null, wave: string | null, devise: string | null }} */ (
-    db.prepare('SELECT * FROM entreprises WHERE id = ?').get(l.entreprise_id)
+    preparee(db, 'SELECT * FROM entreprises WHERE id = ?').get(l.entreprise_id)
   );
   const b = /** @type {{ nom: string, categorie: string, adresse: string | null, plaque: string | null } | undefined} */ (
-    l.bien_id === null ? undefined : db.prepare('SELECT * FROM biens WHERE id = ?').get(l.bien_id)
+    l.bien_id === null ? undefined : preparee(db, 'SELECT * FROM biens WHERE id = ?').get(l.bien_id)
   );
   const lignes = !avecHistorique ? [] : /** @type {{ date: string, statut: string, montant: number, recu: string | null, agent: string | null, codeAgent: string | null, telAgent: string | null }[]} */ (
     db
