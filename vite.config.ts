@@ -189,6 +189,9 @@ export default defineConfig({
   },
   test: {
     environment: 'happy-dom',
+    // the tests that lay out index.html never run its scripts: the DOM library, which cannot
+    // load them, would otherwise report each tag as a failed module load on every such test
+    environmentOptions: { happyDOM: { settings: { handleDisabledFileLoadingAsSuccess: true } } },
     // dates are read on the local calendar: the tests run in the service's time zone on any machine
     env: { TZ: 'Africa/Dakar' },
     include: ['src/**/*.test.ts', 'server/**/*.test.js'],

@@ -9,7 +9,7 @@ import { CLE_CODE, CLE_TEL, garderEspace, identifiantsPresents, noterTitulaire }
 import type { Espace } from './types';
 import { CLE_LANGUE, fixerLangue } from '../i18n/langue';
 import { noterDeclaration } from '../space/declaration';
-import { afficherCarte, afficherEspace } from '../space/espace';
+import { afficherCarte, afficherEspace, chargerCartes } from '../space/espace';
 import { fixerDecalage } from '../space/periode';
 import { rendreSolde } from '../space/solde';
 
@@ -40,10 +40,12 @@ beforeEach(() => {
   // the session of this page is the one stored, as after a sign-in
   noterTitulaire();
 });
-afterAll(() => {
+afterAll(async () => {
   vi.useRealTimers();
   etat.data = null;
   document.body.innerHTML = '';
+  // the summary cards a test asked for arrive before the file ends, not after its environment is gone
+  await chargerCartes();
 });
 
 /** A record as the app holds one it draws: stored in the cache first. */
