@@ -65,6 +65,28 @@ describe('QR generator', () => {
     expect(jsQR(data, cote, cote)?.data).toBe(texte);
   });
 
+  // A code shown on a cracked or dusty screen, or photographed at an angle, must still be
+  // read: the symbol carries the level of error correction it was built with in its format
+  // information, written twice beside the finder patterns, and that level must be M (15 %).
+  it.each(['KVN1|E1|L1|Fatou Diop', `KVN1|E1|L1|${'Mamadou Abdoulaye '.repeat(6)}`])('builds %j with error correction M, as both copies of its format information say', (texte) => {
+    const url = imageQr(texte);
+    const { cote, noir } = lireBmp(Buffer.from(url.slice(url.indexOf(',') + 1), 'base64'));
+    const n = (cote - 16) / 6;
+    // read at the centre of each 6-pixel module, past the 8-pixel margin
+    const module = (r: number, c: number): number => (noir(8 + r * 6 + 3, 8 + c * 6 + 3) ? 1 : 0);
+    const format = (place: (i: number) => [number, number]): number => {
+      let v = 0;
+      for (let i = 0; i < 15; i++) v |= module(...place(i)) << i;
+      // written masked, so that it is never all light
+      return v ^ 0x5412;
+    };
+    const aGauche = format((i) => (i < 6 ? [i, 8] : i < 8 ? [i + 1, 8] : [n - 15 + i, 8]));
+    const enHaut = format((i) => (i < 8 ? [8, n - 1 - i] : i === 8 ? [8, 7] : [8, 14 - i]));
+    expect(enHaut).toBe(aGauche);
+    // its two highest bits name the level: 01 is L, 00 is M, 11 is Q, 10 is H
+    expect(['M', 'L', 'H', 'Q'][aGauche >> 13]).toBe('M');
+  });
+
   it('picks the smallest version itself: a longer name may take a larger symbol', () => {
     expect(symboleQr('KVN1|E1|L1|Awa').getModuleCount()).toBeLessThan(symboleQr(`KVN1|E1|L1|${'Mamadou Abdoulaye '.repeat(6)}`).getModuleCount());
   });
