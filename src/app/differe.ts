@@ -4,6 +4,8 @@
 // asked: these taps open no other application, so nothing is blocked by the wait.
 import { quandEcranAffiche } from './apres-espace';
 import { action, actions } from '../shared/actions';
+import { chargeur } from '../shared/plus-tard';
+import { quandInactif } from '../platform/inactif';
 
 /**
  * `importer` brings the module, `initialiser` registers its real actions (in place of the
@@ -12,10 +14,7 @@ import { action, actions } from '../shared/actions';
 /** After the frame that shows the card, when the phone is idle: never among the bytes the card waits for. */
 export function apresLaCarte(f: () => void): void {
   requestAnimationFrame(() =>
-    setTimeout(() => {
-      if ('requestIdleCallback' in window) requestIdleCallback(f, { timeout: 3000 });
-      else setTimeout(f, 500);
-    }, 0),
+    setTimeout(() => void quandInactif(f, 3000, 500), 0),
   );
 }
 
@@ -26,15 +25,7 @@ export function differer<M>(
   // the screen after whose first showing it comes
   ecran = 'ec-espace',
 ): () => Promise<M> {
-  let module: Promise<M> | null = null;
-  const charger = (): Promise<M> => {
-    module ??= importer().then((m) => {
-      initialiser(m);
-      return m;
-    });
-    module.catch(() => (module = null));
-    return module;
-  };
+  const charger = chargeur(importer, initialiser);
   const table: Record<string, (el: HTMLElement, e: Event) => void> = {};
   for (const nom of attendent) {
     table[nom] = (el, e) => {

@@ -4,6 +4,7 @@ import { appelEnFond } from './appel';
 import { attente, envoiCourant, etat, session, toujoursActuel } from './etat';
 import { dernierAccord, majBandeauReseau } from './session';
 import { etatPeriode } from '../space/periode';
+import { chargeur } from '../shared/plus-tard';
 import { pageVisible, quandEnLigne, quandHorsLigne, quandVisibilite } from '../platform/reseau';
 
 // The session whose live refresh waits for its reply, or null. A refresh left over
@@ -19,14 +20,8 @@ export const LENT_MS = 60000;
 // What an accepted reply leads to (rafraichir-suite.ts) is not needed before the card:
 // its code comes with the first refresh (the offline worker keeps it).
 type Suite = typeof import('./rafraichir-suite');
-let _suite: Promise<Suite> | null = null;
-
-export function chargerSuite(): Promise<Suite> {
-  _suite ??= import('./rafraichir-suite');
-  // a download that failed is asked for again at the next refresh
-  _suite.catch(() => (_suite = null));
-  return _suite;
-}
+// a download that failed is asked for again at the next refresh
+export const chargerSuite: () => Promise<Suite> = chargeur(() => import('./rafraichir-suite'));
 
 export async function rafraichirEspace(): Promise<void> {
   // only credentials accepted in this run or restored at start-up are sent: a

@@ -8,21 +8,17 @@ import { CLE_LANGUE, LANGUE } from './langue';
 import { appli, traduction } from './pont';
 import { lire } from '../platform/stockage';
 import { langueTelephone } from '../platform/langue-telephone';
+import { chargeur } from '../shared/plus-tard';
 
 type Moteur = typeof import('./moteur');
 
-let _moteur: Promise<Moteur> | null = null;
 let _traduire: Moteur['traduireVersAnglais'] | null = null;
 
-function moteur(): Promise<Moteur> {
-  _moteur ??= import('./moteur').then((m) => {
-    _traduire = m.traduireVersAnglais;
-    return m;
-  });
-  // a failed download is tried again at the next tap
-  _moteur.catch(() => (_moteur = null));
-  return _moteur;
-}
+// a failed download is tried again at the next tap
+const moteur = chargeur(
+  () => import('./moteur'),
+  (m) => (_traduire = m.traduireVersAnglais),
+);
 
 traduction.basculerLangue = () => {
   moteur().then(

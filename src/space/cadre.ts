@@ -2,6 +2,7 @@
 // phone's back button. It knows nothing of what fills the slots: the renderers build
 // on it, never the other way round.
 import { action, actions } from '../shared/actions';
+import { chargeur } from '../shared/plus-tard';
 import { $ } from '../shared/outils';
 import { quandEspaceAffiche } from '../app/apres-espace';
 import { apresLaCarte } from '../app/differe';
@@ -11,22 +12,20 @@ import { surRetour } from '../platform/retour';
 // comes after the first screen; opening and closing wait for it in their order.
 type Dialogues = typeof import('../shared/dialogue');
 let _dialogues: Dialogues | null = null;
-let _chargement: Promise<Dialogues> | null = null;
+const chargerDialogues = chargeur(
+  () => import('../shared/dialogue'),
+  (d) => {
+    _dialogues = d;
+    d.brancherDialogues();
+  },
+);
 
 function dialogues(f: (d: Dialogues) => void): void {
   if (_dialogues) {
     f(_dialogues);
     return;
   }
-  _chargement ??= import('../shared/dialogue').then((d) => {
-    _dialogues = d;
-    d.brancherDialogues();
-    return d;
-  });
-  _chargement.then(f, (err: unknown) => {
-    _chargement = null;
-    console.error('[dialogue]', err);
-  });
+  chargerDialogues().then(f, (err: unknown) => console.error('[dialogue]', err));
 }
 
 export const ONGLETS = ['accueil', 'recus', 'bien', 'bailleur'] as const;

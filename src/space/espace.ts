@@ -1,6 +1,7 @@
 // The single renderer of the tenant's space, and the two day arrows that drive it.
 import { etat } from '../app/etat';
 import { actions } from '../shared/actions';
+import { chargeur } from '../shared/plus-tard';
 import { $, ecran } from '../shared/outils';
 import { apresLaCarte } from '../app/differe';
 import { onglet, quandOnglet } from './cadre';
@@ -15,17 +16,18 @@ import type { Espace } from '../app/types';
 // (a chunk of its own, kept by the offline worker). Once it is there, a repaint reaches it
 // in the same task's microtasks, before the frame is drawn.
 type Recus = typeof import('./recus');
-let _recus: Promise<Recus> | null = null;
-
 let _recusLa = false;
+// asked for and not failed: on its way or there
+let _recusDemandes = false;
+const chargerRecus = chargeur(
+  () => import('./recus'),
+  () => (_recusLa = true),
+);
 
 function recus(f: (m: Recus) => void): void {
-  _recus ??= import('./recus').then((m) => {
-    _recusLa = true;
-    return m;
-  });
-  _recus.then(f, (err: unknown) => {
-    _recus = null;
+  _recusDemandes = true;
+  chargerRecus().then(f, (err: unknown) => {
+    _recusDemandes = false;
     console.error('[recus]', err);
   });
 }
@@ -36,14 +38,12 @@ function recus(f: (m: Recus) => void): void {
 // once, in the same task as the card beside it.
 type Jauge = typeof import('./jauge');
 let _jauge: Jauge | null = null;
-let _jaugeEnRoute: Promise<Jauge> | null = null;
 
 /** Brings the gauge's code (one download, tried again after a failure). */
-export function chargerJauge(): Promise<Jauge> {
-  _jaugeEnRoute ??= import('./jauge').then((m) => (_jauge = m));
-  _jaugeEnRoute.catch(() => (_jaugeEnRoute = null));
-  return _jaugeEnRoute;
-}
+export const chargerJauge: () => Promise<Jauge> = chargeur(
+  () => import('./jauge'),
+  (m) => (_jauge = m),
+);
 
 /** Draws the gauge of the record shown; `signaler`: a failure is written to the console. */
 function jauge(signaler: boolean): void {
@@ -75,17 +75,15 @@ function jauge(signaler: boolean): void {
 // its bytes come after the card, which is drawn without it; from the cache, with the card.
 type Cartes = typeof import('./cartes');
 let _cartes: Cartes | null = null;
-let _cartesEnRoute: Promise<Cartes> | null = null;
 
 /** Brings the code of the cards that do not follow the day (one download, tried again after a failure). */
-export function chargerCartes(): Promise<Cartes> {
-  _cartesEnRoute ??= import('./cartes').then((m) => {
+export const chargerCartes: () => Promise<Cartes> = chargeur(
+  () => import('./cartes'),
+  (m) => {
     m.initCartes();
-    return (_cartes = m);
-  });
-  _cartesEnRoute.catch(() => (_cartesEnRoute = null));
-  return _cartesEnRoute;
-}
+    _cartes = m;
+  },
+);
 
 function cartes(d: Espace): void {
   if (_cartes) {
@@ -103,7 +101,7 @@ function cartes(d: Espace): void {
 
 function rendreRecus(): void {
   // the first time, with its tab hidden: after the card's frame, not among the bytes the card waits for
-  if (!_recus && $('corps-recus')?.hidden !== false) {
+  if (!_recusDemandes && $('corps-recus')?.hidden !== false) {
     apresLaCarte(() => recus((m) => m.rendreRecus()));
     return;
   }

@@ -7,6 +7,8 @@ import type { Entree } from '../app/types';
 import { LANGUE, LOCALE } from '../i18n/langue';
 import { $, esc, fmt, html, jourLisible, toast } from '../shared/outils';
 import { actions } from '../shared/actions';
+import { chargeur } from '../shared/plus-tard';
+import { quandInactif } from '../platform/inactif';
 import { codeLu, contenuAgent, nommeAgent } from './agent';
 import { devise, texteLu } from './commun';
 import { attributsPartage, boutonPartage, brancherPartage, dateComplete } from './partage';
@@ -211,14 +213,8 @@ let minuteur: (() => void) | null = null;
 
 function planifier(): void {
   if (minuteur) return;
-  // older Android web views have no idle callback
-  if ('requestIdleCallback' in window) {
-    const id = requestIdleCallback(tranche, { timeout: 500 });
-    minuteur = () => cancelIdleCallback(id);
-  } else {
-    const id = setTimeout(tranche, 16);
-    minuteur = () => clearTimeout(id);
-  }
+  // about a frame apart where the phone has no idle callback
+  minuteur = quandInactif(tranche, 500, 16);
 }
 
 function arreterMinuteur(): void {
@@ -612,17 +608,15 @@ const LISTE_DIFFEREE = 5000;
 // the rows' share action comes with the rows; logout: the next tenant's list starts afresh
 brancherPartage();
 // a month's statement: its code comes at the first tap on a heading's "Quittance"
-let _quittance: Promise<typeof import('./quittance-vue')> | null = null;
+const chargerQuittance = chargeur(
+  () => import('./quittance-vue'),
+  (q) => q.initQuittance({ dateComplete, nomMoisAnnee }),
+);
 actions({
   quittance: (el) => {
-    _quittance ??= import('./quittance-vue').then((q) => {
-      q.initQuittance({ dateComplete, nomMoisAnnee });
-      return q;
-    });
-    _quittance.then(
+    chargerQuittance().then(
       (q) => q.ouvrirQuittance(el.dataset.mois ?? ''),
       (err: unknown) => {
-        _quittance = null;
         console.error('[quittance]', err);
         toast('Quittance indisponible hors réseau pour le moment');
       },
