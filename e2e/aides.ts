@@ -111,33 +111,52 @@ export interface Fichier {
   buffer: Buffer;
 }
 
-/** A PNG drawn in the page: one flat colour (a JPEG of a few hundred bytes) or random noise (tens of kilobytes). */
-export async function imageDessinee(page: Page, cote: number, sorte: 'uni' | 'bruit'): Promise<Fichier> {
+/** A rectangle of one colour, drawn in order: colour, left, top, width, height, in pixels. */
+export type Aplat = readonly [string, number, number, number, number];
+
+/**
+ * A picture drawn and encoded in the page, as the phone's own encoder writes it: flat
+ * rectangles in order, or random noise that no encoder can shrink (tens of kilobytes).
+ */
+export async function dessiner(page: Page, l: number, h: number, dessin: readonly Aplat[] | 'bruit', type: 'image/png' | 'image/jpeg' = 'image/png', qualite?: number): Promise<Buffer> {
   const b64 = await page.evaluate(
-    async ([cote, sorte]) => {
+    async ({ l, h, dessin, type, qualite }) => {
       const c = document.createElement('canvas');
-      c.width = cote;
-      c.height = cote;
+      c.width = l;
+      c.height = h;
       const ctx = c.getContext('2d');
       if (!ctx) throw new Error('no 2d');
-      if (sorte === 'bruit') {
-        const d = ctx.createImageData(cote, cote);
+      if (dessin === 'bruit') {
+        const d = ctx.createImageData(l, h);
         for (let i = 0; i < d.data.length; i += 65_536) crypto.getRandomValues(d.data.subarray(i, i + 65_536));
         for (let i = 3; i < d.data.length; i += 4) d.data[i] = 255;
         ctx.putImageData(d, 0, 0);
       } else {
-        ctx.fillStyle = '#1f7a4d';
-        ctx.fillRect(0, 0, cote, cote);
+        for (const [couleur, x, y, la, ha] of dessin) {
+          ctx.fillStyle = couleur;
+          ctx.fillRect(x, y, la, ha);
+        }
       }
-      const blob = await new Promise<Blob>((ok, ko) => c.toBlob((b) => (b ? ok(b) : ko(new Error('no blob'))), 'image/png'));
-      const octets = new Uint8Array(await blob.arrayBuffer());
-      let s = '';
-      for (let i = 0; i < octets.length; i += 0x8000) s += String.fromCharCode(...octets.subarray(i, i + 0x8000));
-      return btoa(s);
+      // through a blob, so that a test counting the app's own toDataURL calls sees none of these;
+      // read by a FileReader: the old engines the tests stand for have no Blob.arrayBuffer
+      const blob = await new Promise<Blob>((ok, ko) => c.toBlob((b) => (b ? ok(b) : ko(new Error('no blob'))), type, qualite));
+      const url = await new Promise<string>((ok, ko) => {
+        const lecteur = new FileReader();
+        lecteur.onload = () => ok(typeof lecteur.result === 'string' ? lecteur.result : '');
+        lecteur.onerror = () => ko(lecteur.error ?? new Error('unreadable blob'));
+        lecteur.readAsDataURL(blob);
+      });
+      return url.split(',')[1] ?? '';
     },
-    [cote, sorte] as const,
+    { l, h, dessin, type, qualite },
   );
-  return { name: `${sorte}.png`, mimeType: 'image/png', buffer: Buffer.from(b64, 'base64') };
+  return Buffer.from(b64, 'base64');
+}
+
+/** A PNG drawn in the page: one flat colour (a JPEG of a few hundred bytes) or random noise (tens of kilobytes). */
+export async function imageDessinee(page: Page, cote: number, sorte: 'uni' | 'bruit'): Promise<Fichier> {
+  const buffer = await dessiner(page, cote, cote, sorte === 'bruit' ? 'bruit' : [['#1f7a4d', 0, 0, cote, cote]]);
+  return { name: `${sorte}.png`, mimeType: 'image/png', buffer };
 }
 
 /** Fills the page's storage to its quota with filler keys, down to the last character that fits. */

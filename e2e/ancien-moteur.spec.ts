@@ -2,7 +2,7 @@
 // with everything newer made unknown (ancien.ts), and each screen is compared with the
 // same screen under the real stylesheet, at 360 px. Run again when a stylesheet changes.
 import { devices, expect, test, type Page } from '@playwright/test';
-import { connecter, liensOuverts } from './aides';
+import { connecter, dessiner, liensOuverts } from './aides';
 import { entree, espace } from './fixtures';
 import { apisAnciennes, ancienMoteur, vieillir } from './ancien';
 
@@ -98,22 +98,9 @@ function relever(page: Page, racine: string): Promise<Releve> {
 
 /** A picture made in the page (a green square on red), as a file the pickers take. */
 async function image(page: Page, type: 'image/png' | 'image/jpeg', l = 300, h = 200): Promise<{ name: string; mimeType: string; buffer: Buffer }> {
-  const b64 = await page.evaluate(
-    ([type, l, h]) => {
-      const c = document.createElement('canvas');
-      c.width = l;
-      c.height = h;
-      const ctx = c.getContext('2d');
-      if (!ctx) throw new Error('no 2d');
-      ctx.fillStyle = '#d02020';
-      ctx.fillRect(0, 0, l, h);
-      ctx.fillStyle = '#1f7a4d';
-      ctx.fillRect((l - Math.min(l, h)) / 2, (h - Math.min(l, h)) / 2, Math.min(l, h), Math.min(l, h));
-      return c.toDataURL(type, 0.9).split(',')[1] ?? '';
-    },
-    [type, l, h] as const,
-  );
-  return { name: type === 'image/png' ? 'photo.png' : 'capture.jpg', mimeType: type, buffer: Buffer.from(b64, 'base64') };
+  const cote = Math.min(l, h);
+  const buffer = await dessiner(page, l, h, [['#d02020', 0, 0, l, h], ['#1f7a4d', (l - cote) / 2, (h - cote) / 2, cote, cote]], type, 0.9);
+  return { name: type === 'image/png' ? 'photo.png' : 'capture.jpg', mimeType: type, buffer };
 }
 
 async function ouvrirProfil(p: Page): Promise<void> {

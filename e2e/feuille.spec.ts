@@ -2,7 +2,7 @@
 // apps. Proof pictures are made in the page (canvas → Blob) and decoded by the
 // browser itself; links are watched through the links adapter.
 import { expect, test, type Page } from '@playwright/test';
-import { connecter, liensOuverts, porte, visibilite, type Gestion } from './aides';
+import { connecter, dessiner, liensOuverts, porte, visibilite, type Gestion } from './aides';
 import { espace } from './fixtures';
 import type { Espace } from '../src/app/types';
 
@@ -58,33 +58,8 @@ interface Fichier {
 /** A picture drawn in the page: two flat colours, or random noise that JPEG cannot shrink. */
 async function image(page: Page, l: number, h: number, sorte: 'uni' | 'bruit' = 'uni'): Promise<Fichier> {
   const type = sorte === 'bruit' ? 'image/jpeg' : 'image/png';
-  const b64 = await page.evaluate(
-    async ([l, h, sorte, type]) => {
-      const c = document.createElement('canvas');
-      c.width = l;
-      c.height = h;
-      const ctx = c.getContext('2d');
-      if (!ctx) throw new Error('no 2d');
-      if (sorte === 'bruit') {
-        const d = ctx.createImageData(l, h);
-        for (let i = 0; i < d.data.length; i += 65_536) crypto.getRandomValues(d.data.subarray(i, i + 65_536));
-        for (let i = 3; i < d.data.length; i += 4) d.data[i] = 255;
-        ctx.putImageData(d, 0, 0);
-      } else {
-        ctx.fillStyle = '#1f7a4d';
-        ctx.fillRect(0, 0, l, h);
-        ctx.fillStyle = '#ffffff';
-        ctx.fillRect(0, 0, l / 2, h / 2);
-      }
-      const blob = await new Promise<Blob>((ok, ko) => c.toBlob((b) => (b ? ok(b) : ko(new Error('no blob'))), type, 1));
-      const octets = new Uint8Array(await blob.arrayBuffer());
-      let s = '';
-      for (let i = 0; i < octets.length; i += 0x8000) s += String.fromCharCode(...octets.subarray(i, i + 0x8000));
-      return btoa(s);
-    },
-    [l, h, sorte, type] as const,
-  );
-  return { name: sorte === 'bruit' ? 'bruit.jpg' : 'capture.png', mimeType: type, buffer: Buffer.from(b64, 'base64') };
+  const dessin = sorte === 'bruit' ? 'bruit' : ([['#1f7a4d', 0, 0, l, h], ['#ffffff', 0, 0, l / 2, h / 2]] as const);
+  return { name: sorte === 'bruit' ? 'bruit.jpg' : 'capture.png', mimeType: type, buffer: await dessiner(page, l, h, dessin, type, 1) };
 }
 
 async function attacher(page: Page, f: Fichier): Promise<void> {

@@ -2,7 +2,7 @@
 // expected square in green and the parts it must leave out in red and blue, then
 // picked through the real file input and decoded by the browser itself.
 import { expect, test, type Page } from '@playwright/test';
-import { connecter, pixels, routerApi } from './aides';
+import { connecter, dessiner, pixels, routerApi } from './aides';
 import { CODE, espace, TEL } from './fixtures';
 
 interface Fichier {
@@ -13,32 +13,11 @@ interface Fichier {
 
 /** A PNG whose centred square is green; the strips outside it are red (left or top) and blue (right or bottom). */
 async function photo(page: Page, l: number, h: number): Promise<Fichier> {
-  const b64 = await page.evaluate(
-    async ([l, h]) => {
-      const c = document.createElement('canvas');
-      c.width = l;
-      c.height = h;
-      const ctx = c.getContext('2d');
-      if (!ctx) throw new Error('no 2d');
-      const cote = Math.min(l, h);
-      const x = (l - cote) / 2;
-      const y = (h - cote) / 2;
-      ctx.fillStyle = '#ff0000';
-      ctx.fillRect(0, 0, l, h);
-      ctx.fillStyle = '#0000ff';
-      if (l > h) ctx.fillRect(x + cote, 0, l, h);
-      else ctx.fillRect(0, y + cote, l, h);
-      ctx.fillStyle = '#00ff00';
-      ctx.fillRect(x, y, cote, cote);
-      const blob = await new Promise<Blob>((ok, ko) => c.toBlob((b) => (b ? ok(b) : ko(new Error('no blob'))), 'image/png'));
-      const octets = new Uint8Array(await blob.arrayBuffer());
-      let s = '';
-      for (let i = 0; i < octets.length; i += 0x8000) s += String.fromCharCode(...octets.subarray(i, i + 0x8000));
-      return btoa(s);
-    },
-    [l, h] as const,
-  );
-  return { name: `photo-${l}x${h}.png`, mimeType: 'image/png', buffer: Buffer.from(b64, 'base64') };
+  const cote = Math.min(l, h);
+  const x = (l - cote) / 2;
+  const y = (h - cote) / 2;
+  const buffer = await dessiner(page, l, h, [['#ff0000', 0, 0, l, h], l > h ? ['#0000ff', x + cote, 0, l, h] : ['#0000ff', 0, y + cote, l, h], ['#00ff00', x, y, cote, cote]]);
+  return { name: `photo-${l}x${h}.png`, mimeType: 'image/png', buffer };
 }
 
 const stocke = (page: Page, cle: string) => page.evaluate((k) => localStorage.getItem(k), cle);
