@@ -2,37 +2,18 @@
 // shown under the card, sent by itself once the network is back (once only, its key lets the
 // service recognise a repeat), cancellable, and kept when the tenant declines the logout
 // question; what is typed in an open sheet survives a restart. The real demo service where
-// the issue asks what it stores; routed replies elsewhere.
-import { execFileSync } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+// what it stores is the point; routed replies elsewhere.
 import path from 'node:path';
 import { expect, test, type Page } from '@playwright/test';
-import { demarrer } from '../server/index.js';
+import { serviceDemo } from './service-demo';
 import { connecter, imageDessinee } from './aides';
 import { espace } from './fixtures';
 
-let service: Awaited<ReturnType<typeof demarrer>>;
-let dossier = '';
-let base = '';
-
-test.beforeAll(async () => {
-  dossier = mkdtempSync(path.join(tmpdir(), 'kivanu-attente-'));
-  base = path.join(dossier, 'kivanu.db');
-  service = await demarrer({ port: 0, db: base, dist: process.env.KIVANU_OUT ?? 'dist', silencieux: true });
-});
-
-test.afterAll(async () => {
-  await service.fermer();
-  rmSync(dossier, { recursive: true, force: true });
-});
-
-function bailleur(...args: string[]): string {
-  return execFileSync(process.execPath, ['server/bailleur.js', ...args], { env: { ...process.env, KIVANU_DB: base }, encoding: 'utf8' });
-}
+const demo = serviceDemo('kivanu-attente-');
+const bailleur = demo.bailleur;
 
 async function entrerService(page: Page, tel: string, code: string): Promise<void> {
-  await page.goto(service.adresse + '/');
+  await page.goto(demo.adresse + '/');
   await page.locator('#in-tel').fill(tel);
   await page.locator('#in-code').fill(code);
   await page.locator('#btn-continuer').click();
@@ -104,7 +85,7 @@ test.describe('with the demo service', () => {
     await page.locator('#f-zone').fill('La lumière du couloir ne marche plus');
     await page.locator('#f-btn').click();
     await expect(toast(page)).toHaveText('✅ Signalement envoyé');
-    const liste = bailleur('signalements', '--photos', path.join(dossier, 'photos'));
+    const liste = bailleur('signalements', '--photos', path.join(demo.dossier, 'photos'));
     const avec = liste.split('\n').findIndex((l) => l.includes('photo image/jpeg'));
     expect(avec).toBeGreaterThanOrEqual(0);
     expect(liste.split('\n')[avec + 1]).toContain('Fuite sous l’évier, voir la photo');

@@ -1,36 +1,16 @@
 // End to end against the real demo service: its own database file, the landlord's
 // command in another process, the offline worker allowed. No reply is routed here.
-import { execFileSync } from 'node:child_process';
 import http from 'node:http';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import path from 'node:path';
 import { expect, test, type Page } from '@playwright/test';
-import { demarrer } from '../server/index.js';
-
-let service: Awaited<ReturnType<typeof demarrer>>;
-let dossier = '';
-let base = '';
+import { serviceDemo } from './service-demo';
 
 test.use({ serviceWorkers: 'allow' });
 
-test.beforeAll(async () => {
-  dossier = mkdtempSync(path.join(tmpdir(), 'kivanu-e2e-'));
-  base = path.join(dossier, 'kivanu.db');
-  service = await demarrer({ port: 0, db: base, dist: process.env.KIVANU_OUT ?? 'dist', silencieux: true });
-});
-
-test.afterAll(async () => {
-  await service.fermer();
-  rmSync(dossier, { recursive: true, force: true });
-});
-
-function bailleur(...args: string[]): string {
-  return execFileSync(process.execPath, ['server/bailleur.js', ...args], { env: { ...process.env, KIVANU_DB: base }, encoding: 'utf8' });
-}
+const demo = serviceDemo('kivanu-e2e-');
+const bailleur = demo.bailleur;
 
 async function entrer(page: Page, tel: string, code: string): Promise<void> {
-  await page.goto(service.adresse + '/');
+  await page.goto(demo.adresse + '/');
   await page.locator('#in-tel').fill(tel);
   await page.locator('#in-code').fill(code);
   await page.locator('#btn-continuer').click();
@@ -87,7 +67,7 @@ test('signed in once, the app opens offline from its own cache with the banner',
 });
 
 test('a visitor who only saw the login finds the app again with no network', async ({ page, context }) => {
-  await page.goto(service.adresse + '/');
+  await page.goto(demo.adresse + '/');
   await expect(page.locator('#ec-connexion')).toBeVisible();
   // the offline worker comes once the login screen is idle, with no sign-in
   const pret = await page.evaluate(() =>
@@ -190,7 +170,7 @@ test('the daily tenant sees every day the landlord marked unpaid before today, a
 });
 
 test('five wrong codes lock the number with the server\'s message', async ({ page }) => {
-  await page.goto(service.adresse + '/');
+  await page.goto(demo.adresse + '/');
   for (let i = 0; i < 5; i++) {
     await page.locator('#in-tel').fill('77 100 00 04');
     await page.locator('#in-code').fill(`000${String(i)}`);
@@ -259,7 +239,7 @@ test('guesses from elsewhere lock the number, not the phone that signed in: its 
   await expect(page.locator('#ec-espace')).toBeVisible();
   await expect(page.locator('#solde-lbl')).toHaveText(/à payer/i);
   const guess = (code: string, depuis: string) =>
-    fetchDepuis(service.adresse, depuis, { action: 'entrer', tel: '771000003', code });
+    fetchDepuis(demo.adresse, depuis, { action: 'entrer', tel: '771000003', code });
   try {
     // wrong codes from seven other addresses: the number now waits for everyone without a token
     for (let i = 0; i < 7; i++) expect((await guess(String(6100 + i), `127.0.12.${String(i + 1)}`)).erreur).toBe('identifiants-incorrects');
@@ -269,7 +249,7 @@ test('guesses from elsewhere lock the number, not the phone that signed in: its 
     expect(reponses.slice(avant)).toEqual(reponses.slice(avant).map(() => ({ jeton: true, ok: true, erreur: undefined })));
     await expect(page.locator('#solde-lbl')).toHaveText(/à payer/i);
   } finally {
-    service.base.exec('DELETE FROM tentatives');
+    demo.service.base.exec('DELETE FROM tentatives');
   }
 });
 
