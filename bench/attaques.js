@@ -4,11 +4,11 @@
 // of 400 kB nested-JSON bodies sent without credentials. Meanwhile `GET /` from another
 // loopback address, on a new connection each time. Everything on this machine's loopback,
 // bounded in count and time. Also: when the header and request limits take effect.
-import { spawn } from 'node:child_process';
 import http from 'node:http';
 import net from 'node:net';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { lancerService } from './service.js';
 
 const RACINE = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const SONDE = '127.0.0.3';
@@ -50,25 +50,8 @@ async function sonder(adresse, fin) {
 
 /** The service in its own process; its address and a way to stop it. @param {string} dist */
 async function lancer(dist) {
-  const service = spawn(process.execPath, [path.join(RACINE, 'server/index.js')], {
-    env: { ...process.env, PORT: '0', HOST: '127.0.0.1', KIVANU_DB: ':memory:', KIVANU_DIST: dist },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  let sortie = '';
-  service.stdout.on('data', (b) => (sortie += String(b)));
-  service.stderr.on('data', () => {});
-  const adresse = await new Promise((ok, ko) => {
-    const minute = setTimeout(() => ko(new Error('le service ne démarre pas')), 30_000);
-    const lire = () => {
-      const m = /démo\) : (http:\S+)\//.exec(sortie);
-      if (m) {
-        clearTimeout(minute);
-        ok(/** @type {string} */ (m[1]));
-      } else setTimeout(lire, 20);
-    };
-    lire();
-  });
-  return { adresse: /** @type {string} */ (adresse), arreter: () => void service.kill('SIGKILL') };
+  const { service, adresse } = await lancerService({ KIVANU_DB: ':memory:', KIVANU_DIST: dist });
+  return { adresse, arreter: () => void service.kill('SIGKILL') };
 }
 
 /**

@@ -6,7 +6,6 @@
 // in the period, over kept-alive connections spread across loopback addresses,
 // with the Accept-Encoding a phone's browser sends. Everything stays on this
 // machine's loopback and every loop is bounded in count and time.
-import { spawn } from 'node:child_process';
 import { mkdtempSync, readFileSync, readdirSync, rmSync } from 'node:fs';
 import http from 'node:http';
 import os from 'node:os';
@@ -16,6 +15,8 @@ import zlib from 'node:zlib';
 import { ouvrirBase } from '../server/base.js';
 import { hacher } from '../server/codes.js';
 import { semerFoule } from '../server/demo.js';
+import { ENTETES } from './donnees.js';
+import { lancerService } from './service.js';
 
 const RACINE = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const RYTHME_MS = 5000;
@@ -23,13 +24,6 @@ const CODE = '1234';
 /** Loopback addresses the connections come from, and connections kept per address. */
 const ADRESSES = 8;
 const PAR_ADRESSE = 24;
-const ENTETES = {
-  'Content-Type': 'application/json',
-  Accept: '*/*',
-  'Accept-Encoding': 'gzip, deflate, br, zstd',
-  'Accept-Language': 'fr-FR,fr;q=0.9',
-  'User-Agent': 'Mozilla/5.0 (Linux; Android 10; K) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/156.0.0.0 Mobile Safari/537.36',
-};
 // The scratch tenants' code is hashed at a low scrypt cost: the first check of 10 000
 // tenants then takes seconds, not an hour. The refreshes measured after it pay no scrypt
 // at any cost (the service remembers checked credentials), so the figure is the same.
@@ -71,34 +65,16 @@ export async function mesurerCharge({ tenants, mesureS = 20, reponses }) {
   db.close();
 
   const drapeaux = process.env.CHARGE_NODE_DRAPEAUX ? process.env.CHARGE_NODE_DRAPEAUX.split(' ') : [];
-  const service = spawn(process.execPath, [...drapeaux, path.join(RACINE, 'server/index.js')], {
-    env: {
-      ...process.env,
-      PORT: '0',
-      HOST: '127.0.0.1',
+  const { service, adresse, journal: lireJournal } = await lancerService(
+    {
       KIVANU_DB: fichier,
       KIVANU_DIST: path.join(RACINE, 'dist'),
       ...(reponses !== undefined ? { KIVANU_REPONSES: String(reponses) } : {}),
     },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  let sortie = '';
-  let journal = '';
-  service.stdout.on('data', (b) => (sortie += String(b)));
-  service.stderr.on('data', (b) => (journal += String(b)));
+    drapeaux,
+  );
   const agents = Array.from({ length: ADRESSES }, () => new http.Agent({ keepAlive: true, maxSockets: PAR_ADRESSE }));
   try {
-    const adresse = await new Promise((ok, ko) => {
-      const limite = setTimeout(() => ko(new Error(`le service ne démarre pas : ${journal}`)), 60_000);
-      const lire = () => {
-        const m = /démo\) : (http:\S+)\//.exec(sortie);
-        if (m) {
-          clearTimeout(limite);
-          ok(/** @type {string} */ (m[1]));
-        } else setTimeout(lire, 20);
-      };
-      lire();
-    });
     const { port } = new URL(adresse);
 
     /** @param {number} i @returns {Promise<{ ms: number, statut: number, corps: Buffer, codage: string }>} */
@@ -230,7 +206,7 @@ export async function mesurerCharge({ tenants, mesureS = 20, reponses }) {
       statuts,
       illisibles,
       enRetard,
-      piles: journal.split('\n').filter((l) => /^\s+at /.test(l)).length,
+      piles: lireJournal().split('\n').filter((l) => /^\s+at /.test(l)).length,
     };
   } finally {
     for (const a of agents) a.destroy();

@@ -10,7 +10,8 @@ import { demarrer } from '../server/index.js';
 const HEURE_MS = 3_600_000;
 const RYTHME_MS = 5000;
 
-const ENTETES = {
+/** The headers a phone's browser sends with the live refresh. */
+export const ENTETES = {
   'Content-Type': 'application/json',
   Accept: '*/*',
   'Accept-Encoding': 'gzip, deflate, br, zstd',

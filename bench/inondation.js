@@ -6,10 +6,10 @@
 // numbers that no tenant has, so every sign-in is a real code check: the service's
 // worst case, as from many phones at once. Two shapes: a steady flood keeping 24
 // sign-ins under way, then a burst of 300 at once from ten other addresses.
-import { spawn } from 'node:child_process';
 import http from 'node:http';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { lancerService } from './service.js';
 
 const RACINE = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const PAR_ADRESSE = 30;
@@ -96,28 +96,9 @@ function compter(codes) {
  * @param {{ dist?: string }} [o] the built app that `GET /` serves
  */
 export async function mesurerInondation({ dist = path.join(RACINE, 'dist') } = {}) {
-  const service = spawn(process.execPath, [path.join(RACINE, 'server/index.js')], {
-    env: { ...process.env, PORT: '0', HOST: '127.0.0.1', KIVANU_DB: ':memory:', KIVANU_DIST: dist },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  let sortie = '';
-  let journal = '';
-  service.stdout.on('data', (b) => (sortie += String(b)));
-  service.stderr.on('data', (b) => (journal += String(b)));
+  const { service, adresse, journal } = await lancerService({ KIVANU_DB: ':memory:', KIVANU_DIST: dist });
   const fin = new Promise((ok) => service.once('exit', (code) => ok(code)));
   try {
-    const adresse = await new Promise((ok, ko) => {
-      const minute = setTimeout(() => ko(new Error('le service ne démarre pas')), 30_000);
-      const lire = () => {
-        const m = /démo\) : (http:\S+)\//.exec(sortie);
-        if (m) {
-          clearTimeout(minute);
-          ok(/** @type {string} */ (m[1]));
-        } else setTimeout(lire, 20);
-      };
-      lire();
-    });
-
     // first reads and compressions out of the way, then the quiet figure
     for (let i = 0; i < 20; i++) await requete(adresse);
     let n = 0;
@@ -148,7 +129,7 @@ export async function mesurerInondation({ dist = path.join(RACINE, 'dist') } = {
 
     service.kill('SIGTERM');
     const codeSortie = await fin;
-    const lignes = journal.split('\n').filter(Boolean);
+    const lignes = journal().split('\n').filter(Boolean);
     return {
       repos: { mediane: quantile(repos, 0.5), p95: quantile(repos, 0.95), n: repos.length },
       flot: { mediane: quantile(pendantFlot, 0.5), p95: quantile(pendantFlot, 0.95), n: pendantFlot.length, dureeS: dureeFlot / 1000, codes: compter(codesFlot) },
