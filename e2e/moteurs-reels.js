@@ -435,6 +435,9 @@ const ETAPES = [
       }
       await toucher(page, '#ec-assistant [data-action="fermerAssistant"]');
       await attendre(page, 'l’espace', vu, '#ec-espace');
+      // closing takes the assistant's history entry back, and that Back lands later, a step
+      // of the browser's own: a tenant's next tap comes after it
+      await attendre(page, 'l’entrée de l’assistant reprise', () => !(history.state && history.state.kivanu));
     },
   },
   {
