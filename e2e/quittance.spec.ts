@@ -100,9 +100,14 @@ test('in a long list whose rows are reused, a heading far down opens its own mon
   await connecter(page, espace({ historique: historiqueLong('2026-08-17', 1100) }));
   await page.locator('#nav-recus').click();
   await expect(page.locator('#liste-recus .recus-reserve')).toBeAttached();
-  await page.locator('#corps-recus').evaluate((el) => el.scrollBy(0, 40_000));
   const titre = page.locator('#liste-recus .reserve-fenetre > .mois-titre:not(.reserve-libre)').filter({ has: page.locator('.quittance-btn') });
   await expect(async () => {
+    // the list may still be growing to its full height: scroll again until the view is far down
+    const haut = await page.locator('#corps-recus').evaluate((el) => {
+      el.scrollTop = 40_000;
+      return el.scrollTop;
+    });
+    expect(haut).toBeGreaterThan(30_000);
     const boutons = await titre.locator('.quittance-btn').all();
     let vu = false;
     for (const b of boutons) if (await b.isVisible()) vu = true;
