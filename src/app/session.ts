@@ -4,7 +4,7 @@
 import { coffre } from '../platform/coffre';
 import * as stockage from '../platform/stockage';
 import { $, cleJour } from '../shared/outils';
-import { LOCALE } from '../i18n/langue';
+import { formatDate } from '../shared/formats';
 import { bornerTexte, type Espace } from './types';
 import { CLE_CARTE, CLE_ESPACE } from './amorce';
 import { etat } from './etat';
@@ -152,7 +152,7 @@ export function texteBandeau(quand?: number): string {
   // not a time, or one outside the dates a phone can write (a damaged cache): only that
   if (!Number.isFinite(d.getTime())) return 'Hors réseau';
   if (cleJour(d) === cleJour(new Date())) return `Hors réseau · à jour de ${deuxChiffres(d.getHours())}:${deuxChiffres(d.getMinutes())}`;
-  return `Hors réseau · chiffres du ${d.toLocaleDateString(LOCALE(), { day: 'numeric', month: 'long' })}`;
+  return `Hors réseau · chiffres du ${formatDate('jour').format(d)}`;
 }
 
 /** Shows or hides the offline banner. */

@@ -1,6 +1,7 @@
 // The small helpers every part of the app uses.
 import { LOCALE } from '../i18n/langue';
 import { typographie } from './typographie';
+import { formatDate, formatNombre } from './formats';
 
 /** The element with that id, or null. */
 export function $(id: string): HTMLElement | null {
@@ -55,8 +56,6 @@ export function texte(id: string, t: string): void {
   if (el) el.textContent = t;
 }
 
-const formats = new Map<string, Intl.NumberFormat>();
-
 /** An amount of the record as the screen reads it: a number, or a number written as text ("2500"); NaN otherwise. */
 export function nombreLu(n: unknown): number {
   return typeof n === 'number' ? n : typeof n === 'string' && n.trim() !== '' ? Number(n) : NaN;
@@ -64,14 +63,8 @@ export function nombreLu(n: unknown): number {
 
 /** A number in the current locale, at most three decimals; anything not finite shows as 0. */
 export function fmt(n: unknown): string {
-  const loc = LOCALE();
-  let f = formats.get(loc);
-  if (!f) {
-    f = new Intl.NumberFormat(loc, { maximumFractionDigits: 3 });
-    formats.set(loc, f);
-  }
   const v = nombreLu(n);
-  return f.format(Number.isFinite(v) ? v : 0);
+  return formatNombre().format(Number.isFinite(v) ? v : 0);
 }
 
 let minuteToast: ReturnType<typeof setTimeout> | undefined;
@@ -124,24 +117,14 @@ export function jourLisible(cle: unknown): string {
   if (!m) return s;
   const d = new Date(Number(m[1]), Number(m[2]) - 1, Number(m[3]), 12);
   if (Number.isNaN(d.getTime()) || d.getDate() !== Number(m[3])) return s;
-  const loc = LOCALE();
   const annee = d.getFullYear() !== new Date().getFullYear();
-  // one formatter per language and form: building one per call costs a long list of receipts dearly
-  const k = loc + (annee ? '+' : '');
-  let f = joursLisibles.get(k);
-  if (!f) {
-    f = new Intl.DateTimeFormat(loc, annee ? { day: 'numeric', month: 'long', year: 'numeric' } : { day: 'numeric', month: 'long' });
-    joursLisibles.set(k, f);
-  }
-  return premierDuMois(f.format(d), d);
+  return premierDuMois(formatDate(annee ? 'jourAnnee' : 'jour').format(d), d);
 }
 
 /** French writes the first day of a month "1er": "1er janvier", "vendredi 1er janvier". */
 export function premierDuMois(t: string, d: Date): string {
   return d.getDate() === 1 && LOCALE() === 'fr-FR' ? t.replace(/(^|\s)1(?=\s)/, '$11er') : t;
 }
-
-const joursLisibles = new Map<string, Intl.DateTimeFormat>();
 
 /** The day key (UTC calendar) of a moment. */
 export function cleJour(d: Date): string {

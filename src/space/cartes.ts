@@ -4,9 +4,9 @@
 import { etat } from '../app/etat';
 import { aLaSortie } from '../app/sortie';
 import type { Espace } from '../app/types';
-import { LOCALE } from '../i18n/langue';
 import { lire } from '../platform/stockage';
 import { $, cleJour, fmt, html } from '../shared/outils';
+import { formatDate } from '../shared/formats';
 import { appliquerPhoto } from './cadre';
 import { devise, ecrire, iconeBien, initiale, ligne, poser, poserRangees, rangee, texteLu } from './commun';
 import { comptes, entreesDe, etatPeriode, libPeriode, sousPayerRegle, tauxRecouvrement } from './periode';
@@ -22,16 +22,8 @@ function pluriel(n: number, un: string, plusieurs: string): string {
   return `${n}${n > 1 ? plusieurs : un}`;
 }
 
-const moisLongs = new Map<string, Intl.DateTimeFormat>();
-
 function nomDuMois(d: Date): string {
-  const loc = LOCALE();
-  let f = moisLongs.get(loc);
-  if (!f) {
-    f = new Intl.DateTimeFormat(loc, { month: 'long' });
-    moisLongs.set(loc, f);
-  }
-  return f.format(d);
+  return formatDate('mois').format(d);
 }
 
 function lieuDuBien(d: Espace): string {

@@ -4,17 +4,15 @@
 // no number, so the tenant picks the contact. The collector's number is never shared.
 import { etat } from '../app/etat';
 import type { Entree, Espace } from '../app/types';
-import { LOCALE } from '../i18n/langue';
 import { traduction } from '../i18n/pont';
 import { actions } from '../shared/actions';
 import { $, esc, fmt, premierDuMois, toast, toastAction } from '../shared/outils';
+import { formatDate } from '../shared/formats';
 import { nouvelleFenetre } from '../platform/liens';
 import { partageDisponible, partagerTexte } from '../platform/partage';
 import { lienWhatsApp } from '../pay/message';
 import { entreesDe } from './periode';
 import { devise, texteLu } from './commun';
-
-const datesCompletes = new Map<string, Intl.DateTimeFormat>();
 
 /** A day key with its year ("17 août 2026", "1er août 2026"), taken at local noon; a key that is not a date stays as it is. */
 export function dateComplete(cle: string): string {
@@ -22,13 +20,7 @@ export function dateComplete(cle: string): string {
   if (!m) return cle;
   const d = new Date(Number(m[1]), Number(m[2]) - 1, Number(m[3]), 12);
   if (Number.isNaN(d.getTime()) || d.getDate() !== Number(m[3])) return cle;
-  const loc = LOCALE();
-  let f = datesCompletes.get(loc);
-  if (!f) {
-    f = new Intl.DateTimeFormat(loc, { day: 'numeric', month: 'long', year: 'numeric' });
-    datesCompletes.set(loc, f);
-  }
-  return premierDuMois(f.format(d), d);
+  return premierDuMois(formatDate('jourAnnee').format(d), d);
 }
 
 /** A line in the language on screen; without the translation unit, or if it fails, the line stays French. */

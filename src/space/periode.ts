@@ -4,8 +4,8 @@
 // nothing, so the balance card, the gauge, the summary and the assistant agree.
 import { etat } from '../app/etat';
 import type { Entree, Espace, Locataire } from '../app/types';
-import { LOCALE } from '../i18n/langue';
 import { cleJour, jourLisible } from '../shared/outils';
+import { formatDate } from '../shared/formats';
 
 export type QuoiJour = 'paid' | 'exempt' | 'unpaid' | 'rien';
 
@@ -163,17 +163,9 @@ export function limiteSemaine(maintenant: Date = new Date()): string {
   return cleJour(decaler(maintenant, -6));
 }
 
-const moisAnnees = new Map<string, Intl.DateTimeFormat>();
-
 /** The long month name and the four-digit year of a moment, local calendar, current language ("août 2026"). */
 export function moisEtAnnee(d: Date): string {
-  const loc = LOCALE();
-  let f = moisAnnees.get(loc);
-  if (!f) {
-    f = new Intl.DateTimeFormat(loc, { month: 'long', year: 'numeric' });
-    moisAnnees.set(loc, f);
-  }
-  return f.format(d);
+  return formatDate('moisAnnee').format(d);
 }
 
 function solde(statut: unknown): boolean {

@@ -4,8 +4,9 @@ import '../styles/recus.css';
 import { etat } from '../app/etat';
 import { aLaSortie } from '../app/sortie';
 import type { Entree } from '../app/types';
-import { LANGUE, LOCALE } from '../i18n/langue';
+import { LANGUE } from '../i18n/langue';
 import { $, esc, fmt, html, jourLisible, toast } from '../shared/outils';
+import { formatDate } from '../shared/formats';
 import { actions } from '../shared/actions';
 import { chargeur } from '../shared/plus-tard';
 import { quandInactif } from '../platform/inactif';
@@ -94,20 +95,12 @@ export function moisDesRecus(historique: readonly unknown[]): MoisRecus[] {
   return mois;
 }
 
-const moisAnnees = new Map<string, Intl.DateTimeFormat>();
-
 /** "Août 2026": the month name and the four-digit year; an unreadable key shows as it came. */
 export function nomMoisAnnee(cle: string): string {
   const m = /^(\d{4})-(\d{2})$/.exec(cle);
   const mois = Number(m?.[2]);
   if (!m || mois < 1 || mois > 12) return cle;
-  const loc = LOCALE();
-  let f = moisAnnees.get(loc);
-  if (!f) {
-    f = new Intl.DateTimeFormat(loc, { month: 'long', year: 'numeric' });
-    moisAnnees.set(loc, f);
-  }
-  const t = f.format(new Date(Number(m[1]), mois - 1, 15, 12));
+  const t = formatDate('moisAnnee').format(new Date(Number(m[1]), mois - 1, 15, 12));
   return t.charAt(0).toUpperCase() + t.slice(1);
 }
 

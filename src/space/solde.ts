@@ -3,9 +3,10 @@
 import type { Espace } from '../app/types';
 import { CLE_CARTE, jourDeValidite, type Apercu } from '../app/amorce';
 import { carteAGarder, carteGardeePour, noterCarteGardee } from '../app/session';
-import { enFrancais, LANGUE, LOCALE } from '../i18n/langue';
+import { enFrancais, LANGUE } from '../i18n/langue';
 import * as stockage from '../platform/stockage';
 import { $, fmt, html, premierDuMois, type Brut } from '../shared/outils';
+import { formatDate } from '../shared/formats';
 import { classeUnique, devise, ecrire, initiale, poser, texteLu } from './commun';
 import { badgeEnAttente } from './declaration';
 import { dateChoisie, decalage, etatDuJour, etatPeriode, libPeriode } from './periode';
@@ -26,19 +27,11 @@ interface Carte {
   tonBadge: TonBadge;
 }
 
-const datesLongues = new Map<string, Intl.DateTimeFormat>();
-
 /** "samedi 16 août": weekday, day and month in the current language, and the year when it is
  *  not the current one ("jeudi 31 décembre 2026" seen in January). */
 function dateLongue(d: Date): string {
-  const loc = LOCALE();
   const annee = d.getFullYear() !== new Date().getFullYear();
-  const k = loc + (annee ? '+' : '');
-  let f = datesLongues.get(k);
-  if (!f) {
-    f = new Intl.DateTimeFormat(loc, annee ? { weekday: 'long', day: 'numeric', month: 'long', year: 'numeric' } : { weekday: 'long', day: 'numeric', month: 'long' });
-    datesLongues.set(k, f);
-  }
+  const f = formatDate(annee ? 'jourSemaineAnnee' : 'jourSemaine');
   // English puts a comma after the day's name once the year is there: the line reads as it does without it
   return premierDuMois(f.format(d), d).replace(/^([A-Za-z]+), /, '$1 ');
 }
