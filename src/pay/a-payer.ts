@@ -4,7 +4,7 @@
 import { etat } from '../app/etat';
 import type { Espace } from '../app/types';
 import { actions } from '../shared/actions';
-import { $, fmt, html, nombreLu, remplir, toast, type Brut } from '../shared/outils';
+import { $, fmt, html, montantNombre, remplir, toast, type Brut } from '../shared/outils';
 import { copierTexte } from '../platform/presse-papier';
 import { devise } from '../space/commun';
 import { compteImpayes, periodesImpayees } from '../space/impayes';
@@ -44,8 +44,7 @@ function rempli(v: unknown): v is string {
 
 /** The amount as plain digits, the way a payment app wants it typed. */
 function montantBrut(tarif: unknown): string {
-  const n = nombreLu(tarif);
-  return Number.isFinite(n) ? String(n) : '0';
+  return String(montantNombre(tarif));
 }
 
 /** The amount line, then the number line for the chosen method. */

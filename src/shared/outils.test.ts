@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { ecran, esc, fmt, html, jourLisible } from './outils';
+import { ecran, esc, fmt, html, jourLisible, montantNombre } from './outils';
 import { fixerLangue } from '../i18n/langue';
 
 afterEach(() => fixerLangue('fr'));
@@ -83,5 +83,28 @@ describe('ecran', () => {
     expect(ecrits.sort()).toEqual(['ec-assistant', 'ec-espace']);
     veille.disconnect();
     document.body.innerHTML = '';
+  });
+});
+
+// Every total, the statement's sums and the amount a payment app is given read amounts this way.
+describe('montantNombre', () => {
+  it.each<[unknown, number]>([
+    [2500, 2500],
+    ['2500', 2500],
+    [' 2500 ', 2500],
+    ['12.5', 12.5],
+    ['', 0],
+    ['  ', 0],
+    ['2 500', 0],
+    ['abc', 0],
+    [NaN, 0],
+    [Infinity, 0],
+    [null, 0],
+    [undefined, 0],
+    [true, 0],
+    [{}, 0],
+    [-300, -300],
+  ])('%j counts as %d', (m, attendu) => {
+    expect(montantNombre(m)).toBe(attendu);
   });
 });

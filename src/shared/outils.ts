@@ -61,10 +61,15 @@ export function nombreLu(n: unknown): number {
   return typeof n === 'number' ? n : typeof n === 'string' && n.trim() !== '' ? Number(n) : NaN;
 }
 
+/** An amount of the record to count or show: anything that does not read as a finite number counts as 0. */
+export function montantNombre(n: unknown): number {
+  const v = nombreLu(n);
+  return Number.isFinite(v) ? v : 0;
+}
+
 /** A number in the current locale, at most three decimals; anything not finite shows as 0. */
 export function fmt(n: unknown): string {
-  const v = nombreLu(n);
-  return formatNombre().format(Number.isFinite(v) ? v : 0);
+  return formatNombre().format(montantNombre(n));
 }
 
 let minuteToast: ReturnType<typeof setTimeout> | undefined;

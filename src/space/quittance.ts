@@ -2,7 +2,7 @@
 // receipt and collector, the waived periods, the total paid and the unpaid periods. Drawn on
 // the phone from the record it holds, so it says whose records they are and how fresh.
 import type { Entree, Espace } from '../app/types';
-import { cleJour } from '../shared/outils';
+import { cleJour, montantNombre } from '../shared/outils';
 import { entreesDe } from './periode';
 import { periodesImpayees } from './impayes';
 import { devise, texteLu } from './commun';
@@ -60,11 +60,6 @@ export function bornes(e: Etendue, maintenant: Date): { debut: string; fin: stri
     fin = aujourdhui;
   }
   return { debut, fin: fin > aujourdhui ? aujourdhui : fin };
-}
-
-function montantNombre(m: unknown): number {
-  const v = typeof m === 'number' ? m : typeof m === 'string' && m.trim() !== '' ? Number(m) : 0;
-  return Number.isFinite(v) ? v : 0;
 }
 
 /** The day key after `cle` (UTC calendar, as day keys are). */

@@ -5,7 +5,7 @@ import { etat } from '../app/etat';
 import { aLaSortie } from '../app/sortie';
 import type { Entree } from '../app/types';
 import { LANGUE } from '../i18n/langue';
-import { $, esc, fmt, html, jourLisible, toast } from '../shared/outils';
+import { $, esc, fmt, html, jourLisible, montantNombre, toast } from '../shared/outils';
 import { formatDate } from '../shared/formats';
 import { actions } from '../shared/actions';
 import { chargeur } from '../shared/plus-tard';
@@ -51,11 +51,6 @@ function estGardee(e: unknown): e is Entree {
   if (typeof e !== 'object' || e === null) return false;
   const s = (e as Entree).statut;
   return s === 'paid' || s === 'exempt';
-}
-
-function montantNombre(m: unknown): number {
-  const v = typeof m === 'number' ? m : typeof m === 'string' && m.trim() !== '' ? Number(m) : 0;
-  return Number.isFinite(v) ? v : 0;
 }
 
 // Heights that hold the place of a month skipped by layout (a row with its collector line,
