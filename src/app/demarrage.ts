@@ -4,7 +4,8 @@ import { appel } from './appel';
 import { envoiCourant, etat, retenirReponse, toujoursActuel, type Envoi } from './etat';
 import { estEspace } from './types';
 import { chargerSuite } from './rafraichir';
-import { garderEspace, identifiantsPresents, lireEspaceGarde, lireIdentifiants, majBandeauReseau, masquerChargement, noterAccord, noterTitulaire, retenirJeton } from './session';
+import { garderEspace, identifiantsPresents, lireEspaceGarde, lireIdentifiants, masquerChargement, noterAccord, noterTitulaire, retenirJeton } from './session';
+import { majBandeauReseau } from './bandeau-hors-ligne';
 import { afficherCarte, afficherEspace } from '../space/espace';
 import { ecran, ecranAffiche } from '../shared/outils';
 

@@ -2,7 +2,8 @@
 // announced. Loaded with the first refresh, not among what the card waits for.
 import { etat, retenirReponse, type Envoi } from './etat';
 import { estEspace } from './types';
-import { garderEspace, majBandeauReseau, noterAccord, retenirJeton } from './session';
+import { garderEspace, noterAccord, retenirJeton } from './session';
+import { majBandeauReseau } from './bandeau-hors-ligne';
 import { reseauOk } from './demarrage';
 import { entendre } from './refus';
 import { _reglerRythme } from './rafraichir';

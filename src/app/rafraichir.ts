@@ -2,7 +2,8 @@
 // fast while the current period is unpaid and somebody is looking.
 import { appelEnFond } from './appel';
 import { attente, envoiCourant, etat, session, toujoursActuel } from './etat';
-import { dernierAccord, majBandeauReseau } from './session';
+import { dernierAccord } from './session';
+import { majBandeauReseau } from './bandeau-hors-ligne';
 import { etatPeriode } from '../space/periode';
 import { chargeur } from '../shared/plus-tard';
 import { pageVisible, quandEnLigne, quandHorsLigne, quandVisibilite } from '../platform/reseau';

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { CACHE_CLE, CLE_ACCORD, CLE_CODE, CLE_TEL, CLES_SORTIE, HISTORIQUE_GARDE, LIMITE_COFFRE_MS, carteAGarder, ecrireDuLocataire, effacerSession, garderEspace, noterCarteGardee, garderIdentifiants, lireEspaceGarde, lireIdentifiants, noterTitulaire, retenirJeton, sessionEvincee, texteBandeau } from './session';
+import { CACHE_CLE, CLE_ACCORD, CLE_CODE, CLE_TEL, CLES_SORTIE, HISTORIQUE_GARDE, LIMITE_COFFRE_MS, carteAGarder, ecrireDuLocataire, effacerSession, garderEspace, noterCarteGardee, garderIdentifiants, lireEspaceGarde, lireIdentifiants, noterTitulaire, retenirJeton, sessionEvincee } from './session';
+import { texteBandeau } from './bandeau-hors-ligne';
 import { CLE_CARTE } from './amorce';
 import { etat } from './etat';
 import { coffreNavigateur, installerCoffre, type Coffre } from '../platform/coffre';

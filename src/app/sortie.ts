@@ -2,7 +2,7 @@
 // keep the previous tenant's names, figures and receipts for whoever signs in next on
 // a lent phone. A feature that fills a slot from the record, or keeps something of the
 // tenant's in memory, adds it here: an element id (emptied) or a function (run).
-import { majBandeauReseau } from './session';
+import { majBandeauReseau } from './bandeau-hors-ligne';
 import { stockageChange, verifierSession } from './onglets';
 import { quandStockageChange } from '../platform/onglets';
 import { fermerFeuille } from '../pay/etat-feuille';
