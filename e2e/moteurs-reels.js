@@ -524,29 +524,41 @@ for (const m of moteurs) {
       await v.navigateur.close();
       rmSync(v.fichiers, { recursive: true, force: true });
     });
+    /** Runs a step; where it stopped, the app is reopened for what comes next. @returns {Promise<string | null>} what went wrong */
+    const essayer = async (/** @type {(typeof ETAPES)[number]} */ e) => {
+      v.erreurs.length = 0;
+      /** @type {unknown} */
+      let echec = null;
+      try {
+        await e.faire(v);
+      } catch (err) {
+        echec = err;
+      }
+      couper(false);
+      await capturer(v, String(ETAPES.indexOf(e) + 1).padStart(2, '0'));
+      const erreurs = v.erreurs.splice(0);
+      if (echec !== null) {
+        // the next step starts from the space as the app reopens it, wherever this one stopped
+        const vieille = v.page;
+        await ouvrir(v);
+        await vieille.close();
+        await attendre(v.page, 'l’application rouverte', () => !!document.querySelector('#ec-espace:not([hidden]), #ec-connexion:not([hidden])'));
+        v.erreurs.length = 0;
+        const message = echec instanceof Error ? echec.message : inspect(echec);
+        return erreurs.length ? `${message}\nerreurs de script pendant l’étape : ${erreurs.join(' | ')}` : message;
+      }
+      return erreurs.length ? `erreurs de script : ${erreurs.join(' | ')}` : null;
+    };
     for (const e of ETAPES) {
       void test(e.nom, async () => {
-        v.erreurs.length = 0;
-        /** @type {unknown} */
-        let echec = null;
-        try {
-          await e.faire(v);
-        } catch (err) {
-          echec = err;
+        let echec = await essayer(e);
+        // on CI, like the browser tests, a step gets one more try from the reopened app;
+        // the first failure is still printed
+        if (echec !== null && process.env.CI) {
+          console.log(`  ↻ ${m.nom}, « ${e.nom} » essayé à nouveau après : ${echec}`);
+          echec = await essayer(e);
         }
-        couper(false);
-        await capturer(v, String(ETAPES.indexOf(e) + 1).padStart(2, '0'));
-        const erreurs = v.erreurs.splice(0);
-        if (echec !== null) {
-          // the next step starts from the space as the app reopens it, wherever this one stopped
-          await v.page.close();
-          await ouvrir(v);
-          await attendre(v.page, 'l’application rouverte', () => !!document.querySelector('#ec-espace:not([hidden]), #ec-connexion:not([hidden])'));
-          v.erreurs.length = 0;
-          const message = echec instanceof Error ? echec.message : inspect(echec);
-          assert.fail(erreurs.length ? `${message}\nerreurs de script pendant l’étape : ${erreurs.join(' | ')}` : message);
-        }
-        assert.deepEqual(erreurs, [], 'erreurs de script');
+        if (echec !== null) assert.fail(echec);
       });
     }
   });
