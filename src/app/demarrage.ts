@@ -2,7 +2,7 @@
 // "entrer" refreshes it; a tenant without network keeps their figures.
 import { appel } from './appel';
 import { envoiCourant, etat, retenirReponse, toujoursActuel, type Envoi } from './etat';
-import { estEspace } from './types';
+import { estEspace, type Espace } from './types';
 import { chargerSuite } from './rafraichir';
 import { garderEspace, identifiantsPresents, lireEspaceGarde, lireIdentifiants, masquerChargement, noterAccord, noterTitulaire, retenirJeton } from './session';
 import { majBandeauReseau } from './bandeau-hors-ligne';
@@ -10,10 +10,10 @@ import { afficherCarte, afficherEspace } from '../space/espace';
 import { ecran, ecranAffiche } from '../shared/outils';
 
 /** Set once the first "entrer" of this run is accepted (start-up or live refresh). */
-export let __reseauOk = false;
+let _reseauOk = false;
 
 export function reseauOk(): void {
-  __reseauOk = true;
+  _reseauOk = true;
 }
 
 /** A refusal of "entrer" sent as `envoi` (app/refus.ts, whose code comes with the live refresh's). */
@@ -25,7 +25,7 @@ export function entendreRefus(rep: unknown, envoi: Envoi, avis: boolean): void {
   );
 }
 
-let __attenteReseau: ReturnType<typeof setTimeout> | undefined;
+let _attenteReseau: ReturnType<typeof setTimeout> | undefined;
 
 export interface Demarrage {
   /** resolves once the cache has been painted (or found missing), before the network answers */
@@ -46,6 +46,8 @@ export function demarrer(): Demarrage {
   return { cachePeint, fin };
 }
 
+type Cache = NonNullable<ReturnType<typeof lireEspaceGarde>>;
+
 async function routine(peint: () => void): Promise<void> {
   // nothing stored: known at once, the login form does not wait for the protected store
   if (!identifiantsPresents()) {
@@ -54,20 +56,8 @@ async function routine(peint: () => void): Promise<void> {
   }
   // the cache beside these credentials is this tab's to paint and to keep up
   noterTitulaire();
-  // The cached record is plain text: the balance card is painted from it in the first
-  // frame, before the credentials are decrypted (they are needed only to ask the server).
   const cache = lireEspaceGarde();
-  let carteMontree = false;
-  if (cache) {
-    etat.data = cache.d;
-    try {
-      afficherCarte();
-      carteMontree = true;
-      masquerChargement(true);
-    } catch (err) {
-      console.error('[espace] cache illisible', err);
-    }
-  }
+  const carte = cache ? peindreCarte(cache) : false;
   peint();
 
   const ids = await lireIdentifiants();
@@ -82,22 +72,8 @@ async function routine(peint: () => void): Promise<void> {
   etat.jeton = ids.jeton;
   etat.confiance = 'restaurees';
   const envoi = envoiCourant();
-
-  let cacheMontre = false;
-  if (cache) {
-    // the rest of the space follows the card
-    noterAccord(cache.t);
-    try {
-      afficherEspace('plein');
-      cacheMontre = true;
-    } catch (err) {
-      if (carteMontree) console.error('[espace] cache illisible', err);
-    }
-    masquerChargement();
-    __attenteReseau = setTimeout(() => {
-      if (!__reseauOk && toujoursActuel(envoi)) majBandeauReseau(true, cache.t);
-    }, 2500);
-  }
+  // what of the cached space could be shown, beyond the card
+  const montre = cache ? peindreEspace(cache, carte, envoi) : false;
 
   let rep: unknown;
   let echec: unknown = null;
@@ -108,41 +84,77 @@ async function routine(peint: () => void): Promise<void> {
   }
   // a reply that comes back after a logout, or after a login with other credentials, is dropped
   if (!toujoursActuel(envoi)) {
-    clearTimeout(__attenteReseau);
+    clearTimeout(_attenteReseau);
     return;
   }
+  if (echec === null && estEspace(rep)) ouvrir(rep, envoi);
+  else sansReponse(rep, echec, envoi, cache, montre);
+}
 
-  if (echec === null && estEspace(rep)) {
-    __reseauOk = true;
-    clearTimeout(__attenteReseau);
-    // the device token, whichever reply is the newest
-    retenirJeton(rep);
-    // a live refresh sent after this call has already brought a newer record, and painted it
-    if (!retenirReponse(envoi)) {
-      masquerChargement();
-      return;
-    }
-    etat.data = rep;
-    noterAccord(Date.now());
-    garderEspace(rep);
-    try {
-      afficherEspace('plein');
-    } catch (err) {
-      console.error('[espace] ouverture impossible', err);
-      if (!ecranAffiche()) ecran('ec-connexion');
-    }
-    majBandeauReseau(false);
+/** The cached record is plain text: the balance card is painted from it in the first frame,
+ *  before the credentials are decrypted (they are needed only to ask the server). */
+function peindreCarte(cache: Cache): boolean {
+  etat.data = cache.d;
+  try {
+    afficherCarte();
+    masquerChargement(true);
+    return true;
+  } catch (err) {
+    console.error('[espace] cache illisible', err);
+    return false;
+  }
+}
+
+/** The rest of the space follows the card; the offline strip comes if the network is slow to answer. */
+function peindreEspace(cache: Cache, carte: boolean, envoi: Envoi): boolean {
+  noterAccord(cache.t);
+  let montre = false;
+  try {
+    afficherEspace('plein');
+    montre = true;
+  } catch (err) {
+    if (carte) console.error('[espace] cache illisible', err);
+  }
+  masquerChargement();
+  _attenteReseau = setTimeout(() => {
+    if (!_reseauOk && toujoursActuel(envoi)) majBandeauReseau(true, cache.t);
+  }, 2500);
+  return montre;
+}
+
+/** The service opened the space: the record is kept and painted, unless a newer one already was. */
+function ouvrir(rep: Espace, envoi: Envoi): void {
+  _reseauOk = true;
+  clearTimeout(_attenteReseau);
+  // the device token, whichever reply is the newest
+  retenirJeton(rep);
+  // a live refresh sent after this call has already brought a newer record, and painted it
+  if (!retenirReponse(envoi)) {
     masquerChargement();
     return;
   }
+  etat.data = rep;
+  noterAccord(Date.now());
+  garderEspace(rep);
+  try {
+    afficherEspace('plein');
+  } catch (err) {
+    console.error('[espace] ouverture impossible', err);
+    if (!ecranAffiche()) ecran('ec-connexion');
+  }
+  majBandeauReseau(false);
+  masquerChargement();
+}
 
+/** No space from the service (refused, or no network): the cache stays, or the login comes. */
+function sansReponse(rep: unknown, echec: unknown, envoi: Envoi, cache: Cache | null, montre: boolean): void {
   // refused restored credentials are not resent by the live refresh in this run
-  if (echec === null) entendreRefus(rep, envoi, cacheMontre);
+  if (echec === null) entendreRefus(rep, envoi, montre);
   if (cache) {
-    clearTimeout(__attenteReseau);
+    clearTimeout(_attenteReseau);
     majBandeauReseau(true, cache.t);
     // the cache could not be painted either: the login screen, credentials kept
-    if (!cacheMontre && !ecranAffiche()) montrerConnexion();
+    if (!montre && !ecranAffiche()) montrerConnexion();
     return;
   }
   if (echec !== null) console.error('[espace] ouverture impossible', echec);

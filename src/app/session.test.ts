@@ -3,7 +3,8 @@ import { CACHE_CLE, CLE_ACCORD, CLE_CODE, CLE_TEL, CLES_SORTIE, HISTORIQUE_GARDE
 import { texteBandeau } from './bandeau-hors-ligne';
 import { CLE_CARTE } from './amorce';
 import { etat } from './etat';
-import { coffreNavigateur, installerCoffre, type Coffre } from '../platform/coffre';
+import { installerCoffre, type Coffre } from '../platform/coffre';
+import { coffreNavigateur } from '../platform/coffre-chiffre';
 import type { Espace } from './types';
 import { fixerLangue } from '../i18n/langue';
 

@@ -1,7 +1,6 @@
-// Protected storage for small secrets (the tenant's number and code).
-// In a browser: AES-GCM with a non-extractable key kept in IndexedDB; only the
-// ciphertext reaches localStorage. In the Android shell: the SecureStorage plugin,
-// which encrypts with a key of the Android Keystore.
+// Protected storage for small secrets (the tenant's number and code). Its code comes
+// when first used: a start-up paints the cached card before it asks for the credentials,
+// and a first visit stores them once the space is shown.
 import * as stockage from './stockage';
 import { pluginNatif } from './natif';
 
@@ -13,159 +12,51 @@ export interface Coffre {
   present?(cle: string): boolean;
 }
 
-const BASE = 'kivanu-coffre';
-const MAGASIN = 'cles';
-const NOM_CLE = 'principale';
-const PREFIXE = 'gcm1:';
+/** What marks the browser store's ciphertext in localStorage. */
+export const PREFIXE = 'gcm1:';
 
-function ouvrirBase(): Promise<IDBDatabase> {
-  return new Promise((resoudre, rejeter) => {
-    const req = indexedDB.open(BASE, 1);
-    req.onupgradeneeded = () => req.result.createObjectStore(MAGASIN);
-    req.onsuccess = () => resoudre(req.result);
-    req.onerror = () => rejeter(req.error ?? new Error('indexedDB'));
-  });
+type Chiffre = typeof import('./coffre-chiffre');
+let _chiffre: Promise<Chiffre> | null = null;
+
+/** The stores' code, one download; asked again after a failure. */
+function chiffre(): Promise<Chiffre> {
+  _chiffre ??= import('./coffre-chiffre');
+  _chiffre.catch(() => (_chiffre = null));
+  return _chiffre;
 }
 
-function operation<T>(db: IDBDatabase, mode: IDBTransactionMode, f: (m: IDBObjectStore) => IDBRequest<T>): Promise<T> {
-  return new Promise((resoudre, rejeter) => {
-    const req = f(db.transaction(MAGASIN, mode).objectStore(MAGASIN));
-    req.onsuccess = () => resoudre(req.result);
-    req.onerror = () => rejeter(req.error ?? new Error('indexedDB'));
-  });
+let _natif: import('./coffre-chiffre').SecureStorage | null | undefined;
+
+/** The shell's secure store, asked for once. */
+function natif(): import('./coffre-chiffre').SecureStorage | null {
+  if (_natif === undefined) _natif = pluginNatif('SecureStorage') as import('./coffre-chiffre').SecureStorage | null;
+  return _natif;
 }
 
-let clePromise: Promise<CryptoKey> | null = null;
-
-/** The one key of this phone, created at the first write. `creer` false: null when absent. */
-async function cle(creer: boolean): Promise<CryptoKey | null> {
-  const db = await ouvrirBase();
-  try {
-    const existante = await operation<unknown>(db, 'readonly', (m) => m.get(NOM_CLE));
-    if (existante instanceof CryptoKey) return existante;
-    if (!creer) return null;
-    const nouvelle = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);
-    await operation(db, 'readwrite', (m) => m.put(nouvelle, NOM_CLE));
-    return nouvelle;
-  } finally {
-    db.close();
+function choisi(c: Chiffre): Coffre {
+  if (!_actif) {
+    const n = natif();
+    _actif = n ? c.coffreNatif(n) : c.coffreNavigateur;
   }
+  return _actif;
 }
 
-function cleEcriture(): Promise<CryptoKey> {
-  clePromise ??= cle(true).then((k) => {
-    if (!k) throw new Error('clé absente');
-    return k;
-  });
-  clePromise.catch(() => (clePromise = null));
-  return clePromise;
-}
-
-function versBase64(o: Uint8Array): string {
-  let s = '';
-  for (const b of o) s += String.fromCharCode(b);
-  return btoa(s);
-}
-
-function depuisBase64(t: string): Uint8Array<ArrayBuffer> {
-  const s = atob(t);
-  const o = new Uint8Array(s.length);
-  for (let i = 0; i < s.length; i++) o[i] = s.charCodeAt(i);
-  return o;
-}
-
-export const coffreNavigateur: Coffre = {
-  async lire(nom) {
-    try {
-      const brut = stockage.lire(nom);
-      if (!brut?.startsWith(PREFIXE)) return null;
-      const k = await cle(false);
-      if (!k) {
-        // the key is gone (the browser's data cleared in part): nothing will ever read this
-        // ciphertext again, and left behind it would paint the previous space before the
-        // login form at every start
-        stockage.retirer(nom);
-        return null;
-      }
-      const tout = depuisBase64(brut.slice(PREFIXE.length));
-      const clair = await crypto.subtle.decrypt({ name: 'AES-GCM', iv: tout.slice(0, 12) }, k, tout.slice(12));
-      return new TextDecoder().decode(clair);
-    } catch {
-      // key gone or text damaged: the tenant signs in again
-      return null;
-    }
-  },
-  async ecrire(nom, valeur) {
-    try {
-      const k = await cleEcriture();
-      const iv = crypto.getRandomValues(new Uint8Array(12));
-      const chiffre = new Uint8Array(await crypto.subtle.encrypt({ name: 'AES-GCM', iv }, k, new TextEncoder().encode(valeur)));
-      const tout = new Uint8Array(12 + chiffre.length);
-      tout.set(iv);
-      tout.set(chiffre, 12);
-      return stockage.ecrire(nom, PREFIXE + versBase64(tout));
-    } catch {
-      return false;
-    }
-  },
-  retirer(nom) {
-    stockage.retirer(nom);
-    return Promise.resolve();
-  },
-  present(nom) {
-    return stockage.lire(nom)?.startsWith(PREFIXE) === true;
-  },
+// a store whose code has not come reads as empty and writes nothing, as one that fails does
+const _differe: Coffre = {
+  lire: (nom) => chiffre().then((c) => choisi(c).lire(nom), () => null),
+  ecrire: (nom, valeur) => chiffre().then((c) => choisi(c).ecrire(nom, valeur), () => false),
+  retirer: (nom) => chiffre().then((c) => choisi(c).retirer(nom), () => undefined),
+  // the shell's store cannot tell without asking: maybe
+  present: (nom) => natif() !== null || stockage.lire(nom)?.startsWith(PREFIXE) === true,
 };
 
-interface SecureStorage {
-  internalGetItem(o: { prefixedKey: string; sync: boolean }): Promise<{ data: string | null }>;
-  internalSetItem(o: { prefixedKey: string; data: string; sync: boolean; access: number }): Promise<void>;
-  internalRemoveItem(o: { prefixedKey: string; sync: boolean }): Promise<{ success: boolean }>;
-}
-
-const PREFIXE_NATIF = 'kivanu_';
-
-/** The Keystore-backed store of the Android shell (the plugin's native methods, without its web wrapper). */
-export function coffreNatif(p: SecureStorage): Coffre {
-  return {
-    async lire(nom) {
-      try {
-        const r = await p.internalGetItem({ prefixedKey: PREFIXE_NATIF + nom, sync: false });
-        return typeof r.data === 'string' ? r.data : null;
-      } catch {
-        return null;
-      }
-    },
-    async ecrire(nom, valeur) {
-      try {
-        // access 0: readable while the phone is unlocked (the plugin's default)
-        await p.internalSetItem({ prefixedKey: PREFIXE_NATIF + nom, data: valeur, sync: false, access: 0 });
-        return true;
-      } catch {
-        return false;
-      }
-    },
-    async retirer(nom) {
-      try {
-        await p.internalRemoveItem({ prefixedKey: PREFIXE_NATIF + nom, sync: false });
-      } catch {
-        // nothing stored under that name
-      }
-    },
-  };
-}
-
-let actif: Coffre | null = null;
+let _actif: Coffre | null = null;
 
 /** Lets a shell put its own secure store in place of the chosen one. */
 export function installerCoffre(c: Coffre): void {
-  actif = c;
+  _actif = c;
 }
 
 export function coffre(): Coffre {
-  if (!actif) {
-    const natif = pluginNatif('SecureStorage') as SecureStorage | null;
-    actif = natif ? coffreNatif(natif) : coffreNavigateur;
-  }
-  return actif;
+  return _actif ?? _differe;
 }

@@ -83,7 +83,10 @@ describe('inside the Android shell', () => {
 
 it('a Capacitor global in a plain browser (not native) keeps the web paths', async () => {
   const s = shell(false);
-  const { coffre, coffreNavigateur } = await import('./coffre');
+  const { coffre } = await import('./coffre');
+  const { coffreNavigateur } = await import('./coffre-chiffre');
+  // the store is chosen with its code, at the first use
+  await coffre().lire('kv_loc_code');
   expect(coffre()).toBe(coffreNavigateur);
   const { nouvelleFenetre } = await import('./liens');
   vi.spyOn(window, 'open').mockReturnValue(null);
