@@ -186,14 +186,14 @@ export const LIMITE_COFFRE_MS = 3000;
 
 function avecLimite<T>(p: Promise<T>, sinon: T): Promise<T> {
   return new Promise<T>((resoudre, rejeter) => {
-    const minute = setTimeout(() => resoudre(sinon), LIMITE_COFFRE_MS);
+    const horloge = setTimeout(() => resoudre(sinon), LIMITE_COFFRE_MS);
     p.then(
       (v) => {
-        clearTimeout(minute);
+        clearTimeout(horloge);
         resoudre(v);
       },
       (e: unknown) => {
-        clearTimeout(minute);
+        clearTimeout(horloge);
         rejeter(e instanceof Error ? e : new Error(String(e)));
       },
     );
@@ -202,11 +202,11 @@ function avecLimite<T>(p: Promise<T>, sinon: T): Promise<T> {
 
 // Protected storage is asynchronous: every write and removal goes through one queue,
 // so a logout right after a login can never be overtaken by the login's late write.
-let file: Promise<unknown> = Promise.resolve();
+let _file: Promise<unknown> = Promise.resolve();
 
 function enFile<T>(op: () => Promise<T>): Promise<T> {
-  const suite = file.then(op, op);
-  file = suite.catch(() => undefined);
+  const suite = _file.then(op, op);
+  _file = suite.catch(() => undefined);
   return suite;
 }
 

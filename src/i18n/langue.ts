@@ -6,29 +6,29 @@ export type Langue = 'fr' | 'en';
 /** Where the tenant's choice of language is kept; it outlives a logout. */
 export const CLE_LANGUE = 'kv_loc_lang';
 
-let langue: Langue = 'fr';
+let _langue: Langue = 'fr';
 
 /** The interface's language. Only the translation engine changes it. */
 export function LANGUE(): Langue {
-  return langue;
+  return _langue;
 }
 
 export function fixerLangue(vers: Langue): void {
-  langue = vers;
+  _langue = vers;
 }
 
 /** What f writes in French, whatever the interface's language (the card kept for the next start). */
 export function enFrancais<T>(f: () => T): T {
-  const avant = langue;
-  langue = 'fr';
+  const avant = _langue;
+  _langue = 'fr';
   try {
     return f();
   } finally {
-    langue = avant;
+    _langue = avant;
   }
 }
 
 /** Locale tag used for every date and number the app writes. */
 export function LOCALE(): 'en-GB' | 'fr-FR' {
-  return langue === 'en' ? 'en-GB' : 'fr-FR';
+  return _langue === 'en' ? 'en-GB' : 'fr-FR';
 }

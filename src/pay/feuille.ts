@@ -37,7 +37,7 @@ function chargerImagesMoyens(): void {
 type Mode = Exclude<TypeFeuille, ''>;
 
 /** the proof: Base64 of a JPEG without any prefix, or "" — in memory only, never stored */
-let preuveBase64 = '';
+let _preuveBase64 = '';
 // every opening gets a number, so that a late outcome knows whether its sheet is still the one shown
 let _ouverture = 0;
 // one send at a time
@@ -147,7 +147,7 @@ export function majBoutonFeuille(): void {
     if (!suffisant) $('num-bailleur')?.classList.remove('choisi');
     // the number is asked for first
     if (!suffisant) manque = MANQUE_NUMERO;
-    else if (preuveBase64 === '') manque = MANQUE_PREUVE;
+    else if (_preuveBase64 === '') manque = MANQUE_PREUVE;
   }
   texte('f-manque', manque);
   montrer('f-manque', manque !== '');
@@ -214,7 +214,7 @@ export async function preuveChoisie(event: Event): Promise<void> {
     return;
   }
   if (lecture !== _lecture) return;
-  preuveBase64 = preuve.base64;
+  _preuveBase64 = preuve.base64;
   const img = $('preuve-img');
   if (img instanceof HTMLImageElement) img.src = preuve.url;
   montrer('preuve-img', true);
@@ -225,7 +225,7 @@ export async function preuveChoisie(event: Event): Promise<void> {
 
 export function retirerPreuve(): void {
   _lecture++;
-  preuveBase64 = '';
+  _preuveBase64 = '';
   const img = $('preuve-img');
   if (img instanceof HTMLImageElement) {
     img.removeAttribute('src');
@@ -283,7 +283,7 @@ export async function envoyerFeuille(): Promise<void> {
   const moyen = moyenChoisi();
   extra.moyen = moyen;
   // the picture goes with both; a report hides the number: what an earlier declaration left there is not sent
-  extra.photo = preuveBase64;
+  extra.photo = _preuveBase64;
   extra.numeroDestinataire = mode === 'declarer' ? numero : '';
   const avecPreuve = extra.photo !== '';
   const ouverture = _ouverture;

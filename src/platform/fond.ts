@@ -63,20 +63,20 @@ export function posterEnFond(url: string, corps: string, limiteMs: number, tiens
   if (!w) return depuisLaPage();
   const id = ++_id;
   return new Promise<ReponseFond>((ok, ko) => {
-    const minute = setTimeout(() => {
+    const horloge = setTimeout(() => {
       if (!_attentes.delete(id)) return;
       _travailleur?.postMessage({ id, arret: true } satisfies Demande);
       ko(new Error('délai dépassé'));
     }, limiteMs);
     const fin = <T>(f: (v: T) => void) => (v: T) => {
-      clearTimeout(minute);
+      clearTimeout(horloge);
       f(v);
     };
     _attentes.set(id, {
       ok: fin(ok),
       ko: fin(ko),
       repli: () => {
-        clearTimeout(minute);
+        clearTimeout(horloge);
         depuisLaPage().then(ok, ko);
       },
     });

@@ -12,9 +12,9 @@ export async function posterJson(url: string, corps: string, limiteMs: number, l
   // WebViews before Chrome 66 have no AbortController: there the request past its limit is
   // left to run out in the background (its reply is ignored) instead of being cut.
   const arret = typeof AbortController === 'function' ? new AbortController() : null;
-  let minute: ReturnType<typeof setTimeout> | undefined;
+  let horloge: ReturnType<typeof setTimeout> | undefined;
   const delai = new Promise<never>((_, rejeter) => {
-    minute = setTimeout(() => {
+    horloge = setTimeout(() => {
       const e = new Error('délai dépassé');
       if (arret) arret.abort(e);
       rejeter(e);
@@ -31,7 +31,7 @@ export async function posterJson(url: string, corps: string, limiteMs: number, l
   try {
     return await Promise.race([echange, delai]);
   } finally {
-    clearTimeout(minute);
+    clearTimeout(horloge);
   }
 }
 

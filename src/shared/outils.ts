@@ -72,7 +72,7 @@ export function fmt(n: unknown): string {
   return formatNombre().format(montantNombre(n));
 }
 
-let minuteToast: ReturnType<typeof setTimeout> | undefined;
+let _finToast: ReturnType<typeof setTimeout> | undefined;
 
 /** One short message in the bottom strip for 2600 ms; a new one replaces it. Markup made by `html` keeps its spans (a phone number that must not break). */
 export function toast(message: string | Brut): void {
@@ -81,8 +81,8 @@ export function toast(message: string | Brut): void {
   if (message instanceof Brut) el.innerHTML = message.s;
   else el.textContent = message;
   el.classList.add('visible');
-  clearTimeout(minuteToast);
-  minuteToast = setTimeout(() => el.classList.remove('visible'), 2600);
+  clearTimeout(_finToast);
+  _finToast = setTimeout(() => el.classList.remove('visible'), 2600);
 }
 
 /** A toast with one button (data-action `nom`), left longer so that it can be tapped; the next toast replaces it. */
@@ -91,8 +91,8 @@ export function toastAction(message: string, libelle: string, nom: string, duree
   if (!el) return;
   remplir(el, html`<span>${message}</span> <button class="toast-btn" type="button" data-action="${nom}">${libelle}</button>`);
   el.classList.add('visible');
-  clearTimeout(minuteToast);
-  minuteToast = setTimeout(() => el.classList.remove('visible'), dureeMs);
+  clearTimeout(_finToast);
+  _finToast = setTimeout(() => el.classList.remove('visible'), dureeMs);
 }
 
 export const ECRANS = ['ec-connexion', 'ec-espace', 'ec-assistant'] as const;

@@ -72,25 +72,25 @@ export function ongletAffiche(): Onglet {
 // arrived opens the drawer once it is there, or once it has failed to come (offline
 // before the worker had it): unstyled then, rather than not at all. A close in between
 // cancels that opening.
-let styleTiroir: Promise<void> | null = null;
-let styleVenu = false;
-let ouvertureAttendue = false;
+let _styleTiroir: Promise<void> | null = null;
+let _styleVenu = false;
+let _ouvertureAttendue = false;
 
 function chargerStyleTiroir(): Promise<void> {
-  styleTiroir ??= import('../styles/tiroir.css')
+  _styleTiroir ??= import('../styles/tiroir.css')
     .catch((err: unknown) => console.error('[tiroir]', err))
     .then(() => {
-      styleVenu = true;
+      _styleVenu = true;
     });
-  return styleTiroir;
+  return _styleTiroir;
 }
 
 export function ouvrirTiroir(): void {
-  if (!styleVenu) {
-    ouvertureAttendue = true;
+  if (!_styleVenu) {
+    _ouvertureAttendue = true;
     void chargerStyleTiroir().then(() => {
-      if (!ouvertureAttendue) return;
-      ouvertureAttendue = false;
+      if (!_ouvertureAttendue) return;
+      _ouvertureAttendue = false;
       ouvrirTiroir();
     });
     return;
@@ -103,15 +103,15 @@ export function ouvrirTiroir(): void {
 
 // The drawer slides away in 0.24 s with its contents shown; skipped again after that.
 const SORTIE_MS = 300;
-let finSortie: ReturnType<typeof setTimeout> | undefined;
+let _finSortie: ReturnType<typeof setTimeout> | undefined;
 
 export function fermerTiroir(): void {
-  ouvertureAttendue = false;
+  _ouvertureAttendue = false;
   const tiroir = $('tiroir');
   if (tiroir?.classList.contains('ouvert')) {
     tiroir.classList.add('tiroir-sortie');
-    clearTimeout(finSortie);
-    finSortie = setTimeout(() => tiroir.classList.remove('tiroir-sortie'), SORTIE_MS);
+    clearTimeout(_finSortie);
+    _finSortie = setTimeout(() => tiroir.classList.remove('tiroir-sortie'), SORTIE_MS);
   }
   tiroir?.classList.remove('ouvert');
   $('tiroir-fond')?.classList.remove('ouvert');

@@ -189,7 +189,7 @@ export function etatPeriode(): EtatPeriode {
   // newest first, so the first match is the latest settling entry; no upper bound
   const h = historique(d);
   // the card, the refresh and the rhythm ask again for the same record and day: one pass over years of history
-  if (dernierEtat && dernierEtat.h === h && dernierEtat.limite === limite && dernierEtat.r.per === per) return dernierEtat.r;
+  if (_dernierEtat && _dernierEtat.h === h && _dernierEtat.limite === limite && _dernierEtat.r.per === per) return _dernierEtat.r;
   let ligne: Entree | null = null;
   const rangee = plusRecentesDabord(h);
   for (const e of h) {
@@ -202,11 +202,11 @@ export function etatPeriode(): EtatPeriode {
     if (rangee && date < limite) break;
   }
   const r = { regle: ligne !== null, ligne, per };
-  dernierEtat = { h, limite, r };
+  _dernierEtat = { h, limite, r };
   return r;
 }
 
-let dernierEtat: { h: readonly Entree[]; limite: string; r: EtatPeriode } | null = null;
+let _dernierEtat: { h: readonly Entree[]; limite: string; r: EtatPeriode } | null = null;
 
 /** The moment that stands for the selected day: now shifted by the offset on the local calendar. */
 export function dateChoisie(): Date {
@@ -270,7 +270,7 @@ export interface Comptes {
   joue: boolean;
 }
 
-let derniersComptes: { h: readonly Entree[]; jour: string; c: Comptes } | null = null;
+let _derniersComptes: { h: readonly Entree[]; jour: string; c: Comptes } | null = null;
 
 /**
  * Counts the history's entries for the day key `aujourdhui` (its month and the day itself).
@@ -278,7 +278,7 @@ let derniersComptes: { h: readonly Entree[]; jour: string; c: Comptes } | null =
  * years of history for a record, and none for the same record on the same day.
  */
 export function comptes(h: readonly Entree[], aujourdhui: string): Readonly<Comptes> {
-  if (derniersComptes && derniersComptes.h === h && derniersComptes.jour === aujourdhui) return derniersComptes.c;
+  if (_derniersComptes && _derniersComptes.h === h && _derniersComptes.jour === aujourdhui) return _derniersComptes.c;
   const mois = aujourdhui.slice(0, 7);
   // newest first, the paid entries already counted: the month's entries are the first ones,
   // and the first older date ends them
@@ -298,7 +298,7 @@ export function comptes(h: readonly Entree[], aujourdhui: string): Readonly<Comp
     } else if (statut === 'unpaid') c.impayes++;
     if (date === aujourdhui) c.joue = true;
   }
-  derniersComptes = { h, jour: aujourdhui, c };
+  _derniersComptes = { h, jour: aujourdhui, c };
   return c;
 }
 

@@ -20,8 +20,8 @@ import { nomFichier, quittanceDe, type Etendue, type Quittance } from './quittan
 
 // What the receipts list writes dates and months with, handed over by the list's code when it
 // loads this one: the same words, without this chunk sharing the list's modules.
-let dateComplete: (cle: string) => string = (c) => c;
-let nomMoisAnnee: (cle: string) => string = (c) => c;
+let _dateComplete: (cle: string) => string = (c) => c;
+let _nomMoisAnnee: (cle: string) => string = (c) => c;
 
 // the span shown, and the month it was opened from (the year it offers is that month's)
 let _etendue: Etendue | null = null;
@@ -46,14 +46,14 @@ function deuxChiffres(n: number): string {
 function moment(ms: number): string {
   const d = new Date(ms);
   const jour = `${String(d.getFullYear())}-${deuxChiffres(d.getMonth() + 1)}-${deuxChiffres(d.getDate())}`;
-  return `${dateComplete(jour)}, ${deuxChiffres(d.getHours())}:${deuxChiffres(d.getMinutes())}`;
+  return `${_dateComplete(jour)}, ${deuxChiffres(d.getHours())}:${deuxChiffres(d.getMinutes())}`;
 }
 
 export function libelleEtendue(q: Quittance): string {
   const e = q.etendue;
-  if (e.sorte === 'mois') return nomMoisAnnee(e.cle);
+  if (e.sorte === 'mois') return _nomMoisAnnee(e.cle);
   if (e.sorte === 'annee') return e.annee;
-  return `${nomMoisAnnee(q.debut.slice(0, 7))} – ${nomMoisAnnee(q.fin.slice(0, 7))}`;
+  return `${_nomMoisAnnee(q.debut.slice(0, 7))} – ${_nomMoisAnnee(q.fin.slice(0, 7))}`;
 }
 
 function somme(n: number, dev: string): string {
@@ -90,12 +90,12 @@ ${q.paiements.length === 0
   ? html`<p class="qt-vide">Aucun paiement enregistré sur cette période.</p>`
   : html`<table class="qt-table"><thead><tr><th>Date</th><th>Reçu n°</th><th class="qt-droite">Montant</th></tr></thead><tbody>${q.paiements.map(
       (p) =>
-        html`<tr><td>${valeur(dateComplete(p.date))}</td><td>${valeur(p.recu)}</td><td class="qt-droite">${valeur(somme(p.montant, q.devise))}</td></tr>${agentDe(p) !== '' ? html`<tr class="qt-agent"><td colspan="3">Encaissé par ${valeur(agentDe(p))}</td></tr>` : ''}`,
+        html`<tr><td>${valeur(_dateComplete(p.date))}</td><td>${valeur(p.recu)}</td><td class="qt-droite">${valeur(somme(p.montant, q.devise))}</td></tr>${agentDe(p) !== '' ? html`<tr class="qt-agent"><td colspan="3">Encaissé par ${valeur(agentDe(p))}</td></tr>` : ''}`,
     )}</tbody></table>`}
 <div class="qt-total"><span>Total payé</span>${valeur(somme(q.total, q.devise))}</div>
-${q.offerts.length > 0 ? html`<h3 class="qt-section">Périodes offertes</h3><p class="qt-liste">${valeur(q.offerts.map(dateComplete).join(', '))}</p>` : ''}
+${q.offerts.length > 0 ? html`<h3 class="qt-section">Périodes offertes</h3><p class="qt-liste">${valeur(q.offerts.map(_dateComplete).join(', '))}</p>` : ''}
 ${q.impayes.dates.length > 0
-  ? html`<h3 class="qt-section qt-alerte">Périodes impayées</h3><p class="qt-liste">${valeur(q.impayes.dates.map(dateComplete).join(', '))}</p><div class="qt-total qt-du"><span>Reste dû au tarif du contrat</span>${valeur(somme(q.impayes.somme, q.devise))}</div>`
+  ? html`<h3 class="qt-section qt-alerte">Périodes impayées</h3><p class="qt-liste">${valeur(q.impayes.dates.map(_dateComplete).join(', '))}</p><div class="qt-total qt-du"><span>Reste dû au tarif du contrat</span>${valeur(somme(q.impayes.somme, q.devise))}</div>`
   : ''}
 <footer class="qt-pied"><p>${origine}</p><p><span>Dernière mise à jour :</span> ${valeur(maj)}</p><p><span>Établie le</span> ${valeur(faite)}</p><p class="qt-marque">Kivanu Pass</p></footer>`;
 }
@@ -146,17 +146,17 @@ function lignesImage(q: Quittance): Ligne[] {
   ];
   if (q.paiements.length === 0) l.push({ texte: t('Aucun paiement enregistré sur cette période.'), taille: 14, gris: true });
   for (const p of q.paiements) {
-    l.push({ texte: `${dateComplete(p.date)}${p.recu !== '' ? ` · ${t('Reçu n°')} ${p.recu}` : ''}`, taille: 14, droite: somme(p.montant, q.devise), avant: 6 });
+    l.push({ texte: `${_dateComplete(p.date)}${p.recu !== '' ? ` · ${t('Reçu n°')} ${p.recu}` : ''}`, taille: 14, droite: somme(p.montant, q.devise), avant: 6 });
     if (agentDe(p) !== '') l.push({ texte: `${t('Encaissé par')} ${agentDe(p)}`, taille: 12, gris: true });
   }
   l.push({ texte: t('Total payé'), taille: 16, gras: true, droite: somme(q.total, q.devise), avant: 12, filet: true });
   if (q.offerts.length > 0) {
     l.push({ texte: t('Périodes offertes'), taille: 14, gras: true, avant: 16 });
-    l.push({ texte: q.offerts.map(dateComplete).join(', '), taille: 13 });
+    l.push({ texte: q.offerts.map(_dateComplete).join(', '), taille: 13 });
   }
   if (q.impayes.dates.length > 0) {
     l.push({ texte: t('Périodes impayées'), taille: 14, gras: true, avant: 16 });
-    l.push({ texte: q.impayes.dates.map(dateComplete).join(', '), taille: 13 });
+    l.push({ texte: q.impayes.dates.map(_dateComplete).join(', '), taille: 13 });
     l.push({ texte: t('Reste dû au tarif du contrat'), taille: 14, gras: true, droite: somme(q.impayes.somme, q.devise), avant: 6 });
   }
   l.push(
@@ -287,7 +287,7 @@ function rendre(): void {
   if (!q || !_etendue) return;
   const annee = _moisDepart.slice(0, 4);
   const choix: [Etendue, string | Brut][] = [
-    [{ sorte: 'mois', cle: _moisDepart }, html`<span data-nolang>${nomMoisAnnee(_moisDepart)}</span>`],
+    [{ sorte: 'mois', cle: _moisDepart }, html`<span data-nolang>${_nomMoisAnnee(_moisDepart)}</span>`],
     [{ sorte: 'douze' }, '12 derniers mois'],
     [{ sorte: 'annee', annee }, html`<span data-nolang>${annee}</span>`],
   ];
@@ -351,8 +351,8 @@ function fermerQuittance(): void {
 }
 
 export function initQuittance(ecriture: { dateComplete: (cle: string) => string; nomMoisAnnee: (cle: string) => string }): void {
-  dateComplete = ecriture.dateComplete;
-  nomMoisAnnee = ecriture.nomMoisAnnee;
+  _dateComplete = ecriture.dateComplete;
+  _nomMoisAnnee = ecriture.nomMoisAnnee;
   actions({ etendueQuittance, partagerQuittance, imprimerQuittance: imprimer, fermerQuittance });
   aLaSortie(() => {
     fermerQuittance();
