@@ -108,7 +108,8 @@ describe('the log', () => {
     const prises = [];
     // from as many addresses as it takes (one address holds its share only), each one in the
     // middle of a request (idle ones would make room for new ones)
-    const ouvrir = (/** @type {number} */ i) =>
+    /** @param {number} i @returns {Promise<net.Socket>} */
+    const ouvrir = (i) =>
       new Promise((ok) => {
         const p = net.connect({ port: Number(port), host: '127.0.0.1', localAddress: `127.0.3.${String(1 + Math.floor(i / CONNEXIONS.parAdresse))}` }, () => {
           p.write('POST /api/locataire HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: 100\r\n\r\n{', () => ok(p));
@@ -118,7 +119,7 @@ describe('the log', () => {
       });
     for (let i = 0; i < CONNEXIONS.max; i++) await ouvrir(i);
     const avant = lignes.length;
-    const de_trop = /** @type {net.Socket} */ (await ouvrir(CONNEXIONS.max + CONNEXIONS.parAdresse));
+    const de_trop = await ouvrir(CONNEXIONS.max + CONNEXIONS.parAdresse);
     await new Promise((ok) => de_trop.once('close', ok));
     expect(lignes.slice(avant)).toEqual([`[connexions] ${String(CONNEXIONS.max)} ouvertes, refusée : 127.0.3.${String(2 + CONNEXIONS.max / CONNEXIONS.parAdresse)}`]);
     for (const p of prises) p.destroy();
