@@ -44,14 +44,4 @@ export default defineConfig(
     files: ['e2e/**/*.ts'],
     rules: { '@typescript-eslint/unbound-method': 'off' },
   },
-  {
-    files: ['**/*.js'],
-    rules: {
-      '@typescript-eslint/no-unsafe-assignment': 'off',
-      '@typescript-eslint/no-unsafe-member-access': 'off',
-      '@typescript-eslint/no-unsafe-argument': 'off',
-      '@typescript-eslint/no-unsafe-call': 'off',
-      '@typescript-eslint/no-unsafe-return': 'off',
-    },
-  },
 );

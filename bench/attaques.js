@@ -19,7 +19,10 @@ function quantile(v, q) {
   return t[Math.min(t.length - 1, Math.ceil(q * t.length) - 1)] ?? 0;
 }
 
-/** `GET /` from the probe's address; its duration, or null when it got no 200 within 2 s. @param {string} adresse */
+/**
+ * `GET /` from the probe's address; its duration, or null when it got no 200 within 2 s.
+ * @param {string} adresse @returns {Promise<number | null>}
+ */
 function sonde(adresse) {
   const u = new URL(adresse);
   const debut = performance.now();
@@ -86,6 +89,7 @@ function tenirPrises(adresse, cible, dureeMs, plafond) {
     });
   };
   for (let i = 0; i < cible; i++) ouvrir(i);
+  /** @type {Promise<number>} */
   const fin = new Promise((ok) =>
     setTimeout(() => {
       fini = true;
@@ -100,7 +104,8 @@ function tenirPrises(adresse, cible, dureeMs, plafond) {
 /** How long the service keeps a socket that sends nothing, one that dribbles its headers, one that dribbles its body. @param {string} adresse */
 async function delais(adresse) {
   const u = new URL(adresse);
-  const mesurer = (/** @type {string | null} */ debut, /** @type {string | null} */ goutte) =>
+  /** @param {string | null} debut @param {string | null} goutte @returns {Promise<number>} seconds until the service closed it */
+  const mesurer = (debut, goutte) =>
     new Promise((ok) => {
       const t0 = performance.now();
       const p = net.connect({ host: u.hostname, port: Number(u.port), localAddress: '127.0.0.4' }, () => {

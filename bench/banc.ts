@@ -19,7 +19,7 @@ import { completerRecus, rendreRecus } from '../src/space/recus';
 import { _balayerNoeuds, _oublierTraductions } from '../src/i18n/moteur';
 import { appli } from '../src/i18n/pont';
 
-interface Banc {
+export interface Banc {
   /** signs in through the real server call; true when a space record came back */
   entrer(): Promise<boolean>;
   /** times `n` full shows, each followed by the style and layout it causes; ms per show */

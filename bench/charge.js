@@ -96,7 +96,7 @@ export async function mesurerCharge({ tenants, mesureS = 20, reponses }) {
           (res) => {
             /** @type {Buffer[]} */
             const m = [];
-            res.on('data', (b) => m.push(b));
+            res.on('data', (/** @type {Buffer} */ b) => m.push(b));
             res.on('end', () => ok({ ms: performance.now() - debut, statut: res.statusCode ?? 0, corps: Buffer.concat(m), codage: res.headers['content-encoding'] ?? '' }));
             res.on('error', ko);
           },
@@ -107,7 +107,11 @@ export async function mesurerCharge({ tenants, mesureS = 20, reponses }) {
       });
     };
     /** @param {{ corps: Buffer, codage: string }} r */
-    const lire = (r) => JSON.parse((r.codage === 'br' ? zlib.brotliDecompressSync(r.corps) : r.codage === 'gzip' ? zlib.gunzipSync(r.corps) : r.corps).toString('utf8'));
+    const lire = (r) => {
+      /** @type {unknown} */
+      const lu = JSON.parse((r.codage === 'br' ? zlib.brotliDecompressSync(r.corps) : r.codage === 'gzip' ? zlib.gunzipSync(r.corps) : r.corps).toString('utf8'));
+      return /** @type {{ ok?: unknown }} */ (lu);
+    };
 
     // every tenant signs in once, a few at a time: the first checks are not the refreshes measured
     const debutConnexions = performance.now();

@@ -36,13 +36,14 @@ export async function coutDonnees({ tel = '771000001', code = '1234' } = {}) {
   let corpsCompresse = 0;
   try {
     for (let i = 0; i < requetes; i++) {
+      /** @type {{ statut: number | undefined, encodage: string | undefined, taille: number }} */
       const rep = await new Promise((ok, ko) => {
         const req = http.request(
           { host: '127.0.0.1', port, path: '/api/locataire', method: 'POST', agent, headers: { ...ENTETES, 'Content-Length': Buffer.byteLength(corps) } },
           (r) => {
             /** @type {Buffer[]} */
             const morceaux = [];
-            r.on('data', (b) => morceaux.push(b));
+            r.on('data', (/** @type {Buffer} */ b) => morceaux.push(b));
             r.on('end', () => ok({ statut: r.statusCode, encodage: r.headers['content-encoding'], taille: Buffer.concat(morceaux).length }));
           },
         );

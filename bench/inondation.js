@@ -46,7 +46,7 @@ function requete(adresse, o = {}) {
       (res) => {
         /** @type {Buffer[]} */
         const m = [];
-        res.on('data', (b) => m.push(b));
+        res.on('data', (/** @type {Buffer} */ b) => m.push(b));
         res.on('end', () => ok({ ms: performance.now() - debut, statut: res.statusCode ?? 0, texte: Buffer.concat(m).toString('utf8') }));
         res.on('error', ko);
       },
@@ -84,6 +84,13 @@ function signIns(premiereAdresse) {
   return liste;
 }
 
+/** The `erreur` member of one of the service's JSON replies, undefined when it has none. @param {string} texte */
+function erreurDe(texte) {
+  /** @type {unknown} */
+  const r = JSON.parse(texte);
+  return typeof r === 'object' && r !== null && 'erreur' in r ? r.erreur : undefined;
+}
+
 /** @param {string[]} codes */
 function compter(codes) {
   /** @type {Record<string, number>} */
@@ -97,6 +104,7 @@ function compter(codes) {
  */
 export async function mesurerInondation({ dist = path.join(RACINE, 'dist') } = {}) {
   const { service, adresse, journal } = await lancerService({ KIVANU_DB: ':memory:', KIVANU_DIST: dist });
+  /** @type {Promise<number | null>} */
   const fin = new Promise((ok) => service.once('exit', (code) => ok(code)));
   try {
     // first reads and compressions out of the way, then the quiet figure
@@ -112,7 +120,7 @@ export async function mesurerInondation({ dist = path.join(RACINE, 'dist') } = {
     const debutFlot = performance.now();
     const flot = Promise.all(
       Array.from({ length: EN_VOL }, async () => {
-        for (let s = file.shift(); s; s = file.shift()) codesFlot.push(String(JSON.parse((await requete(adresse, { methode: 'POST', ...s })).texte).erreur));
+        for (let s = file.shift(); s; s = file.shift()) codesFlot.push(String(erreurDe((await requete(adresse, { methode: 'POST', ...s })).texte)));
       }),
     ).finally(() => (finFlot = true));
     const pendantFlot = await sonder(adresse, () => finFlot);
@@ -121,7 +129,7 @@ export async function mesurerInondation({ dist = path.join(RACINE, 'dist') } = {
 
     // burst: 300 at once
     let finRafale = false;
-    const rafale = Promise.all(signIns(20).map(async (s) => String(JSON.parse((await requete(adresse, { methode: 'POST', ...s })).texte).erreur))).finally(
+    const rafale = Promise.all(signIns(20).map(async (s) => String(erreurDe((await requete(adresse, { methode: 'POST', ...s })).texte)))).finally(
       () => (finRafale = true),
     );
     const pendantRafale = await sonder(adresse, () => finRafale);

@@ -10,6 +10,13 @@ import { chromium } from 'playwright-core';
 import { trouverChromium } from '../scripts/chromium.js';
 import { demarrer } from '../server/index.js';
 
+/**
+ * What the bench reads in its pages: the bench entry's handle (banc.ts) and what its init scripts note.
+ * @typedef {Window & {
+ *   __kivanuBanc: import('./banc').Banc, __carte?: number, __anglais?: number, __decalage: number, __taches: number, __minuteurs: () => number,
+ * }} FenetreBanc
+ */
+
 const RACINE = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const SORTIE = process.env.KIVANU_OUT ?? 'dist';
 const DOSSIER_BANC = path.join(RACINE, `${SORTIE}-banc`);
@@ -85,7 +92,7 @@ async function ouvrirBanc(navigateur, banc) {
   await page.waitForFunction(() => '__kivanuBanc' in window);
   await page.evaluate(() => document.fonts.ready);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: RALENTI });
-  if (!(await page.evaluate(() => /** @type {any} */ (window).__kivanuBanc.entrer()))) throw new Error('le banc n’a pas reçu d’espace');
+  if (!(await page.evaluate(() => /** @type {FenetreBanc} */ (/** @type {unknown} */ (window)).__kivanuBanc.entrer()))) throw new Error('le banc n’a pas reçu d’espace');
   return { contexte, page, cdp };
 }
 
@@ -96,11 +103,11 @@ async function ouvrirBanc(navigateur, banc) {
 async function mesurerRendu({ navigateur, banc }) {
   const { contexte, page } = await ouvrirBanc(navigateur, banc);
   // a few shows to warm the engine, then the timed ones
-  await page.evaluate(() => /** @type {any} */ (window).__kivanuBanc.rendus(5));
+  await page.evaluate(() => /** @type {FenetreBanc} */ (/** @type {unknown} */ (window)).__kivanuBanc.rendus(5));
   /** @type {number[]} */
-  const temps = await page.evaluate(() => /** @type {any} */ (window).__kivanuBanc.rendus(40));
+  const temps = await page.evaluate(() => /** @type {FenetreBanc} */ (/** @type {unknown} */ (window)).__kivanuBanc.rendus(40));
   /** @type {number[]} */
-  const neufs = await page.evaluate(() => /** @type {any} */ (window).__kivanuBanc.rendusNeufs(40));
+  const neufs = await page.evaluate(() => /** @type {FenetreBanc} */ (/** @type {unknown} */ (window)).__kivanuBanc.rendusNeufs(40));
   await contexte.close();
   const ms = mediane(temps);
   const msNeuf = mediane(neufs);
@@ -129,22 +136,22 @@ async function mesurerRecus({ navigateur, banc }) {
   /** @type {number[]} */
   const series20k = [];
   for (const n of [1100, 20000]) {
-    await page.evaluate((k) => /** @type {any} */ (window).__kivanuBanc.historique(k), n);
+    await page.evaluate((k) => /** @type {FenetreBanc} */ (/** @type {unknown} */ (window)).__kivanuBanc.historique(k), n);
     /** @type {number[]} */
     const t = [];
-    for (let i = 0; i < 7; i++) t.push(await page.evaluate(() => /** @type {any} */ (window).__kivanuBanc.ongletRecus()));
+    for (let i = 0; i < 7; i++) t.push(await page.evaluate(() => /** @type {FenetreBanc} */ (/** @type {unknown} */ (window)).__kivanuBanc.ongletRecus()));
     ms[n] = mediane(t.slice(2));
     /** @type {number[]} */
-    const defile = await page.evaluate(() => /** @type {any} */ (window).__kivanuBanc.defiler(120));
+    const defile = await page.evaluate(() => /** @type {FenetreBanc} */ (/** @type {unknown} */ (window)).__kivanuBanc.defiler(120));
     images.push(...defile);
     if (n === 20000) {
-      await page.evaluate(() => /** @type {any} */ (window).__kivanuBanc.rendus(5));
+      await page.evaluate(() => /** @type {FenetreBanc} */ (/** @type {unknown} */ (window)).__kivanuBanc.rendus(5));
       // in series a moment apart, as the cached card's reloads are: one of this machine's
       // short slow spells then moves one series, not the figure
       for (let k = 0; k < SERIES_20K; k++) {
         await page.waitForTimeout(400);
         /** @type {number[]} */
-        const serie = await page.evaluate(() => /** @type {any} */ (window).__kivanuBanc.rendusNeufs(20));
+        const serie = await page.evaluate(() => /** @type {FenetreBanc} */ (/** @type {unknown} */ (window)).__kivanuBanc.rendusNeufs(20));
         rendus20k.push(...serie);
         series20k.push(mediane(serie));
       }
@@ -152,8 +159,8 @@ async function mesurerRecus({ navigateur, banc }) {
     }
   }
   // a history five times longer: the full show of a changed record stays within the same budget
-  await page.evaluate((k) => /** @type {any} */ (window).__kivanuBanc.historique(k), 100000);
-  await page.evaluate(() => /** @type {any} */ (window).__kivanuBanc.rendus(5));
+  await page.evaluate((k) => /** @type {FenetreBanc} */ (/** @type {unknown} */ (window)).__kivanuBanc.historique(k), 100000);
+  await page.evaluate(() => /** @type {FenetreBanc} */ (/** @type {unknown} */ (window)).__kivanuBanc.rendus(5));
   // as the live refresh hands a changed record over (its unchanged entries the same values), and,
   // beside it, a record read afresh whole (a start-up's first show), which decides nothing
   /** @type {number[]} */
@@ -162,8 +169,8 @@ async function mesurerRecus({ navigateur, banc }) {
   const neufs100k = [];
   for (let k = 0; k < 2; k++) {
     await page.waitForTimeout(400);
-    rendus100k.push(...(await page.evaluate(() => /** @type {any} */ (window).__kivanuBanc.rendusMaj(20))));
-    neufs100k.push(...(await page.evaluate(() => /** @type {any} */ (window).__kivanuBanc.rendusNeufs(5))));
+    rendus100k.push(...(await page.evaluate(() => /** @type {FenetreBanc} */ (/** @type {unknown} */ (window)).__kivanuBanc.rendusMaj(20))));
+    neufs100k.push(...(await page.evaluate(() => /** @type {FenetreBanc} */ (/** @type {unknown} */ (window)).__kivanuBanc.rendusNeufs(5))));
   }
   const rendu100k = mediane(rendus100k);
   await contexte.close();
@@ -200,12 +207,12 @@ async function mesurerPremiereVisite({ navigateur, app }) {
   await page.locator('#in-tel').fill('771000001');
   await page.locator('#in-code').fill('1234');
   await page.locator('#btn-continuer').click();
-  await page.waitForFunction(() => /** @type {any} */ (window).__carte > 0);
+  await page.waitForFunction(() => Number(/** @type {FenetreBanc} */ (/** @type {unknown} */ (window)).__carte) > 0);
   await page.waitForTimeout(2000);
   // what was asked for before the card was painted, body bytes as they came over the wire
   /** @type {Record<string, number>} */
   const parType = await page.evaluate(() => {
-    const carte = /** @type {any} */ (window).__carte;
+    const carte = Number(/** @type {FenetreBanc} */ (/** @type {unknown} */ (window)).__carte);
     /** @type {Record<string, number>} */
     const r = {};
     for (const e of /** @type {PerformanceResourceTiming[]} */ (performance.getEntriesByType('navigation').concat(performance.getEntriesByType('resource')))) {
@@ -235,8 +242,8 @@ const RALENTI_CARTE = 10;
 /** Notes, in `window.__carte`, the time of the frame after the card first shows an amount,
  *  and in `window.__anglais` that of the frame after the page has turned English with the card shown. */
 function noterCarte() {
-  const w = /** @type {any} */ (window);
-  /** @param {string} cle */
+  const w = /** @type {FenetreBanc} */ (/** @type {unknown} */ (window));
+  /** @param {'__carte' | '__anglais'} cle */
   const apres = (cle) => {
     w[cle] = -1;
     requestAnimationFrame(() => setTimeout(() => (w[cle] = performance.now()), 0));
@@ -293,11 +300,13 @@ async function mesurerCarteCache({ navigateur, app }) {
     await p.locator('#btn-continuer').click();
     await p.locator('#ec-espace').waitFor();
     await p.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
-    if (await p.evaluate(() => navigator.language.startsWith('en'))) await p.waitForFunction(() => /** @type {any} */ (window).__anglais > 0);
+    if (await p.evaluate(() => navigator.language.startsWith('en'))) await p.waitForFunction(() => Number(/** @type {FenetreBanc} */ (/** @type {unknown} */ (window)).__anglais) > 0);
   };
   await connecter(page);
   const cache = await page.evaluate(() => localStorage.getItem('kv_loc_espace'));
-  const entrees = cache ? (JSON.parse(cache).d.historique ?? []).length : 0;
+  /** @type {unknown} */
+  const lu = cache ? JSON.parse(cache) : null;
+  const entrees = cache ? (/** @type {{ d: { historique?: unknown[] } }} */ (lu).d.historique ?? []).length : 0;
   await contexte.setOffline(true);
 
   const script = `try{const c=JSON.parse(localStorage.getItem('kv_loc_espace'));const d=c.d;const h=d.historique||[];const auj=new Date().toISOString().slice(0,10);const p=h.find(e=>e.date===auj&&(e.statut==='paid'||e.statut==='exempt'));document.getElementById('solde-lbl').textContent=p?'PAYÉ':'À PAYER';document.getElementById('solde-val').textContent=new Intl.NumberFormat('fr-FR').format(d.locataire.tarif||0);document.getElementById('solde-dev').textContent=d.entreprise.devise||'FCFA';}catch(e){}`;
@@ -360,13 +369,13 @@ async function mesurerCarteCache({ navigateur, app }) {
       await p.waitForTimeout(1500);
       await s.send('Emulation.setCPUThrottlingRate', { rate: RALENTI_CARTE });
       await p.reload();
-      await p.waitForFunction(() => /** @type {any} */ (window).__carte > 0, undefined, { timeout: 60_000 });
-      t.push(await p.evaluate(() => /** @type {any} */ (window).__carte));
+      await p.waitForFunction(() => Number(/** @type {FenetreBanc} */ (/** @type {unknown} */ (window)).__carte) > 0, undefined, { timeout: 60_000 });
+      t.push(Number(await p.evaluate(() => /** @type {FenetreBanc} */ (/** @type {unknown} */ (window)).__carte)));
       // the worker must answer with the plain page itself, not the app kept under another name
       if (p === temoin && i === 0 && (await p.title()) !== 'Carte') throw new Error('page simple : le travailleur a servi une autre page');
       if (p === anglaise) {
-        await p.waitForFunction(() => /** @type {any} */ (window).__anglais > 0, undefined, { timeout: 60_000 });
-        tAnglais.push(await p.evaluate(() => /** @type {any} */ (window).__anglais));
+        await p.waitForFunction(() => Number(/** @type {FenetreBanc} */ (/** @type {unknown} */ (window)).__anglais) > 0, undefined, { timeout: 60_000 });
+        tAnglais.push(Number(await p.evaluate(() => /** @type {FenetreBanc} */ (/** @type {unknown} */ (window)).__anglais)));
       }
     }
   }
@@ -454,42 +463,43 @@ async function mesurerConnexion({ navigateur, app }) {
 async function mesurerRafraichir({ navigateur, banc }) {
   const contexte = await navigateur.newContext({ viewport: { width: 360, height: 740 }, locale: 'fr-FR', timezoneId: 'Africa/Dakar', serviceWorkers: 'block' });
   await contexte.addInitScript(() => {
-    const w = /** @type {any} */ (window);
+    const w = /** @type {FenetreBanc} */ (/** @type {unknown} */ (window));
     w.__decalage = 0;
     w.__taches = 0;
     new PerformanceObserver((l) => {
       for (const e of l.getEntries()) {
         const d = /** @type {{ hadRecentInput: boolean, value: number }} */ (/** @type {unknown} */ (e));
-        if (!d.hadRecentInput) w.__decalage = Number(w.__decalage) + d.value;
+        if (!d.hadRecentInput) w.__decalage = w.__decalage + d.value;
       }
     }).observe({ type: 'layout-shift', buffered: true });
     new PerformanceObserver((l) => {
-      for (const e of l.getEntries()) w.__taches = Math.max(Number(w.__taches), e.duration);
+      for (const e of l.getEntries()) w.__taches = Math.max(w.__taches, e.duration);
     }).observe({ type: 'longtask', buffered: false });
     // pending timers, to see that a soak leaves none behind
+    /** @type {Set<unknown>} */
     const vivants = new Set();
     const st = window.setTimeout.bind(window);
     const ct = window.clearTimeout.bind(window);
     const si = window.setInterval.bind(window);
     const ci = window.clearInterval.bind(window);
-    w.setTimeout = (/** @type {any} */ f, /** @type {any} */ ms, /** @type {any[]} */ ...a) => {
-      const id = st((/** @type {any[]} */ ...b) => {
+    w.setTimeout = (/** @type {string | ((...x: unknown[]) => void)} */ f, /** @type {number | undefined} */ ms, /** @type {unknown[]} */ ...a) => {
+      const id = st((/** @type {unknown[]} */ ...b) => {
         vivants.delete(id);
         if (typeof f === 'function') f(...b);
       }, ms, ...a);
       vivants.add(id);
       return id;
     };
-    w.clearTimeout = (/** @type {any} */ id) => {
+    w.clearTimeout = (/** @type {number | undefined} */ id) => {
       vivants.delete(id);
       ct(id);
     };
-    w.setInterval = (/** @type {any} */ f, /** @type {any} */ ms, /** @type {any[]} */ ...a) => {
+    w.setInterval = (/** @type {TimerHandler} */ f, /** @type {number | undefined} */ ms, /** @type {unknown[]} */ ...a) => {
       const id = si(f, ms, ...a);
       vivants.add(id);
       return id;
     };
-    w.clearInterval = (/** @type {any} */ id) => {
+    w.clearInterval = (/** @type {number | undefined} */ id) => {
       vivants.delete(id);
       ci(id);
     };
@@ -511,13 +521,13 @@ async function mesurerRafraichir({ navigateur, banc }) {
   await page.goto(banc + '?banc');
   await page.waitForFunction(() => '__kivanuBanc' in window);
   await page.evaluate(() => document.fonts.ready);
-  if (!(await page.evaluate(() => /** @type {any} */ (window).__kivanuBanc.entrer()))) throw new Error('le banc n’a pas reçu d’espace');
+  if (!(await page.evaluate(() => /** @type {FenetreBanc} */ (/** @type {unknown} */ (window)).__kivanuBanc.entrer()))) throw new Error('le banc n’a pas reçu d’espace');
   await cdp.send('Performance.enable');
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: RALENTI });
-  const banc_ = () => page.evaluate(() => /** @type {any} */ (window).__kivanuBanc.rafraichir());
+  const banc_ = () => page.evaluate(() => /** @type {FenetreBanc} */ (/** @type {unknown} */ (window)).__kivanuBanc.rafraichir());
   for (let i = 0; i < 3; i++) await banc_();
   await page.evaluate(() => {
-    const w = /** @type {any} */ (window);
+    const w = /** @type {FenetreBanc} */ (/** @type {unknown} */ (window));
     w.__decalage = 0;
     w.__taches = 0;
   });
@@ -541,7 +551,11 @@ async function mesurerRafraichir({ navigateur, banc }) {
     page.evaluate(() =>
       fetch('/api/locataire', { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: '{"action":"entrer"}' })
         .then((r) => r.text())
-        .then((t) => JSON.parse(t).ok),
+        .then((t) => {
+          /** @type {unknown} */
+          const lu = JSON.parse(t);
+          return /** @type {{ ok?: unknown }} */ (lu).ok;
+        }),
     );
   /** @type {number[]} */
   const parTick = [];
@@ -555,7 +569,7 @@ async function mesurerRafraichir({ navigateur, banc }) {
     nus.push(await travail(fetchNu));
   }
   const { __decalage: decalage, __taches: pireTache } = await page.evaluate(() => {
-    const w = /** @type {any} */ (window);
+    const w = /** @type {FenetreBanc} */ (/** @type {unknown} */ (window));
     return { __decalage: w.__decalage, __taches: w.__taches };
   });
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
@@ -570,7 +584,7 @@ async function mesurerRafraichir({ navigateur, banc }) {
     // timer for 2.6 s of every 5: a leak stays in every sample, a passing timer leaves some
     let minuteurs = Infinity;
     for (let i = 0; i < 13; i++) {
-      minuteurs = Math.min(minuteurs, await page.evaluate(() => /** @type {any} */ (window).__minuteurs()));
+      minuteurs = Math.min(minuteurs, await page.evaluate(() => /** @type {FenetreBanc} */ (/** @type {unknown} */ (window)).__minuteurs()));
       await page.waitForTimeout(250);
     }
     return { noeuds: dom.nodes, ecouteurs: dom.jsEventListeners, tas: tas.usedSize, minuteurs };
@@ -611,10 +625,10 @@ async function mesurerRafraichir({ navigateur, banc }) {
 async function mesurerRafraichirLong({ navigateur, banc }) {
   const contexte = await navigateur.newContext({ viewport: { width: 360, height: 740 }, locale: 'fr-FR', timezoneId: 'Africa/Dakar', serviceWorkers: 'block' });
   await contexte.addInitScript(() => {
-    const w = /** @type {any} */ (window);
+    const w = /** @type {FenetreBanc} */ (/** @type {unknown} */ (window));
     w.__taches = 0;
     new PerformanceObserver((l) => {
-      for (const e of l.getEntries()) w.__taches = Math.max(Number(w.__taches), e.duration);
+      for (const e of l.getEntries()) w.__taches = Math.max(w.__taches, e.duration);
     }).observe({ type: 'longtask', buffered: false });
     // the app's own 5-s rhythm would fall into the measured windows: the bench sends every tick itself
     w.setInterval = () => 0;
@@ -635,9 +649,9 @@ async function mesurerRafraichirLong({ navigateur, banc }) {
   await page.goto(banc + '?banc');
   await page.waitForFunction(() => '__kivanuBanc' in window);
   await page.evaluate(() => document.fonts.ready);
-  if (!(await page.evaluate(() => /** @type {any} */ (window).__kivanuBanc.entrer()))) throw new Error('le banc n’a pas reçu d’espace');
+  if (!(await page.evaluate(() => /** @type {FenetreBanc} */ (/** @type {unknown} */ (window)).__kivanuBanc.entrer()))) throw new Error('le banc n’a pas reçu d’espace');
   await cdp.send('Performance.enable');
-  const banc_ = () => page.evaluate(() => /** @type {any} */ (window).__kivanuBanc.rafraichir());
+  const banc_ = () => page.evaluate(() => /** @type {FenetreBanc} */ (/** @type {unknown} */ (window)).__kivanuBanc.rafraichir());
   /** @param {{ metrics: { name: string, value: number }[] }} m */
   const tache = (m) => m.metrics.find((x) => x.name === 'TaskDuration')?.value ?? 0;
   // The page works on its own between ticks (the live mark's pulse repaints it at every frame),
@@ -670,7 +684,7 @@ async function mesurerRafraichirLong({ navigateur, banc }) {
     await page.waitForTimeout(3000);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: RALENTI });
     await page.evaluate(() => {
-      /** @type {any} */ (window).__taches = 0;
+      /** @type {FenetreBanc} */ (/** @type {unknown} */ (window)).__taches = 0;
     });
     /** @type {number[]} */
     const memes = [];
@@ -690,13 +704,15 @@ async function mesurerRafraichirLong({ navigateur, banc }) {
       const t = await travail(banc_, 2000);
       changes.push(t.ms - repos * t.duree);
     }
-    const pire = await page.evaluate(() => Number(/** @type {any} */ (window).__taches));
+    const pire = await page.evaluate(() => /** @type {FenetreBanc} */ (/** @type {unknown} */ (window)).__taches);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
     // what storage holds after the last changed record: how many entries the cached record has
     const garde = await page.evaluate(() => {
       const t = localStorage.getItem('kv_loc_espace');
       if (t === null) return 'rien';
-      const h = /** @type {{ d?: { historique?: unknown[] } }} */ (JSON.parse(t)).d?.historique;
+      /** @type {unknown} */
+      const lu = JSON.parse(t);
+      const h = /** @type {{ d?: { historique?: unknown[] } }} */ (lu).d?.historique;
       return `${String(h?.length ?? 0)} entrées, ${(t.length / 1e6).toFixed(2)} M caractères`;
     });
     r[k] = { meme: mediane(memes), duree: mediane(durees), change: mediane(changes), pire, garde };
@@ -721,7 +737,7 @@ async function mesurerRafraichirLong({ navigateur, banc }) {
 async function mesurerMonCode({ navigateur, banc }) {
   const { contexte, page } = await ouvrirBanc(navigateur, banc);
   /** @type {{ premiereFeuille: number, premierQr: number, temps: number[], neufs: number[] }} */
-  const r = await page.evaluate(() => /** @type {any} */ (window).__kivanuBanc.monCode(30));
+  const r = await page.evaluate(() => /** @type {FenetreBanc} */ (/** @type {unknown} */ (window)).__kivanuBanc.monCode(30));
   await contexte.close();
   const ms = mediane(r.temps);
   const msNeuf = mediane(r.neufs);
@@ -742,9 +758,9 @@ async function mesurerMonCode({ navigateur, banc }) {
  */
 async function mesurerTraduction({ navigateur, banc }) {
   const { contexte, page } = await ouvrirBanc(navigateur, banc);
-  await page.evaluate(() => /** @type {any} */ (window).__kivanuBanc.balayages(3));
+  await page.evaluate(() => /** @type {FenetreBanc} */ (/** @type {unknown} */ (window)).__kivanuBanc.balayages(3));
   /** @type {{ seul: number[], avecMiseEnPage: number[], premiers: number[] }} */
-  const temps = await page.evaluate(() => /** @type {any} */ (window).__kivanuBanc.balayages(30));
+  const temps = await page.evaluate(() => /** @type {FenetreBanc} */ (/** @type {unknown} */ (window)).__kivanuBanc.balayages(30));
   const textes = await page.evaluate(() => {
     const m = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
     let n = 0;

@@ -19,8 +19,9 @@ export async function lancerService(reglages, drapeaux = []) {
   });
   let sortie = '';
   let journal = '';
-  service.stdout.on('data', (b) => (sortie += String(b)));
-  service.stderr.on('data', (b) => (journal += String(b)));
+  service.stdout.on('data', (/** @type {Buffer} */ b) => (sortie += String(b)));
+  service.stderr.on('data', (/** @type {Buffer} */ b) => (journal += String(b)));
+  /** @type {string} */
   const adresse = await new Promise((ok, ko) => {
     const limite = setTimeout(() => {
       service.kill('SIGKILL');
@@ -35,5 +36,5 @@ export async function lancerService(reglages, drapeaux = []) {
     };
     lire();
   });
-  return { service, adresse: /** @type {string} */ (adresse), journal: () => journal };
+  return { service, adresse, journal: () => journal };
 }

@@ -52,7 +52,9 @@ const ATTENTE = 15_000;
 const CAPTURES = process.env.KIVANU_CAPTURES ?? '';
 
 const { pilote, moteurs } = installerMoteursAnciens();
-const puppeteer = /** @type {Pilote} */ (createRequire(import.meta.url)(pilote));
+/** @type {unknown} */
+const charge = createRequire(import.meta.url)(pilote);
+const puppeteer = /** @type {Pilote} */ (charge);
 
 /** @type {Awaited<ReturnType<typeof demarrer>>} */
 let service;
@@ -367,20 +369,22 @@ const ETAPES = [
       // the screenshot's pixels, read back by the engine's own image decoder
       const { l, h, px } = await page.evaluate(
         (/** @type {string} */ u) =>
-          new Promise((ok, non) => {
-            const img = new Image();
-            img.onload = () => {
-              const c = document.createElement('canvas');
-              c.width = img.naturalWidth;
-              c.height = img.naturalHeight;
-              const ctx = c.getContext('2d');
-              if (!ctx) return non(new Error('no 2d'));
-              ctx.drawImage(img, 0, 0);
-              ok({ l: c.width, h: c.height, px: Array.from(ctx.getImageData(0, 0, c.width, c.height).data) });
-            };
-            img.onerror = () => non(new Error('capture illisible'));
-            img.src = u;
-          }),
+          /** @type {Promise<{ l: number, h: number, px: number[] }>} */ (
+            new Promise((ok, non) => {
+              const img = new Image();
+              img.onload = () => {
+                const c = document.createElement('canvas');
+                c.width = img.naturalWidth;
+                c.height = img.naturalHeight;
+                const ctx = c.getContext('2d');
+                if (!ctx) return non(new Error('no 2d'));
+                ctx.drawImage(img, 0, 0);
+                ok({ l: c.width, h: c.height, px: Array.from(ctx.getImageData(0, 0, c.width, c.height).data) });
+              };
+              img.onerror = () => non(new Error('capture illisible'));
+              img.src = u;
+            })
+          ),
         'data:image/png;base64,' + png,
       );
       const lu = jsQR(Uint8ClampedArray.from(px), l, h);
@@ -437,7 +441,11 @@ const ETAPES = [
       await attendre(page, 'l’espace', vu, '#ec-espace');
       // closing takes the assistant's history entry back, and that Back lands later, a step
       // of the browser's own: a tenant's next tap comes after it
-      await attendre(page, 'l’entrée de l’assistant reprise', () => !(history.state && history.state.kivanu));
+      await attendre(page, 'l’entrée de l’assistant reprise', () => {
+        /** @type {unknown} */
+        const etat = history.state;
+        return !(typeof etat === 'object' && etat !== null && 'kivanu' in etat && etat.kivanu);
+      });
     },
   },
   {

@@ -5,7 +5,16 @@ import { mkdtempSync, mkdirSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import zlib from 'node:zlib';
+import { expect } from 'vitest';
 import { demarrer } from './index.js';
+
+/** Vitest's asymmetric matchers, typed: its own declarations give them `any`. */
+export const attendu = {
+  /** @param {string | RegExp} motif @returns {unknown} */
+  texte: (motif) => expect.stringMatching(motif),
+  /** @param {unknown} classe @returns {unknown} */
+  un: (classe) => expect.any(classe),
+};
 
 /** A small built directory, with a file beside it that must never be served. */
 export function distTemporaire() {
@@ -69,9 +78,37 @@ export function requete(adresse, chemin, o = {}) {
 }
 
 /**
+ * One entry of a space record's history, as the service writes it.
+ * @typedef {{ date: string, statut: string, montant?: number, recu?: string, [membre: string]: unknown }} EntreeHistorique
+ */
+/**
+ * What the tenant endpoint answers: a refusal (`ok` false, its `erreur` and `message`), a send's
+ * `{ ok: true }`, or the space record of "entrer" (and a device token); what a reply lacks reads undefined.
+ * @typedef {{ ok: boolean, erreur?: string, message?: string, jeton?: string, entreprise?: Record<string, unknown>, locataire?: Record<string, unknown>,
+ *   bien?: Record<string, unknown>, historique?: EntreeHistorique[], eid?: number, locId?: number }} ReponseLocataire
+ */
+
+/**
+ * A reply of the tenant endpoint read: a JSON object with its `ok`, or the test fails here.
+ * @param {string} texte @returns {ReponseLocataire}
+ */
+export function lireReponse(texte) {
+  /** @type {unknown} */
+  const r = JSON.parse(texte);
+  if (typeof r !== 'object' || r === null || !('ok' in r) || typeof r.ok !== 'boolean') throw new Error(`réponse inattendue : ${texte.slice(0, 200)}`);
+  return /** @type {ReponseLocataire} */ (r);
+}
+
+/** The history of a space record, or the test fails here. @param {ReponseLocataire} r */
+export function historiqueDe(r) {
+  if (!r.historique) throw new Error(`pas d'historique : ${JSON.stringify(r).slice(0, 200)}`);
+  return r.historique;
+}
+
+/**
  * POST to the tenant endpoint; the parsed reply and its status.
  * @param {string} adresse @param {unknown} corps @param {Record<string, string>} [entetes] @param {string} [depuis]
- * @returns {Promise<{ statut: number, r: Record<string, any> }>}
+ * @returns {Promise<{ statut: number, r: ReponseLocataire }>}
  */
 export async function poster(adresse, corps, entetes = {}, depuis) {
   const rep = await requete(adresse, '/api/locataire', {
@@ -80,5 +117,5 @@ export async function poster(adresse, corps, entetes = {}, depuis) {
     corps: typeof corps === 'string' ? corps : JSON.stringify(corps),
     ...(depuis ? { depuis } : {}),
   });
-  return { statut: rep.statut, r: JSON.parse(rep.texte) };
+  return { statut: rep.statut, r: lireReponse(rep.texte) };
 }

@@ -4,7 +4,7 @@ import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { poster, serveurTest } from './aides-test.js';
+import { attendu, historiqueDe, poster, serveurTest } from './aides-test.js';
 import { purgerPreuves } from './base.js';
 
 // every code check is a real scrypt: on a busy machine a test takes seconds
@@ -46,15 +46,15 @@ describe('entrer', () => {
     const { r } = await appel({ action: 'entrer', tel: '771000001', code: '1234' });
     expect(Object.keys(r)).toEqual(['ok', 'entreprise', 'locataire', 'bien', 'historique', 'eid', 'locId']);
     expect(r.entreprise).toEqual({ nom: 'Ndiaye Gestion', tel: '77 654 32 10', wave: '78 123 45 67', devise: 'FCFA' });
-    expect(r.bien).toMatchObject({ categorie: 'immobilier', adresse: expect.any(String) });
-    const dates = r.historique.map((/** @type {{ date: string }} */ h) => h.date);
+    expect(r.bien).toMatchObject({ categorie: 'immobilier', adresse: attendu.un(String) });
+    const dates = historiqueDe(r).map((h) => h.date);
     expect(dates).toEqual([...dates].sort().reverse());
     expect(dates[0]).toBe('2026-03-09'); // nothing yet today
     expect(dates).toHaveLength(365);
-    const statuts = new Set(r.historique.map((/** @type {{ statut: string }} */ h) => h.statut));
+    const statuts = new Set(historiqueDe(r).map((h) => h.statut));
     expect(statuts).toEqual(new Set(['paid', 'exempt', 'unpaid']));
-    const paye = r.historique.find((/** @type {{ statut: string }} */ h) => h.statut === 'paid');
-    expect(paye.recu).toMatch(/^R-2026-\d{6}$/);
+    const paye = historiqueDe(r).find((h) => h.statut === 'paid');
+    expect(paye?.recu).toMatch(/^R-2026-\d{6}$/);
     const encore = await appel({ action: 'entrer', tel: '771000001', code: '1234' });
     expect(JSON.stringify(encore.r.historique)).toBe(JSON.stringify(r.historique));
   });
@@ -68,7 +68,7 @@ describe('entrer', () => {
     expect(r.locataire).toMatchObject(loc);
     if (bien) expect(r.bien).toMatchObject(bien);
     else expect(r).not.toHaveProperty('bien');
-    if (ceMois) expect(r.historique[0]).toMatchObject({ date: expect.stringMatching(/^2026-03-/), statut: ceMois });
+    if (ceMois) expect(historiqueDe(r)[0]).toMatchObject({ date: attendu.texte(/^2026-03-/), statut: ceMois });
     if (tel === '771000004') expect(r.entreprise).not.toHaveProperty('wave');
   });
 
@@ -128,7 +128,7 @@ describe('entrer', () => {
     horloge += 60 * MINUTE;
     let dernier;
     for (let i = 0; i < 31; i++) dernier = await appel({ action: 'entrer', tel: `77 200 ${String(i).padStart(2, '0')} 00`, code: '1234' });
-    expect(dernier?.r).toMatchObject({ ok: false, erreur: 'trop-numeros', message: expect.stringMatching(/^Trop d'essais depuis cette connexion\. Réessayez dans 15 minutes\.$/) });
+    expect(dernier?.r).toMatchObject({ ok: false, erreur: 'trop-numeros', message: attendu.texte(/^Trop d'essais depuis cette connexion\. Réessayez dans 15 minutes\.$/) });
     horloge += 16 * MINUTE;
   });
 });
@@ -216,13 +216,13 @@ describe('declarer and signaler', () => {
     const ids = /** @type {{ id: number }[]} */ (s.base.prepare('SELECT id FROM declarations ORDER BY id').all()).map((d) => d.id);
     const premier = /** @type {number} */ (ids[0]);
     const r = confirmerDeclaration(s.base, premier, { maintenant: horloge });
-    expect(r).toMatchObject({ montant: 150000, recu: expect.stringMatching(/^R-2026-\d{6}$/) });
+    expect(r).toMatchObject({ montant: 150000, recu: attendu.texte(/^R-2026-\d{6}$/) });
     expect(confirmerDeclaration(s.base, premier)).toBe('deja');
     const preuves = () => s.base.prepare('SELECT id FROM declarations WHERE preuve IS NOT NULL ORDER BY id').all().map((d) => /** @type {{ id: number }} */ (d).id);
     expect(preuves()).toEqual(ids.slice(1));
     // the confirmed payment shows in the tenant's space
     const { r: esp } = await appel({ action: 'entrer', tel: '771000002', code: '2345' });
-    expect(esp.historique[0]).toMatchObject({ statut: 'paid', recu: r !== 'inconnue' && r !== 'deja' ? r.recu : '' });
+    expect(historiqueDe(esp)[0]).toMatchObject({ statut: 'paid', recu: r !== 'inconnue' && r !== 'deja' ? r.recu : '' });
     expect(purgerPreuves(s.base, horloge + 3 * 24 * 60 * MINUTE - MINUTE)).toBe(0);
     // the report's photo goes with the proofs
     expect(purgerPreuves(s.base, horloge + 3 * 24 * 60 * MINUTE)).toBe(2 + 1);

@@ -89,7 +89,7 @@ describe('device tokens', () => {
       base().exec('DELETE FROM tentatives');
       const r = await x.appel({ action: 'entrer', tel: '771000002', code: '2345', jeton: jetons[i - 1] ? 'x'.repeat(32) : undefined }, `127.0.6.${String(i + 1)}`);
       expect(r.r.jeton).toMatch(JETON);
-      jetons.push(r.r.jeton);
+      jetons.push(String(r.r.jeton));
       x.h.t += MINUTE;
     }
     expect(new Set(jetons).size).toBe(6);

@@ -17,11 +17,12 @@ vi.setConfig({ testTimeout: 60_000, hookTimeout: 60_000 });
 /** A socket from `depuis`, closed or not. @param {string} adresse @param {string} depuis */
 function prise(adresse, depuis) {
   const { port } = new URL(adresse);
-  return new Promise((ok) => {
+  /** @type {Promise<net.Socket>} */
+  const ouverte = new Promise((ok) => {
     const p = net.connect({ port: Number(port), host: '127.0.0.1', localAddress: depuis }, () => ok(p));
     p.on('error', () => {});
-  }).then((p) => {
-    const s = /** @type {net.Socket} */ (p);
+  });
+  return ouverte.then((s) => {
     const etat = { s, fermee: false };
     s.on('close', () => (etat.fermee = true));
     // whatever the service answers is read, so that its closing reaches this end

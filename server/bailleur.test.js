@@ -5,7 +5,7 @@ import { execFileSync, spawnSync } from 'node:child_process';
 import { mkdtempSync, readFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { poster, serveurTest } from './aides-test.js';
+import { historiqueDe, poster, serveurTest } from './aides-test.js';
 
 // every code check is a real scrypt: on a busy machine a test takes seconds
 vi.setConfig({ testTimeout: 60_000, hookTimeout: 60_000 });
@@ -40,10 +40,10 @@ describe('bailleur', () => {
     const recu = /reçu (R-\d{4}-\d{6})/.exec(r.sortie)?.[1];
     expect(recu).toBeDefined();
     const apres = await entrer('771000001', '1234');
-    expect(apres.historique[0]).toEqual({
+    expect(historiqueDe(apres)[0]).toEqual({
       date: new Date().toISOString().slice(0, 10), statut: 'paid', montant: 2500, recu, agent: 'Fatou Ndiaye', codeAgent: 'AG-023', telAgent: '78 330 12 96',
     });
-    expect(Number(recu?.slice(-6))).toBeGreaterThan(Number(avant.historique.find((/** @type {{ recu?: string }} */ h) => h.recu).recu.slice(-6)));
+    expect(Number(recu?.slice(-6))).toBeGreaterThan(Number(historiqueDe(avant).find((h) => h.recu)?.recu?.slice(-6)));
   });
 
   it.each([
@@ -51,8 +51,8 @@ describe('bailleur', () => {
     [['impaye', '+221771000002', '2026-01-04'], 'unpaid'],
   ])('%j', async (args, statut) => {
     expect(bailleur(...args).rc).toBe(0);
-    const { historique } = await entrer('771000002', '2345');
-    expect(historique.find((/** @type {{ date: string }} */ h) => h.date === args[2])).toEqual({ date: args[2], statut, montant: 0 });
+    const historique = historiqueDe(await entrer('771000002', '2345'));
+    expect(historique.find((h) => h.date === args[2])).toEqual({ date: args[2], statut, montant: 0 });
   });
 
   it.each([

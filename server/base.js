@@ -238,7 +238,11 @@ const _preparees = new WeakMap();
 /** @param {Base} db @param {string} sql */
 function preparee(db, sql) {
   let m = _preparees.get(db);
-  if (!m) _preparees.set(db, (m = new Map()));
+  if (!m) {
+    /** @type {Map<string, import('better-sqlite3').Statement>} */
+    const neuve = new Map();
+    _preparees.set(db, (m = neuve));
+  }
   let q = m.get(sql);
   if (!q) m.set(sql, (q = db.prepare(sql)));
   return q;

@@ -8,7 +8,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { creerApi } from './api.js';
-import { poster, serveurTest } from './aides-test.js';
+import { historiqueDe, lireReponse, poster, serveurTest } from './aides-test.js';
 import { MIGRATIONS, enregistrer, espace, espaceJson, ouvrirBase } from './base.js';
 
 // every code check is a real scrypt: on a busy machine a test takes seconds
@@ -31,7 +31,7 @@ describe('the history kept as text', () => {
     db.prepare('DELETE FROM historique WHERE locataire_id = 4').run();
     for (const id of [1, 2, 3, 4, 5]) expect(JSON.parse(espaceJson(db, id))).toEqual(espace(db, id));
     expect(espaceJson(db, 1)).toContain('"date":"2030-01-01"');
-    expect(JSON.parse(espaceJson(db, 4)).historique).toEqual([]);
+    expect(lireReponse(espaceJson(db, 4)).historique).toEqual([]);
     db.close();
   });
 
@@ -105,7 +105,7 @@ describe('the last compressed reply of each tenant', () => {
         const jour = `2032-0${codage === 'br' ? 1 : 2}-01`;
         enregistrer(s.base, { locId: 3, date: jour, statut: 'paid', montant: 35000 });
         const c = await entrer();
-        expect(c.r.historique[0].date).toBe(jour);
+        expect(historiqueDe(c.r)[0]?.date).toBe(jour);
         expect(c.r).toEqual(espace(s.base, 3));
       }
     } finally {

@@ -334,6 +334,11 @@ export async function demarrer({
   const enCours = new Set();
   /** Replies whose request ran out of time. @type {WeakSet<http.ServerResponse>} */
   const horsDelai = new WeakSet();
+  // Per connection, the replies begun and not yet finished, oldest first (a kept-alive connection
+  // may carry requests sent one after the other before the first is answered): a request that
+  // turns out unreadable or late while one is under way is told by that reply's own line.
+  /** @type {WeakMap<import('node:net').Socket, Set<http.ServerResponse>>} */
+  const enReponse = new WeakMap();
 
   /** Replies the service failed on: their one line is the server error's. @type {WeakSet<http.ServerResponse>} */
   const enErreur = new WeakSet();
@@ -350,6 +355,13 @@ export async function demarrer({
   const serveur = http.createServer(
     { headersTimeout: cx.entetesMs, requestTimeout: cx.requeteMs, connectionsCheckingInterval: cx.controleMs },
     (req, res) => {
+      let reponses = enReponse.get(req.socket);
+      if (!reponses) enReponse.set(req.socket, (reponses = new Set()));
+      const enCoursIci = reponses;
+      enCoursIci.add(res);
+      const finie = () => enCoursIci.delete(res);
+      res.once('finish', finie);
+      res.once('close', finie);
       const p = prises.get(req.socket);
       if (p) {
         p.requetes++;
@@ -450,7 +462,7 @@ export async function demarrer({
     return combien <= 0;
   }
   serveur.on('clientError', (/** @type {Error & { code?: string }} */ err, /** @type {import('node:net').Socket} */ prise) => {
-    const res = /** @type {{ _httpMessage?: http.ServerResponse }} */ (/** @type {unknown} */ (prise))._httpMessage;
+    const res = enReponse.get(prise)?.values().next().value;
     if (res) {
       // a request already being answered: its reply's own line tells it
       if (err.code === 'ERR_HTTP_REQUEST_TIMEOUT') horsDelai.add(res);

@@ -18,23 +18,47 @@ describe('the log', () => {
   const lignes = [];
   /** @type {Awaited<ReturnType<typeof demarrer>>} */
   let s;
+  /** The same service with a request's time cut short. @type {Awaited<ReturnType<typeof demarrer>>} */
+  let presse;
   beforeAll(async () => {
     vi.spyOn(console, 'log').mockImplementation(() => {});
     vi.spyOn(console, 'error').mockImplementation((...m) => void lignes.push(m.map(String).join(' ')));
     s = await demarrer({ port: 0, db: ':memory:', dist: distTemporaire().dist, signaux: false });
+    presse = await demarrer({ port: 0, db: ':memory:', dist: distTemporaire().dist, signaux: false, connexions: { entetesMs: 300, requeteMs: 600, controleMs: 100 } });
   });
   afterAll(async () => {
     await s.fermer();
+    await presse.fermer();
     vi.restoreAllMocks();
   });
 
-  /** @param {string} texte */
-  function envoyerPuisCouper(texte) {
-    const { port } = new URL(s.adresse);
+  /**
+   * Writes `texte` on a connection of its own, then, when `apres` is given, writes it once the
+   * whole reply to `texte` has come (the same kept-alive connection); closes it 50 ms later, or
+   * waits for the service to close it (`attendre`).
+   * @param {string} texte @param {{ apres?: string, attendre?: boolean, vers?: { adresse: string } }} [o]
+   */
+  function envoyerPuisCouper(texte, o = {}) {
+    const { port } = new URL((o.vers ?? s).adresse);
     return new Promise((ok) => {
+      const couper = () => {
+        if (!o.attendre) setTimeout(() => p.destroy(), 50);
+      };
       const p = net.connect(Number(port), '127.0.0.1', () => {
-        p.write(texte, () => setTimeout(() => p.destroy(), 50));
+        p.write(texte, () => {
+          if (o.apres === undefined) couper();
+        });
       });
+      let recu = '';
+      let apres = o.apres;
+      p.on('data', (/** @type {Buffer} */ b) => {
+        recu += String(b);
+        if (apres !== undefined && recu.endsWith('\r\n\r\n')) {
+          p.write(apres, couper);
+          apres = undefined;
+        }
+      });
+      p.on('error', () => {});
       p.on('close', ok);
     });
   }
@@ -48,6 +72,24 @@ describe('the log', () => {
     ['a wrong code', () => poster(s.adresse, { action: 'entrer', tel: '771000001', code: '0000' }), /^\[refus\] 401 identifiants-incorrects 127\.0\.0\.1 POST \/api\/locataire$/],
     ['a body too large', () => poster(s.adresse, 'x'.repeat(500_000)), /^\[refus\] 413 requete-trop-grande 127\.0\.0\.1 POST \/api\/locataire$/],
     ['a request that is not HTTP', () => envoyerPuisCouper('BONJOUR\r\n\r\n'), /^\[requête illisible\] 127\.0\.0\.1 HPE_/],
+    // the reply before it is over: what is unreadable is a request of its own
+    [
+      'a request that is not HTTP after a reply, on the same kept-alive connection',
+      () => envoyerPuisCouper('HEAD / HTTP/1.1\r\nHost: x\r\n\r\n', { apres: 'BONJOUR\r\n\r\n' }),
+      /^\[requête illisible\] 127\.0\.0\.1 HPE_/,
+    ],
+    // the request before it is still being answered: its reply's line tells what became of it
+    [
+      'a request that is not HTTP behind one still being answered',
+      () => envoyerPuisCouper('POST /api/locataire HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: 19\r\n\r\n{"action":"entrer"}BONJOUR\r\n\r\n'),
+      /^\[interrompue\] 127\.0\.0\.1 POST \/api\/locataire$/,
+    ],
+    [
+      'an upload that runs out of time',
+      () =>
+        envoyerPuisCouper('POST /api/locataire HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: 100\r\n\r\n{"action":"declarer"', { vers: presse, attendre: true }),
+      /^\[délai\] 127\.0\.0\.1 POST \/api\/locataire$/,
+    ],
   ])('%s: one line, no stack', async (_nom, faire, attendu) => {
     const avant = lignes.length;
     await faire();
@@ -66,7 +108,8 @@ describe('the log', () => {
     const prises = [];
     // from as many addresses as it takes (one address holds its share only), each one in the
     // middle of a request (idle ones would make room for new ones)
-    const ouvrir = (/** @type {number} */ i) =>
+    /** @param {number} i @returns {Promise<net.Socket>} */
+    const ouvrir = (i) =>
       new Promise((ok) => {
         const p = net.connect({ port: Number(port), host: '127.0.0.1', localAddress: `127.0.3.${String(1 + Math.floor(i / CONNEXIONS.parAdresse))}` }, () => {
           p.write('POST /api/locataire HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: 100\r\n\r\n{', () => ok(p));
@@ -76,7 +119,7 @@ describe('the log', () => {
       });
     for (let i = 0; i < CONNEXIONS.max; i++) await ouvrir(i);
     const avant = lignes.length;
-    const de_trop = /** @type {net.Socket} */ (await ouvrir(CONNEXIONS.max + CONNEXIONS.parAdresse));
+    const de_trop = await ouvrir(CONNEXIONS.max + CONNEXIONS.parAdresse);
     await new Promise((ok) => de_trop.once('close', ok));
     expect(lignes.slice(avant)).toEqual([`[connexions] ${String(CONNEXIONS.max)} ouvertes, refusée : 127.0.3.${String(2 + CONNEXIONS.max / CONNEXIONS.parAdresse)}`]);
     for (const p of prises) p.destroy();

@@ -2,7 +2,7 @@
 // @ts-check
 // The service under attack: requests sent side by side, from one address or many.
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { poster, serveurTest } from './aides-test.js';
+import { attendu, poster, serveurTest } from './aides-test.js';
 
 // every code check is a real scrypt: on a busy machine a test takes seconds
 vi.setConfig({ testTimeout: 60_000, hookTimeout: 60_000 });
@@ -52,7 +52,7 @@ describe('side by side, one service', () => {
       Array.from({ length: 100 }, (_, i) => appel({ action: 'entrer', tel: `77 300 ${String(i).padStart(2, '0')} 00`, code: '1234' }, '127.0.0.9')),
     );
     expect(compte(reponses)).toEqual({ 'identifiants-incorrects': 30, 'trop-numeros': 70 });
-    expect(reponses.filter((x) => x.r.erreur === 'trop-numeros').every((x) => PAR_CONNEXION.test(x.r.message))).toBe(true);
+    expect(reponses.filter((x) => x.r.erreur === 'trop-numeros').every((x) => PAR_CONNEXION.test(x.r.message ?? ''))).toBe(true);
     // a real tenant behind that address waits too; elsewhere nothing changed
     expect((await appel({ action: 'entrer', tel: '771000004', code: '4567' }, '127.0.0.9')).r.erreur).toBe('trop-numeros');
     expect((await appel({ action: 'entrer', tel: '771000004', code: '4567' }, '127.0.0.10')).r.ok).toBe(true);
@@ -92,7 +92,7 @@ describe('a tenant is not locked out by someone else', () => {
     expect((await appel(telephone)).r.ok).toBe(true);
     // the other address stays locked on this number, the right code included
     const la = await appel(telephone, '127.0.0.2');
-    expect(la.r).toMatchObject({ erreur: 'trop-numeros', message: expect.stringMatching(PAR_NUMERO) });
+    expect(la.r).toMatchObject({ erreur: 'trop-numeros', message: attendu.texte(PAR_NUMERO) });
     horloge += 16 * MINUTE;
   });
 
@@ -115,7 +115,7 @@ describe('a tenant is not locked out by someone else', () => {
   it('asking whether a number awaits its first opening counts against the address, not the number', async () => {
     const sonde = { action: 'entrer', tel: '771000005', code: '1234' };
     for (let i = 0; i < 30; i++) expect((await appel(sonde, '127.0.0.3')).r.erreur).toBe('invitation-requise');
-    expect((await appel(sonde, '127.0.0.3')).r).toMatchObject({ erreur: 'trop-numeros', message: expect.stringMatching(PAR_CONNEXION) });
+    expect((await appel(sonde, '127.0.0.3')).r).toMatchObject({ erreur: 'trop-numeros', message: attendu.texte(PAR_CONNEXION) });
     expect((await appel({ ...sonde, invitation: 'KIV7Q2' }, '127.0.0.4')).r.ok).toBe(true);
   });
 });

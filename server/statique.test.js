@@ -4,7 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createHash } from 'node:crypto';
 import { writeFileSync } from 'node:fs';
 import path from 'node:path';
-import { distTemporaire, requete, poster, serveurTest } from './aides-test.js';
+import { distTemporaire, lireReponse, requete, poster, serveurTest } from './aides-test.js';
 import { codage } from './statique.js';
 
 /** @type {Awaited<ReturnType<typeof serveurTest>>} */
@@ -82,7 +82,7 @@ describe('compression', () => {
       corps: JSON.stringify({ action: 'entrer', tel: '771000001', code: '1234' }),
     });
     expect(a.entetes['content-encoding']).toBe(attendu);
-    expect(JSON.parse(a.texte).ok).toBe(true);
+    expect(lireReponse(a.texte).ok).toBe(true);
     if (attendu) expect(a.octets).toBeLessThan(a.texte.length / 5);
   });
 
@@ -102,6 +102,6 @@ it('every API path answers JSON', async () => {
   const get = await requete(s.adresse, '/api/locataire');
   expect([get.statut, JSON.parse(get.texte)]).toEqual([405, { ok: false, erreur: 'methode-non-permise' }]);
   const autre = await requete(s.adresse, '/api/autre', { method: 'POST' });
-  expect(JSON.parse(autre.texte).ok).toBe(false);
+  expect(lireReponse(autre.texte).ok).toBe(false);
   expect((await poster(s.adresse, { action: 'entrer', tel: '771000001', code: '1234' })).r.ok).toBe(true);
 });
