@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { etat } from '../app/etat';
 import type { Entree, Espace } from '../app/types';
 import { appelerAgent, ligneAgent, nomCourtAgent } from './agent';
-import { completerRecus, moisDesRecus, rendreRecus, titreMois } from './recus';
+import { completerRecus, moisDesRecus, rendreRecus, titreMois } from './recus/liste';
 
 describe('nomCourtAgent', () => {
   it.each([

@@ -1,19 +1,19 @@
 // The receipts list and the collector line: who recorded a payment, and a tap on
 // their number to call them.
-import '../styles/recus.css';
-import { etat } from '../app/etat';
-import { aLaSortie } from '../app/sortie';
-import type { Entree } from '../app/types';
-import { LANGUE } from '../i18n/langue';
-import { $, esc, fmt, html, jourLisible, montantNombre, toast } from '../shared/outils';
-import { formatDate } from '../shared/formats';
-import { actions } from '../shared/actions';
-import { chargeur } from '../shared/plus-tard';
-import { quandInactif } from '../platform/inactif';
-import { codeLu, contenuAgent, nommeAgent } from './agent';
-import { devise, texteLu } from './commun';
-import { attributsPartage, boutonPartage, brancherPartage, dateComplete } from './partage';
-import { entreesDe } from './periode';
+import '../../styles/recus.css';
+import { etat } from '../../app/etat';
+import { aLaSortie } from '../../app/sortie';
+import type { Entree } from '../../app/types';
+import { LANGUE } from '../../i18n/langue';
+import { $, esc, fmt, html, jourLisible, montantNombre, toast } from '../../shared/outils';
+import { formatDate } from '../../shared/formats';
+import { actions } from '../../shared/actions';
+import { chargeur } from '../../shared/plus-tard';
+import { quandInactif } from '../../platform/inactif';
+import { codeLu, contenuAgent, nommeAgent } from '../agent';
+import { devise, texteLu } from '../commun';
+import { attributsPartage, boutonPartage, brancherPartage, dateComplete } from '../partage';
+import { entreesDe } from '../periode';
 import { Reserve, type SourceReserve } from './reserve';
 
 // Years of daily receipts repeat the same few hundred dates and the same rate at every
@@ -597,7 +597,7 @@ const LISTE_DIFFEREE = 5000;
 brancherPartage();
 // a month's statement: its code comes at the first tap on a heading's "Quittance"
 const chargerQuittance = chargeur(
-  () => import('./quittance-vue'),
+  () => import('../quittance-vue'),
   (q) => q.initQuittance({ dateComplete, nomMoisAnnee }),
 );
 actions({

@@ -9,8 +9,8 @@
 // the column reads in that order (`reading-flow`): the focus and a screen reader go down
 // the list as it shows. An engine that does not know `reading-flow` gets the elements put
 // back in order in the page instead, which makes their boxes again, as a new element's.
-import { traduction } from '../i18n/pont';
-import { $ } from '../shared/outils';
+import { traduction } from '../../i18n/pont';
+import { $ } from '../../shared/outils';
 import { Hauteurs } from './hauteurs';
 
 /**
