@@ -3,7 +3,7 @@ import type { Entree, Espace } from '../app/types';
 import { quittanceDe } from './quittance';
 import { initQuittance, texteQuittance } from './quittance-vue';
 import { dateComplete } from './partage';
-import { nomMoisAnnee } from './recus/liste';
+import { nomMoisAnnee } from './recus/titres';
 
 // the list's code hands its date words over when it loads the statement's
 initQuittance({ dateComplete, nomMoisAnnee });
