@@ -1,108 +1,24 @@
-// A long list drawn from a pool of elements made once. The items near the view (the view,
-// a margin above it and a larger one below) each hold one element of the pool; an item
-// leaving that stretch gives its element to the next one coming into it, which rewrites
-// the element's texts and attributes in place. Making an element's boxes is what costs in
-// a fling (its style and its first layout), and rewriting a few texts costs little, so a
-// fling through years of receipts makes new elements only until the pool is large enough.
+// A long list drawn from a pool of elements made once (cases.ts): the items near the view
+// (the view, a margin above it and a larger one below, fenetre.ts) each hold one element of
+// the pool, placed as the list scrolls, measured once they take an item.
 //
 // The pool's elements sit in one flex column, each at its place on screen by `order`, and
 // the column reads in that order (`reading-flow`): the focus and a screen reader go down
 // the list as it shows. An engine that does not know `reading-flow` gets the elements put
 // back in order in the page instead, which makes their boxes again, as a new element's.
-import { traduction } from '../../i18n/pont';
 import { $ } from '../../shared/outils';
+import { type Case, Cases, type SourceReserve } from './cases';
+import { etendue, type Marges } from './fenetre';
 import { Hauteurs } from './hauteurs';
-
-/**
- * What the pool draws: how many items, each item's markup, the height it is expected to
- * take, and a name for the shape of its markup (items of one shape share elements).
- */
-export interface SourceReserve {
-  nombre: number;
-  html(i: number): string;
-  estimation(i: number): number;
-  sorte(i: number): string;
-}
-
-/** Above the view, and below it, the stretch whose items hold an element. */
-const MARGE_HAUT = 600;
-const MARGE_BAS = 1200;
-/** While the list moves, new elements are made for the margins only this near the view... */
-const MARGE_MOUVEMENT = 400;
-/** ...and the items it has passed keep theirs only this near it, for the items it comes to. */
-const MARGE_DERRIERE = 200;
-/** The order of an element waiting in the pool: after every item, hidden. */
-const LIBRE = '2147483647';
-
-interface Case {
-  el: HTMLElement;
-  forme: string;
-  sorte: string;
-  /** the item it shows, or -1 while it waits in the pool */
-  i: number;
-}
-
-const modele = typeof document !== 'undefined' ? document.createElement('template') : null;
-
-/** The markup as an element, its texts in the language on screen (French texts, as every renderer writes them). */
-function construire(html: string): HTMLElement | null {
-  if (!modele) return null;
-  modele.innerHTML = html;
-  const el = modele.content.firstElementChild;
-  if (!(el instanceof HTMLElement)) return null;
-  const traduire = traduction.traduire;
-  if (traduire) {
-    const w = document.createTreeWalker(el, NodeFilter.SHOW_TEXT);
-    for (let t = w.nextNode(); t; t = w.nextNode()) {
-      const texte = t as Text;
-      const r = traduire(texte.data);
-      if (r !== texte.data) texte.data = r;
-    }
-  }
-  return el;
-}
-
-/** The shape of an element's tree: its elements and texts, whatever their classes, attributes and words. */
-export function forme(n: Node): string {
-  if (n.nodeType === Node.TEXT_NODE) return '#';
-  if (!(n instanceof Element)) return '?';
-  let s = n.tagName;
-  if (n.firstChild) {
-    s += '(';
-    for (let c: Node | null = n.firstChild; c; c = c.nextSibling) s += forme(c);
-    s += ')';
-  }
-  return s;
-}
-
-/** Makes `vers` say what `de` says: both of the same shape; `vers` keeps its own inline style. */
-export function recopier(de: Node, vers: Node): void {
-  if (de instanceof Text && vers instanceof Text) {
-    if (vers.data !== de.data) vers.data = de.data;
-    return;
-  }
-  if (!(de instanceof Element) || !(vers instanceof Element)) return;
-  for (let k = vers.attributes.length - 1; k >= 0; k--) {
-    const a = vers.attributes[k];
-    if (a && a.name !== 'style' && !de.hasAttribute(a.name)) vers.removeAttribute(a.name);
-  }
-  for (const a of de.attributes) if (vers.getAttribute(a.name) !== a.value) vers.setAttribute(a.name, a.value);
-  let c: Node | null = vers.firstChild;
-  for (let d: Node | null = de.firstChild; d && c; d = d.nextSibling, c = c.nextSibling) recopier(d, c);
-}
 
 export class Reserve {
   private readonly hote: HTMLElement;
   private readonly fenetre: HTMLElement;
-  private source: SourceReserve;
+  private readonly cases: Cases;
   private h: Hauteurs;
   /** items that hold an element: one stretch, from `debut` to `fin` included (none when fin < debut) */
   private debut = 0;
   private fin = -1;
-  private readonly cases = new Map<number, Case>();
-  private readonly libres = new Map<string, Case[]>();
-  /** elements that took an item in this placing, to be measured */
-  private pris: Case[] = [];
   /**
    * Elements that took an item in the view or below it while the list moved, with that item:
    * measured at the next placing, once the frame has laid them out. Their heights move none
@@ -110,8 +26,6 @@ export class Reserve {
    */
   private aMesurer: { c: Case; i: number }[] = [];
   private ordreLu: boolean | null = null;
-  /** new elements made in this placing */
-  private creees = 0;
   /**
    * The pace of the margins: a watcher of the list, whose first report on it comes once the
    * frame it was asked in is drawn (also while timers are held, as in a test).
@@ -144,7 +58,7 @@ export class Reserve {
     if (!(hote instanceof HTMLElement) || !(fenetre instanceof HTMLElement)) throw new Error('liste : hôte absent');
     this.hote = hote;
     this.fenetre = fenetre;
-    this.source = source;
+    this.cases = new Cases(fenetre, source);
     this.h = Reserve.estimer(source);
     this.hote.style.height = `${String(this.h.total())}px`;
     $('corps-recus')?.addEventListener('scroll', this.surDefilement, { passive: true });
@@ -164,8 +78,7 @@ export class Reserve {
     window.removeEventListener('resize', this.surTaille);
     this.cadence?.disconnect();
     this.cadence = null;
-    this.cases.clear();
-    this.libres.clear();
+    this.cases.oublier();
     this.aMesurer = [];
   }
 
@@ -180,12 +93,11 @@ export class Reserve {
     const y = corps && !corps.hidden ? corps.scrollTop - this.hote.offsetTop : 0;
     const ancre = y > 0 ? this.h.a(y) : -1;
     const decalage = ancre >= 0 ? y - this.h.debut(ancre) : 0;
-    const vu = ancre >= 0 ? this.source.html(ancre) : '';
-    const ecart = source.nombre - this.source.nombre;
-    this.source = source;
+    const vu = ancre >= 0 ? this.cases.source.html(ancre) : '';
+    const ecart = source.nombre - this.cases.source.nombre;
+    this.cases.source = source;
     if (ecart !== 0) this.h = Reserve.estimer(source);
-    for (const c of this.cases.values()) this.liberer(c);
-    this.cases.clear();
+    this.cases.toutLiberer();
     this.debut = 0;
     this.fin = -1;
     this.hote.style.height = `${String(this.h.total())}px`;
@@ -207,64 +119,14 @@ export class Reserve {
     this.placer(0);
   }
 
-  private liberer(c: Case): void {
-    const actif = document.activeElement;
-    if (actif instanceof HTMLElement && c.el.contains(actif)) actif.blur();
-    c.i = -1;
-    c.el.style.order = LIBRE;
-    c.el.classList.add('reserve-libre');
-    let l = this.libres.get(c.sorte);
-    if (!l) this.libres.set(c.sorte, (l = []));
-    l.push(c);
-  }
-
-  /** Item i's element, taken from the pool of its shape, or a new one when `creer` allows. */
-  private prendre(i: number, creer: boolean): Case | null {
-    const deja = this.cases.get(i);
-    if (deja) return deja;
-    const sorte = this.source.sorte(i);
-    const libres = this.libres.get(sorte);
-    // nothing of its shape in the pool and nothing to make: the markup is not worth building
-    if (!creer && !libres?.length) return null;
-    const el = construire(this.source.html(i));
-    if (!el) return null;
-    const f = forme(el);
-    let c = libres ? libres[libres.length - 1] : undefined;
-    if (c && c.forme === f) {
-      libres?.pop();
-      recopier(el, c.el);
-      c.el.classList.remove('reserve-libre');
-    } else {
-      if (!creer) return null;
-      c = { el, forme: f, sorte, i };
-      this.fenetre.appendChild(el);
-      this.creees++;
-    }
-    c.i = i;
-    c.el.style.order = String(i);
-    this.cases.set(i, c);
-    this.pris.push(c);
-    return c;
-  }
-
   /** Puts the elements in the order of their items in the page (engines without `reading-flow`). */
   private ranger(): void {
     let avant: Node | null = this.fenetre.firstChild;
     for (let i = this.debut; i <= this.fin; i++) {
-      const c = this.cases.get(i);
+      const c = this.cases.de(i);
       if (!c) continue;
       if (c.el !== avant) this.fenetre.insertBefore(c.el, avant);
       avant = c.el.nextSibling;
-    }
-  }
-
-  /** Lets go of the elements of the items outside a stretch. */
-  private garder(a: number, b: number): void {
-    for (const [i, c] of this.cases) {
-      if (i < a || i > b) {
-        this.liberer(c);
-        this.cases.delete(i);
-      }
     }
   }
 
@@ -273,7 +135,7 @@ export class Reserve {
    * (`haut`, read from the tab when not given). Items that leave the stretch free their
    * elements first, for those that come into it.
    */
-  placer(haut?: number, marges: 'toutes' | 'proches' | 'aucune' = 'toutes'): void {
+  placer(haut?: number, marges: Marges = 'toutes'): void {
     const corps = $('corps-recus');
     if (!corps || corps.hidden || this.h.longueur === 0) return;
     if (this.ordreLu === null) this.ordreLu = getComputedStyle(this.fenetre).getPropertyValue('reading-flow').trim() === 'flex-visual';
@@ -283,41 +145,33 @@ export class Reserve {
     let y = haut ?? corps.scrollTop - this.hote.offsetTop;
     if (y !== this.dernierY) this.descend = y > this.dernierY;
     this.dernierY = y;
-    // at rest, the margins whole; while the list moves, little behind it and what is near ahead
     const mouvement = marges !== 'toutes';
-    const margeHaut = mouvement && this.descend ? MARGE_DERRIERE : MARGE_HAUT;
-    const margeBas = mouvement && !this.descend ? MARGE_DERRIERE : MARGE_BAS;
-    const proches = marges === 'proches';
-    this.creees = 0;
+    const cases = this.cases;
+    cases.creees = 0;
     for (let tour = 0; tour < 3; tour++) {
-      const premier = this.h.a(Math.max(0, y - margeHaut));
-      const dernier = this.h.a(Math.max(0, y + vue + margeBas));
-      const va = this.h.a(Math.max(0, y));
-      const vb = this.h.a(Math.max(0, y + vue));
-      const procheHaut = proches ? this.h.a(Math.max(0, y - Math.min(margeHaut, MARGE_MOUVEMENT))) : premier;
-      const procheBas = proches ? this.h.a(Math.max(0, y + vue + Math.min(margeBas, MARGE_MOUVEMENT))) : dernier;
-      this.garder(premier, dernier);
-      this.pris = [];
+      const { premier, dernier, va, vb, procheHaut, procheBas } = etendue(this.h, y, vue, marges, this.descend);
+      cases.garder(premier, dernier);
+      cases.prises();
       // a new element costs its style and first layout: one a placing at most for the margins,
       // none in a placing that made one for the view itself, which always gets what it needs
-      const creer = (i: number): boolean => marges !== 'aucune' && i >= procheHaut && i <= procheBas && this.repos === 0 && this.creees === 0;
+      const creer = (i: number): boolean => marges !== 'aucune' && i >= procheHaut && i <= procheBas && this.repos === 0 && cases.creees === 0;
       // the stretch stays in one piece: the view first, then downwards, then upwards
       let b = va - 1;
-      for (let i = va; i <= vb && this.prendre(i, true); i++) b = i;
+      for (let i = va; i <= vb && cases.prendre(i, true); i++) b = i;
       let complet = b === vb;
       for (let i = b + 1; complet && i <= dernier; i++) {
-        if (this.prendre(i, creer(i))) b = i;
+        if (cases.prendre(i, creer(i))) b = i;
         else complet = false;
       }
       let a = va;
       for (let i = va - 1; i >= premier; i--) {
-        if (!this.prendre(i, creer(i))) {
+        if (!cases.prendre(i, creer(i))) {
           complet = false;
           break;
         }
         a = i;
       }
-      this.garder(a, b);
+      cases.garder(a, b);
       this.debut = a;
       this.fin = b;
       if (!this.ordreLu) this.ranger();
@@ -326,7 +180,7 @@ export class Reserve {
       // above it gained or lost, the scroll gives back
       let ecart = 0;
       let change = false;
-      for (const c of this.pris) {
+      for (const c of cases.prises()) {
         if (c.i < 0) continue;
         if (mouvement && c.i >= va) {
           this.aMesurer.push({ c, i: c.i });
@@ -336,7 +190,6 @@ export class Reserve {
         if (d !== 0) change = true;
         if (c.i < va) ecart += d;
       }
-      this.pris = [];
       this.fenetre.style.transform = `translateY(${String(this.h.debut(a))}px)`;
       this.hote.style.height = `${String(this.h.total())}px`;
       if (ecart !== 0 && haut === undefined) {

@@ -4,7 +4,7 @@ import { codeLu, nommeAgent } from '../agent';
 import { texteLu } from '../commun';
 import { ligneRecu } from './lignes';
 import type { MoisRecus } from './mois';
-import type { SourceReserve } from './reserve';
+import type { SourceReserve } from './cases';
 import { titreHtml } from './titres';
 
 // The heights it expects are those of a 360 px wide screen until each item is measured.
