@@ -15,7 +15,7 @@ import { initCadre } from '../src/space/cadre';
 import { afficherEspace, chargerJauge, initEspace } from '../src/space/espace';
 import { fermerMonCode, initMonCode, oublierCodeDessine } from '../src/code/moncode';
 import { chargerQr } from '../src/code/qr';
-import { completerRecus, rendreRecus } from '../src/space/recus/liste';
+import { completerRecus, rendreRecus } from '../src/space/recus/recus';
 import { _balayerNoeuds, _oublierTraductions } from '../src/i18n/moteur';
 import { appli } from '../src/i18n/pont';
 

@@ -10,7 +10,7 @@ import type { Espace } from '../app/types';
 import { afficherEspace, chargerCartes, chargerJauge, repeindreEspace } from './espace';
 import { fixerDecalage } from './periode';
 import { fixerLangue } from '../i18n/langue';
-import { completerRecus, rendreRecus } from './recus/liste';
+import { completerRecus, rendreRecus } from './recus/recus';
 
 const corps = /<body>([\s\S]*)<\/body>/.exec(readFileSync(resolve(process.cwd(), 'index.html'), 'utf8'))?.[1] ?? '';
 

@@ -15,12 +15,12 @@ import type { Espace } from '../app/types';
 // The receipts list is not on the first screen: its code comes with the first full show
 // (a chunk of its own, kept by the offline worker). Once it is there, a repaint reaches it
 // in the same task's microtasks, before the frame is drawn.
-type Recus = typeof import('./recus/liste');
+type Recus = typeof import('./recus/recus');
 let _recusLa = false;
 // asked for and not failed: on its way or there
 let _recusDemandes = false;
 const chargerRecus = chargeur(
-  () => import('./recus/liste'),
+  () => import('./recus/recus'),
   () => (_recusLa = true),
 );
 

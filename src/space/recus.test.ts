@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { etat } from '../app/etat';
 import type { Entree, Espace } from '../app/types';
 import { appelerAgent, ligneAgent, nomCourtAgent } from './agent';
-import { completerRecus, rendreRecus } from './recus/liste';
+import { completerRecus, rendreRecus } from './recus/recus';
 import { moisDesRecus } from './recus/mois';
 import { titreMois } from './recus/titres';
 
