@@ -55,17 +55,18 @@ function memesEntrees(a: readonly Entree[], b: readonly Entree[]): boolean {
   return true;
 }
 
-let _minuteur: (() => void) | null = null;
+/** Cancels the slice planned for idle time, while one is. */
+let _annulerTranche: (() => void) | null = null;
 
 function planifier(): void {
-  if (_minuteur) return;
+  if (_annulerTranche) return;
   // about a frame apart where the phone has no idle callback
-  _minuteur = quandInactif(tranche, 500, 16);
+  _annulerTranche = quandInactif(tranche, 500, 16);
 }
 
-function arreterMinuteur(): void {
-  _minuteur?.();
-  _minuteur = null;
+function annulerTranche(): void {
+  _annulerTranche?.();
+  _annulerTranche = null;
 }
 
 let _reserve: Reserve | null = null;
@@ -124,7 +125,7 @@ function traiter(a: { historique: readonly unknown[]; dev: string; langue: strin
 }
 
 function tranche(): void {
-  _minuteur = null;
+  _annulerTranche = null;
   if (_attente) {
     const a = _attente;
     _attente = null;
@@ -140,7 +141,7 @@ function tranche(): void {
 
 /** Forgets the list and stops building it (logout): the next render starts afresh. */
 export function oublierRecus(): void {
-  arreterMinuteur();
+  annulerTranche();
   viderChauffe();
   lacherRetenus();
   _attente = null;
@@ -151,7 +152,7 @@ export function oublierRecus(): void {
 
 /** Builds what is left of the list now (the receipts tab is being opened). */
 export function completerRecus(): void {
-  arreterMinuteur();
+  annulerTranche();
   if (_attente) {
     const a = _attente;
     _attente = null;
@@ -177,7 +178,7 @@ export function rendreRecus(ouverture = false): void {
   const a = { historique: h, dev: esc(devise(d)), langue: LANGUE() };
   if ($('corps-recus')?.hidden === false) {
     _attente = null;
-    arreterMinuteur();
+    annulerTranche();
     traiter(a, !ouverture);
     if (_liste) avancer(_liste, Infinity);
     return;
