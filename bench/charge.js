@@ -77,9 +77,12 @@ export async function mesurerCharge({ tenants, mesureS = 20, reponses }) {
   try {
     const { port } = new URL(adresse);
 
+    /** @type {(string | undefined)[]} */
+    const jetons = [];
     /** @param {number} i @returns {Promise<{ ms: number, statut: number, corps: Buffer, codage: string }>} */
     const entrer = (i) => {
-      const corps = JSON.stringify({ action: 'entrer', tel: tels[i], code: CODE });
+      // each phone sends back the device token its sign-in got, as the app does
+      const corps = JSON.stringify({ action: 'entrer', tel: tels[i], code: CODE, jeton: jetons[i] });
       const a = i % ADRESSES;
       const debut = performance.now();
       return new Promise((ok, ko) => {
@@ -110,7 +113,7 @@ export async function mesurerCharge({ tenants, mesureS = 20, reponses }) {
     const lire = (r) => {
       /** @type {unknown} */
       const lu = JSON.parse((r.codage === 'br' ? zlib.brotliDecompressSync(r.corps) : r.codage === 'gzip' ? zlib.gunzipSync(r.corps) : r.corps).toString('utf8'));
-      return /** @type {{ ok?: unknown }} */ (lu);
+      return /** @type {{ ok?: unknown, jeton?: unknown }} */ (lu);
     };
 
     // every tenant signs in once, a few at a time: the first checks are not the refreshes measured
@@ -121,7 +124,11 @@ export async function mesurerCharge({ tenants, mesureS = 20, reponses }) {
         for (let i = suivant++; i < tenants; i = suivant++) {
           for (let essai = 0; ; essai++) {
             const r = await entrer(i);
-            if (r.statut === 200) break;
+            if (r.statut === 200) {
+              const { jeton } = lire(r);
+              if (typeof jeton === 'string') jetons[i] = jeton;
+              break;
+            }
             if (essai > 20) throw new Error(`connexion refusée : ${String(r.statut)} ${JSON.stringify(lire(r))}`);
             await new Promise((ok) => setTimeout(ok, 100));
           }

@@ -5,6 +5,7 @@
 // kept-alive connection, sent with a phone browser's headers; the figure counts the
 // raw bytes of both directions (HTTP headers included, TCP/TLS framing excluded).
 import http from 'node:http';
+import zlib from 'node:zlib';
 import { demarrer } from '../server/index.js';
 
 const HEURE_MS = 3_600_000;
@@ -29,14 +30,17 @@ export async function coutDonnees({ tel = '771000001', code = '1234' } = {}) {
   const serveur = await demarrer({ port: 0, db: ':memory:', dist: 'dist', silencieux: true, signaux: false });
   const agent = new http.Agent({ keepAlive: true, maxSockets: 1 });
   const { port } = new URL(serveur.adresse);
-  const corps = JSON.stringify({ action: 'entrer', tel, code });
+  // the sign-in's device token, sent back by every refresh after it as the app does
+  /** @type {string | undefined} */
+  let jeton;
   const requetes = HEURE_MS / RYTHME_MS;
   /** @type {Set<import('node:net').Socket>} */
   const prises = new Set();
   let corpsCompresse = 0;
   try {
     for (let i = 0; i < requetes; i++) {
-      /** @type {{ statut: number | undefined, encodage: string | undefined, taille: number }} */
+      const corps = JSON.stringify({ action: 'entrer', tel, code, jeton });
+      /** @type {{ statut: number | undefined, encodage: string | undefined, taille: number, corps: Buffer }} */
       const rep = await new Promise((ok, ko) => {
         const req = http.request(
           { host: '127.0.0.1', port, path: '/api/locataire', method: 'POST', agent, headers: { ...ENTETES, 'Content-Length': Buffer.byteLength(corps) } },
@@ -44,7 +48,10 @@ export async function coutDonnees({ tel = '771000001', code = '1234' } = {}) {
             /** @type {Buffer[]} */
             const morceaux = [];
             r.on('data', (/** @type {Buffer} */ b) => morceaux.push(b));
-            r.on('end', () => ok({ statut: r.statusCode, encodage: r.headers['content-encoding'], taille: Buffer.concat(morceaux).length }));
+            r.on('end', () => {
+              const tout = Buffer.concat(morceaux);
+              ok({ statut: r.statusCode, encodage: r.headers['content-encoding'], taille: tout.length, corps: tout });
+            });
           },
         );
         req.on('socket', (s) => prises.add(s));
@@ -52,7 +59,13 @@ export async function coutDonnees({ tel = '771000001', code = '1234' } = {}) {
         req.end(corps);
       });
       if (rep.statut !== 200) throw new Error(`réponse ${String(rep.statut)} à "entrer"`);
-      if (i === 0) corpsCompresse = rep.taille;
+      if (i === 0) {
+        corpsCompresse = rep.taille;
+        /** @type {unknown} */
+        const lu = JSON.parse((rep.encodage === 'br' ? zlib.brotliDecompressSync(rep.corps) : rep.encodage === 'gzip' ? zlib.gunzipSync(rep.corps) : rep.corps).toString('utf8'));
+        const j = /** @type {{ jeton?: unknown }} */ (lu).jeton;
+        if (typeof j === 'string') jeton = j;
+      }
     }
     let octets = 0;
     for (const s of prises) octets += s.bytesRead + s.bytesWritten;

@@ -44,7 +44,7 @@ function minutes(ms) {
  *   expiry, pushed back at each use, the one unused longest first; `verifications`: checks under way, fingerprint →
  *   their outcome (true right, false wrong, null not judged)
  */
-/** A tenant whose credentials passed. @typedef {{ locId: number, appareil: boolean, verifie: boolean, codeHache: string }} Qui */
+/** A tenant whose credentials passed. @typedef {{ locId: number, appareil: boolean, codeHache: string }} Qui */
 /**
  * A sign-in being checked: the tenant its number names (if any), the code sent, the number's key, the client's
  * address, the moment, whether the phone's device token is valid, and the credentials' fingerprint (null without a code set).
@@ -140,7 +140,7 @@ async function dejaVerifie(cx, d) {
   if (verrou) return bloque(verrou);
   retenir(cx, f, t + MEMOIRE_CODES_MS);
   const ll = /** @type {NonNullable<Demande['l']>} */ (d.l);
-  return { locId: ll.id, appareil: d.appareil, verifie: false, codeHache: /** @type {string} */ (ll.code_hache) };
+  return { locId: ll.id, appareil: d.appareil, codeHache: /** @type {string} */ (ll.code_hache) };
 }
 
 /**
@@ -231,7 +231,7 @@ async function premiereOuverture(cx, d, l, inv, tentative, jugement) {
     return INCORRECT;
   }
   await sansBloquer(() => cx.registre.reussite(tentative, d.cleNum, d.adresse));
-  return { locId: l.id, appareil: false, verifie: true, codeHache: hache };
+  return { locId: l.id, appareil: false, codeHache: hache };
 }
 
 /**
@@ -247,7 +247,7 @@ async function verifierCode(cx, d, l, stocke, tentative, jugement) {
   if (!bon) return INCORRECT;
   retenir(cx, empreinte(String(l.id), d.code, stocke), d.t + MEMOIRE_CODES_MS);
   await sansBloquer(() => cx.registre.reussite(tentative, d.cleNum, d.adresse));
-  return { locId: l.id, appareil: d.appareil, verifie: true, codeHache: stocke };
+  return { locId: l.id, appareil: d.appareil, codeHache: stocke };
 }
 
 /**
@@ -297,7 +297,7 @@ async function traiter(cx, garder, b, adresse) {
     if ('statut' in qui) return qui;
 
     const t = cx.maintenant();
-    if (action === 'entrer') return await entrer(cx, qui, b, t);
+    if (action === 'entrer') return await entrer(cx, qui, t);
     return await sansBloquer(() => garder.immediate(qui.locId, action, /** @type {Envoi} */ (envoi), t));
   } catch (err) {
     // another process kept the base locked past the wait
@@ -308,15 +308,17 @@ async function traiter(cx, garder, b, adresse) {
 
 /**
  * The space record of a tenant signed in.
- * A phone that signed in without a token of this number gets one: at a real check of
- * its code, or when the token it sent is not (or no longer) one. A refresh of remembered
- * credentials without a token gets none, so that its reply stays the same text.
- * @param {Contexte} cx @param {Qui} qui @param {Record<string, unknown>} b @param {number} t
+ * A phone that signed in without a valid token of this number gets one, whether its code
+ * was checked now or a short while ago: a sign-in again after a logout, or from behind the
+ * address another phone of the number used, is remembered without a check, and without a
+ * token guesses from elsewhere would hold it out. The app keeps the token and sends it
+ * with every refresh, which then gets none and stays the same text.
+ * @param {Contexte} cx @param {Qui} qui @param {number} t
  * @returns {Promise<Reponse>}
  */
-async function entrer(cx, qui, b, t) {
+async function entrer(cx, qui, t) {
   let texte = await sansBloquer(() => espaceJson(cx.db, qui.locId));
-  if (!qui.appareil && (qui.verifie || typeof b.jeton === 'string')) {
+  if (!qui.appareil) {
     const jeton = await sansBloquer(() => cx.appareils.nouveau(qui.locId, qui.codeHache, t));
     texte = `${texte.slice(0, -1)},"jeton":${JSON.stringify(jeton)}}`;
   }

@@ -44,7 +44,8 @@ describe('entrer', () => {
 
   it('builds the record from the base: newest first, stable, numbered receipts, one year', async () => {
     const { r } = await appel({ action: 'entrer', tel: '771000001', code: '1234' });
-    expect(Object.keys(r)).toEqual(['ok', 'entreprise', 'locataire', 'bien', 'historique', 'eid', 'locId']);
+    // a phone that sends no token of the number gets one, after the record
+    expect(Object.keys(r)).toEqual(['ok', 'entreprise', 'locataire', 'bien', 'historique', 'eid', 'locId', 'jeton']);
     expect(r.entreprise).toEqual({ nom: 'Ndiaye Gestion', tel: '77 654 32 10', wave: '78 123 45 67', devise: 'FCFA' });
     expect(r.bien).toMatchObject({ categorie: 'immobilier', adresse: attendu.un(String) });
     const dates = historiqueDe(r).map((h) => h.date);

@@ -81,7 +81,7 @@ describe('device tokens', () => {
   afterAll(() => x.o.s.fermer());
   const base = () => x.o.s.base;
 
-  it('are stored hashed, a few per tenant, and given only when a code was checked or a token failed', async () => {
+  it('are stored hashed, a few per tenant, and given to every sign-in that holds no valid one', async () => {
     /** @type {string[]} */
     const jetons = [];
     for (let i = 0; i < 6; i++) {
@@ -97,17 +97,20 @@ describe('device tokens', () => {
     expect(lignes).toHaveLength(4);
     const fichier = base().serialize();
     for (const j of jetons) expect(fichier.includes(Buffer.from(j))).toBe(false);
-    // the live refresh of remembered credentials without a token: the same text as before, no token
-    const a = await x.appel({ action: 'entrer', tel: '771000002', code: '2345' });
-    const b = await x.appel({ action: 'entrer', tel: '771000002', code: '2345' });
-    expect(a.r.jeton).toBeUndefined();
-    expect(JSON.stringify(a.r)).toBe(JSON.stringify(b.r));
-    // a valid token is kept, the oldest two were forgotten and are replaced
+    // a valid token is kept: its refreshes get none and stay the same text
     const garde = await x.appel({ action: 'entrer', tel: '771000002', code: '2345', jeton: jetons[5] });
+    const encore = await x.appel({ action: 'entrer', tel: '771000002', code: '2345', jeton: jetons[5] });
     expect(garde.r.ok).toBe(true);
     expect(garde.r.jeton).toBeUndefined();
+    expect(JSON.stringify(encore.r)).toBe(JSON.stringify(garde.r));
+    // the oldest two were forgotten and are replaced
     const oublie = await x.appel({ action: 'entrer', tel: '771000002', code: '2345', jeton: jetons[0] });
     expect(oublie.r.jeton).toMatch(JETON);
+    // a sign-in again from an address whose check is still remembered (after a logout, or
+    // another phone behind the same address) is not checked again, and still gets its token
+    const denouveau = await x.appel({ action: 'entrer', tel: '771000002', code: '2345' }, '127.0.6.6');
+    expect(denouveau.r.ok).toBe(true);
+    expect(denouveau.r.jeton).toMatch(JETON);
   });
 
   it('pass the number-wide limit, never the limit of the number from the same address; a wrong code with a token counts', async () => {

@@ -96,9 +96,13 @@ describe('the last compressed reply of each tenant', () => {
     const s = await serveurTest({ db: path.join(dossier, 'reponses.db') });
     try {
       for (const codage of ['br', 'gzip']) {
-        const entrer = () => poster(s.adresse, { action: 'entrer', tel: '771000003', code: '3456' }, { 'Accept-Encoding': codage });
-        // the first reply of a checked code carries a device token; the refreshes after it don't
+        /** @type {string | undefined} */
+        let jeton;
+        const entrer = () => poster(s.adresse, { action: 'entrer', tel: '771000003', code: '3456', jeton }, { 'Accept-Encoding': codage });
+        // the sign-in's reply carries a device token; the refreshes that send it back get none
         const a = (await entrer()).r;
+        jeton = typeof a.jeton === 'string' ? a.jeton : undefined;
+        expect(jeton).toBeDefined();
         delete a.jeton;
         const b = await entrer();
         expect(b.r).toEqual(a);
