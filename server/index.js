@@ -13,6 +13,8 @@ import { ENTETES_COMMUNES, codage, compresser, creerStatique } from './statique.
 
 const HEURE = 3600_000;
 
+/** @typedef {import('node:net').Socket} Socket */
+
 /**
  * The last compressed reply sent to each tenant, most recently used last. The live
  * refresh asks for the same record every 5 s: while it has not changed, its reply
@@ -256,239 +258,43 @@ function enUneLigne(err) {
 }
 
 /**
- * @param {{ port: number, host?: string, db?: string, dist?: string, silencieux?: boolean, signaux?: boolean, maintenant?: () => number,
+ * @typedef {{ port: number, host?: string, db?: string, dist?: string, silencieux?: boolean, signaux?: boolean, maintenant?: () => number,
  *   limites?: Omit<Parameters<typeof creerApi>[1], 'maintenant'>, connexions?: Partial<typeof CONNEXIONS>, proxies?: string[],
- *   journal?: { parMinute: number, fenetreMs: number } }} options
+ *   journal?: { parMinute: number, fenetreMs: number } }} Options
  *   `signaux` false leaves SIGTERM and SIGINT alone (tests); `maintenant`, `limites`, `connexions` and `journal` replace the
  *   clock, the attempt, hashing and sending limits, the connection limits and the log's cap (tests and benchmarks only);
  *   `proxies`: the trusted proxies' addresses (KIVANU_PROXIES by default).
+ */
+/**
+ * An open connection: the client address it counts against, the requests it is answering, the timer of its first
+ * request's headers, when it opened (real time) and whether it has carried a request yet.
+ * @typedef {{ adresse: string, requetes: number, premiere: NodeJS.Timeout | null, ouverte: number, servie: boolean }} Prise
+ */
+/**
+ * What the service's parts share: its base, endpoint and files, its connection limits and log, and what it follows
+ * of the connections and the replies under way.
+ * @typedef {{
+ *   base: import('./base.js').Base, maintenant: () => number, api: ReturnType<typeof creerApi>, statique: ReturnType<typeof creerStatique>,
+ *   connexions: typeof CONNEXIONS, deConfiance: ReadonlySet<string>, journal: ReturnType<typeof creerJournal>,
+ *   enCours: Set<Promise<void>>, horsDelai: WeakSet<http.ServerResponse>, enReponse: WeakMap<Socket, Set<http.ServerResponse>>,
+ *   enErreur: WeakSet<http.ServerResponse>, prises: Map<Socket, Prise>, parAdresse: Map<string, number>, presDuMax: number,
+ * }} Contexte
+ */
+
+/**
+ * @param {Options} options
  * @returns {Promise<{ adresse: string, port: number, serveur: http.Server, base: import('./base.js').Base, fermer: () => Promise<void> }>}
  */
 export async function demarrer({
   port, host = '127.0.0.1', db = 'data/kivanu.db', dist = 'dist', silencieux = false, signaux = true, maintenant = Date.now, limites = {},
   connexions = {}, proxies = PROXIES, journal: cadence = { parMinute: JOURNAL_PAR_MINUTE, fenetreMs: 60_000 },
 }) {
-  const base = ouvrirBase(db, { maintenant: maintenant() });
-  // the service's connection waits for no lock: a write that finds it taken is tried again
-  // later without holding the thread (verrou.js), so files and reads never wait for it
-  base.pragma('busy_timeout = 0');
-  const api = creerApi(base, { ...limites, maintenant });
-  const statique = creerStatique(dist);
-  const cx = { ...CONNEXIONS, ...connexions };
-  const deConfiance = new Set(proxies);
-  const sortie = creerJournal(silencieux ? () => {} : (/** @type {string} */ ligne) => console.error(ligne), cadence);
-  const journal = sortie.refus;
-
-  const purger = () => {
-    try {
-      const n = purgerPreuves(base, maintenant());
-      if (n) sortie.toujours(`[purge] ${n} preuve(s) supprimée(s)`);
-    } catch (err) {
-      sortie.toujours(`[purge] ${enUneLigne(err)}`);
-    }
-  };
-  purger();
-  const minuterie = setInterval(purger, HEURE);
-  minuterie.unref();
-
-  /** @param {http.IncomingMessage} req @param {http.ServerResponse} res @param {number} statut @param {{ ok: false, erreur: string }} corps @param {Record<string, string>} [plus] */
-  function refuser(req, res, statut, corps, plus) {
-    _codes.set(res, corps.erreur);
-    return repondreJson(req, res, statut, corps, plus);
-  }
-
-  /** @param {http.IncomingMessage} req @param {http.ServerResponse} res */
-  async function locataire(req, res) {
-    if (req.method !== 'POST') {
-      req.resume();
-      return refuser(req, res, 405, { ok: false, erreur: 'methode-non-permise' }, { Allow: 'POST' });
-    }
-    const type = (req.headers['content-type'] ?? '').split(';')[0]?.trim().toLowerCase();
-    if (type !== 'application/json') {
-      req.resume();
-      return refuser(req, res, 415, { ok: false, erreur: 'requete-invalide' });
-    }
-    const corps = await lireCorps(req, CORPS_MAX, CORPS_PETIT_MAX, FORME_CORPS);
-    if (corps === 'trop' || corps === 'forme') {
-      // answer, then drop the rest of the upload
-      res.setHeader('Connection', 'close');
-      res.once('finish', () => req.destroy());
-      return corps === 'trop' ? refuser(req, res, 413, { ok: false, erreur: 'requete-trop-grande' }) : refuser(req, res, 400, { ok: false, erreur: 'requete-invalide' });
-    }
-    /** @type {unknown} */
-    let b;
-    try {
-      b = JSON.parse(corps.toString('utf8'));
-    } catch {
-      return refuser(req, res, 400, { ok: false, erreur: 'requete-invalide' });
-    }
-    if (typeof b !== 'object' || b === null || Array.isArray(b)) {
-      return refuser(req, res, 400, { ok: false, erreur: 'requete-invalide' });
-    }
-    const r = await api.traiter(/** @type {Record<string, unknown>} */ (b), adresseClient(req, deConfiance));
-    if (r.corps.ok !== true) _codes.set(res, String(r.corps.erreur));
-    return repondreJson(req, res, r.statut, r.texte ?? r.corps, {}, r.cle);
-  }
-
-  /** Requests being answered, waited for (a little) before the database closes. @type {Set<Promise<void>>} */
-  const enCours = new Set();
-  /** Replies whose request ran out of time. @type {WeakSet<http.ServerResponse>} */
-  const horsDelai = new WeakSet();
-  // Per connection, the replies begun and not yet finished, oldest first (a kept-alive connection
-  // may carry requests sent one after the other before the first is answered): a request that
-  // turns out unreadable or late while one is under way is told by that reply's own line.
-  /** @type {WeakMap<import('node:net').Socket, Set<http.ServerResponse>>} */
-  const enReponse = new WeakMap();
-
-  /** Replies the service failed on: their one line is the server error's. @type {WeakSet<http.ServerResponse>} */
-  const enErreur = new WeakSet();
-
-  // Open connections, oldest first, with the requests each is answering: an idle one can be
-  // closed to make room. Per client address, how many it holds.
-  /** @type {Map<import('node:net').Socket, { adresse: string, requetes: number, premiere: NodeJS.Timeout | null, ouverte: number, servie: boolean }>} */
-  const prises = new Map();
-  /** @type {Map<string, number>} */
-  const parAdresse = new Map();
-  // from here on, a new connection makes idle ones close
-  const presDuMax = cx.max - Math.min(cx.parAdresse, Math.floor(cx.max / 8));
-
-  const serveur = http.createServer(
-    { headersTimeout: cx.entetesMs, requestTimeout: cx.requeteMs, connectionsCheckingInterval: cx.controleMs },
-    (req, res) => {
-      let reponses = enReponse.get(req.socket);
-      if (!reponses) enReponse.set(req.socket, (reponses = new Set()));
-      const enCoursIci = reponses;
-      enCoursIci.add(res);
-      const finie = () => enCoursIci.delete(res);
-      res.once('finish', finie);
-      res.once('close', finie);
-      const p = prises.get(req.socket);
-      if (p) {
-        p.requetes++;
-        p.servie = true;
-        if (p.premiere) clearTimeout(p.premiere);
-        p.premiere = null;
-        res.once('close', () => p.requetes--);
-      }
-      const chemin = (req.url ?? '/').split('?')[0] ?? '/';
-      const versApi = chemin.startsWith('/api/');
-      // one line per refused, aborted or failed request, never a stack
-      // eslint-disable-next-line no-control-regex -- what a terminal would obey is what is replaced
-      const qui = `${adresseClient(req, deConfiance)} ${String(req.method)} ${chemin.slice(0, 120).replace(/[\u0000-\u001f\u007f-\u009f]/g, '?')}`;
-      res.once('close', () => {
-        if (enErreur.has(res)) return;
-        if (!res.writableFinished) journal(`[${horsDelai.has(res) ? 'délai' : 'interrompue'}] ${qui}`);
-        else if (res.statusCode >= 400 && (versApi || res.statusCode !== 404)) {
-          const code = _codes.get(res);
-          journal(`[refus] ${String(res.statusCode)}${code ? ` ${code}` : ''} ${qui}`);
-        }
-      });
-      const traitement = (chemin === '/api/locataire' ? locataire(req, res) : versApi ? refuser(req, res, 404, { ok: false, erreur: 'inconnu' }) : statique(req, res)).catch(
-        (/** @type {unknown} */ err) => {
-          // a client gone before its reply is told by the line above (on Node 20 `req.destroyed`
-          // is true as soon as the body is read: only the socket tells that nobody listens)
-          if (req.socket.destroyed || res.destroyed) return;
-          enErreur.add(res);
-          sortie.toujours(`[serveur] ${enUneLigne(err)} — ${qui}`);
-          if (!res.headersSent) {
-            _codes.set(res, 'serveur');
-            const corps = JSON.stringify({ ok: false, erreur: 'serveur' });
-            res.writeHead(500, { ...ENTETES_COMMUNES, 'Content-Type': 'application/json; charset=utf-8', 'Cache-Control': 'no-store', 'Content-Length': String(Buffer.byteLength(corps)) });
-            res.end(corps);
-          } else {
-            res.destroy();
-          }
-        },
-      );
-      enCours.add(traitement);
-      void traitement.finally(() => enCours.delete(traitement));
-    },
-  );
-  serveur.timeout = cx.silenceMs;
-  serveur.on('connection', (/** @type {import('node:net').Socket} */ prise) => {
-    const a = sansPrefixe(prise.remoteAddress ?? '?');
-    const n = (parAdresse.get(a) ?? 0) + 1;
-    // one address holds its share of the connections at most; a trusted proxy carries everyone's
-    // (its own idle connections make room first: a browser keeps a few open for nothing)
-    if (n > cx.parAdresse && !deConfiance.has(a) && !faireDeLaPlace(prise, 1, a)) {
-      journal(`[connexions] ${String(cx.parAdresse)} ouvertes depuis ${a}, refusée`);
-      prise.destroy();
-      return;
-    }
-    // the cap: idle connections make room (below); when none is idle, the new one is refused
-    if (prises.size >= cx.max && !faireDeLaPlace(prise, prises.size - cx.max + 1)) {
-      journal(`[connexions] ${String(cx.max)} ouvertes, refusée : ${a}`);
-      prise.destroy();
-      return;
-    }
-    parAdresse.set(a, n);
-    // the first request's headers are due within the header limit of the connection's opening:
-    // a socket that sends nothing is no request yet, and Node's own limit would never start
-    const premiere = setTimeout(() => {
-      if (prise.bytesWritten === 0 && prise.writable) prise.end('HTTP/1.1 408 Request Timeout\r\nConnection: close\r\nContent-Length: 0\r\n\r\n');
-      prise.destroy();
-      journal(`[délai] ${a} en-têtes`);
-    }, cx.entetesMs);
-    premiere.unref();
-    prises.set(prise, { adresse: a, requetes: 0, premiere, ouverte: Date.now(), servie: false });
-    prise.once('close', () => {
-      const p = prises.get(prise);
-      if (p?.premiere) clearTimeout(p.premiere);
-      prises.delete(prise);
-      const m = (parAdresse.get(a) ?? 1) - 1;
-      if (m > 0) parAdresse.set(a, m);
-      else parAdresse.delete(a);
-    });
-    // near the cap, connections that answer nothing make room
-    if (prises.size > presDuMax) faireDeLaPlace(prise, prises.size - presDuMax);
-  });
-
-  /**
-   * Closes up to `combien` idle connections (of `de` only, when given), the oldest first, never `sauf`;
-   * whether it closed that many. Idle: between two requests of a kept-alive connection, or open a
-   * while without one.
-   * @param {import('node:net').Socket} sauf @param {number} combien @param {string} [de]
-   */
-  function faireDeLaPlace(sauf, combien, de) {
-    const t = Date.now();
-    for (const [autre, p] of prises) {
-      if (combien <= 0) break;
-      if (autre === sauf || (de !== undefined && p.adresse !== de) || p.requetes > 0 || (!p.servie && t - p.ouverte < 1000)) continue;
-      if (p.premiere) clearTimeout(p.premiere);
-      prises.delete(autre);
-      autre.destroy();
-      combien--;
-    }
-    return combien <= 0;
-  }
-  serveur.on('clientError', (/** @type {Error & { code?: string }} */ err, /** @type {import('node:net').Socket} */ prise) => {
-    const res = enReponse.get(prise)?.values().next().value;
-    if (res) {
-      // a request already being answered: its reply's own line tells it
-      if (err.code === 'ERR_HTTP_REQUEST_TIMEOUT') horsDelai.add(res);
-    } else if (err.code === 'HPE_INVALID_EOF_STATE') {
-      journal(`[interrompue] ${prise.remoteAddress ?? '?'}`);
-    } else if (err.code !== 'ECONNRESET') {
-      journal(`[requête illisible] ${prise.remoteAddress ?? '?'} ${err.code ?? err.message}`);
-    }
-    if (prise.writable && prise.bytesWritten === 0) {
-      const statut = err.code === 'ERR_HTTP_REQUEST_TIMEOUT' ? '408 Request Timeout' : err.code === 'HPE_HEADER_OVERFLOW' ? '431 Request Header Fields Too Large' : '400 Bad Request';
-      prise.end(`HTTP/1.1 ${statut}\r\nConnection: close\r\nContent-Length: 0\r\n\r\n`);
-    }
-    prise.destroy();
-  });
-
-  await new Promise((ok, ko) => {
-    serveur.once('error', ko);
-    serveur.listen(port, host, () => ok(undefined));
-  });
-  const a = /** @type {import('node:net').AddressInfo} */ (serveur.address());
+  const cx = ouvrirService({ db, dist, silencieux, maintenant, limites, connexions, proxies, journal: cadence });
+  const minuterie = lancerPurges(cx);
+  const serveur = creerServeur(cx);
+  const a = await ecouter(serveur, port, host);
   const adresse = `http://${a.family === 'IPv6' ? `[${a.address}]` : a.address}:${a.port}`;
-  if (!silencieux) {
-    console.log(`Kivanu Pass (démo) : ${adresse}/  — base ${db}`);
-    const avertissement = avertissementPoivre();
-    if (avertissement) console.log(avertissement);
-  }
+  if (!silencieux) annoncer(adresse, db);
 
   /** @type {Promise<void> | null} */
   let fermeture = null;
@@ -496,27 +302,318 @@ export async function demarrer({
     adresse,
     port: a.port,
     serveur,
-    base,
+    base: cx.base,
     /** Stops taking connections, lets the requests under way end (3 s at most), then closes the database. */
-    fermer: () =>
-      (fermeture ??= (async () => {
-        clearInterval(minuterie);
-        const ferme = new Promise((ok) => serveur.close(() => ok(undefined)));
-        serveur.closeIdleConnections();
-        /** @type {NodeJS.Timeout | undefined} */
-        let delai;
-        await Promise.race([Promise.allSettled([...enCours]), new Promise((ok) => (delai = setTimeout(ok, 3000)))]);
-        clearTimeout(delai);
-        serveur.closeAllConnections();
-        await ferme;
-        sortie.arreter();
-        base.close();
-        _services.delete(service);
-      })()),
+    fermer: () => (fermeture ??= fermer(cx, serveur, minuterie).then(() => void _services.delete(service))),
   };
   _services.add(service);
   if (signaux) ecouterSignaux();
   return service;
+}
+
+/**
+ * Opens the base with its settings, the endpoint, the files and the log, and the service's empty bookkeeping.
+ * @param {Required<Omit<Options, 'port' | 'host' | 'signaux'>>} o
+ * @returns {Contexte}
+ */
+function ouvrirService({ db, dist, silencieux, maintenant, limites, connexions, proxies, journal: cadence }) {
+  const base = ouvrirBase(db, { maintenant: maintenant() });
+  // the service's connection waits for no lock: a write that finds it taken is tried again
+  // later without holding the thread (verrou.js), so files and reads never wait for it
+  base.pragma('busy_timeout = 0');
+  const cx = { ...CONNEXIONS, ...connexions };
+  return {
+    base,
+    maintenant,
+    api: creerApi(base, { ...limites, maintenant }),
+    statique: creerStatique(dist),
+    connexions: cx,
+    deConfiance: new Set(proxies),
+    journal: creerJournal(silencieux ? () => {} : (/** @type {string} */ ligne) => console.error(ligne), cadence),
+    // requests being answered, waited for (a little) before the database closes
+    enCours: new Set(),
+    // replies whose request ran out of time
+    horsDelai: new WeakSet(),
+    // Per connection, the replies begun and not yet finished, oldest first (a kept-alive connection
+    // may carry requests sent one after the other before the first is answered): a request that
+    // turns out unreadable or late while one is under way is told by that reply's own line.
+    enReponse: new WeakMap(),
+    // replies the service failed on: their one line is the server error's
+    enErreur: new WeakSet(),
+    // Open connections, oldest first, with the requests each is answering: an idle one can be
+    // closed to make room. Per client address, how many it holds.
+    prises: new Map(),
+    parAdresse: new Map(),
+    // from here on, a new connection makes idle ones close
+    presDuMax: cx.max - Math.min(cx.parAdresse, Math.floor(cx.max / 8)),
+  };
+}
+
+/** Deletes the proofs past their keeping now, then every hour. @param {Contexte} cx */
+function lancerPurges(cx) {
+  const purger = () => {
+    try {
+      const n = purgerPreuves(cx.base, cx.maintenant());
+      if (n) cx.journal.toujours(`[purge] ${n} preuve(s) supprimée(s)`);
+    } catch (err) {
+      cx.journal.toujours(`[purge] ${enUneLigne(err)}`);
+    }
+  };
+  purger();
+  const minuterie = setInterval(purger, HEURE);
+  minuterie.unref();
+  return minuterie;
+}
+
+/** The HTTP server with Node's own time limits, and the service's watch over its connections. @param {Contexte} cx */
+function creerServeur(cx) {
+  const l = cx.connexions;
+  const serveur = http.createServer(
+    { headersTimeout: l.entetesMs, requestTimeout: l.requeteMs, connectionsCheckingInterval: l.controleMs },
+    (req, res) => repondre(cx, req, res),
+  );
+  serveur.timeout = l.silenceMs;
+  serveur.on('connection', (/** @type {Socket} */ prise) => accueillir(cx, prise));
+  serveur.on('clientError', (/** @type {Error & { code?: string }} */ err, /** @type {Socket} */ prise) => erreurClient(cx, err, prise));
+  return serveur;
+}
+
+/** @param {http.Server} serveur @param {number} port @param {string} host @returns {Promise<import('node:net').AddressInfo>} */
+async function ecouter(serveur, port, host) {
+  await new Promise((ok, ko) => {
+    serveur.once('error', ko);
+    serveur.listen(port, host, () => ok(undefined));
+  });
+  return /** @type {import('node:net').AddressInfo} */ (serveur.address());
+}
+
+/** @param {string} adresse @param {string} db */
+function annoncer(adresse, db) {
+  console.log(`Kivanu Pass (démo) : ${adresse}/  — base ${db}`);
+  const avertissement = avertissementPoivre();
+  if (avertissement) console.log(avertissement);
+}
+
+/** @param {http.IncomingMessage} req @param {http.ServerResponse} res @param {number} statut @param {{ ok: false, erreur: string }} corps @param {Record<string, string>} [plus] */
+function refuser(req, res, statut, corps, plus) {
+  _codes.set(res, corps.erreur);
+  return repondreJson(req, res, statut, corps, plus);
+}
+
+/**
+ * One request: counted against its connection, sent to its route, its line written when it is refused, aborted or
+ * failed, and followed until it ends.
+ * @param {Contexte} cx @param {http.IncomingMessage} req @param {http.ServerResponse} res
+ */
+function repondre(cx, req, res) {
+  suivreReponse(cx, req, res);
+  const chemin = (req.url ?? '/').split('?')[0] ?? '/';
+  const versApi = chemin.startsWith('/api/');
+  const qui = journaliserFin(cx, req, res, chemin, versApi);
+  const route = chemin === '/api/locataire' ? locataire(cx, req, res) : versApi ? refuser(req, res, 404, { ok: false, erreur: 'inconnu' }) : cx.statique(req, res);
+  const traitement = route.catch((/** @type {unknown} */ err) => echouer(cx, req, res, err, qui));
+  cx.enCours.add(traitement);
+  void traitement.finally(() => cx.enCours.delete(traitement));
+}
+
+/** Marks the reply under way on its connection, and the connection busy until it closes. @param {Contexte} cx @param {http.IncomingMessage} req @param {http.ServerResponse} res */
+function suivreReponse(cx, req, res) {
+  let reponses = cx.enReponse.get(req.socket);
+  if (!reponses) cx.enReponse.set(req.socket, (reponses = new Set()));
+  const enCoursIci = reponses;
+  enCoursIci.add(res);
+  const finie = () => enCoursIci.delete(res);
+  res.once('finish', finie);
+  res.once('close', finie);
+  const p = cx.prises.get(req.socket);
+  if (p) {
+    p.requetes++;
+    p.servie = true;
+    if (p.premiere) clearTimeout(p.premiere);
+    p.premiere = null;
+    res.once('close', () => p.requetes--);
+  }
+}
+
+/**
+ * One line per refused, aborted or failed request, never a stack; returns who asked what, for that line.
+ * @param {Contexte} cx @param {http.IncomingMessage} req @param {http.ServerResponse} res @param {string} chemin @param {boolean} versApi
+ */
+function journaliserFin(cx, req, res, chemin, versApi) {
+  // eslint-disable-next-line no-control-regex -- what a terminal would obey is what is replaced
+  const qui = `${adresseClient(req, cx.deConfiance)} ${String(req.method)} ${chemin.slice(0, 120).replace(/[\u0000-\u001f\u007f-\u009f]/g, '?')}`;
+  res.once('close', () => {
+    if (cx.enErreur.has(res)) return;
+    if (!res.writableFinished) cx.journal.refus(`[${cx.horsDelai.has(res) ? 'délai' : 'interrompue'}] ${qui}`);
+    else if (res.statusCode >= 400 && (versApi || res.statusCode !== 404)) {
+      const code = _codes.get(res);
+      cx.journal.refus(`[refus] ${String(res.statusCode)}${code ? ` ${code}` : ''} ${qui}`);
+    }
+  });
+  return qui;
+}
+
+/** A request the service failed on. @param {Contexte} cx @param {http.IncomingMessage} req @param {http.ServerResponse} res @param {unknown} err @param {string} qui */
+function echouer(cx, req, res, err, qui) {
+  // a client gone before its reply is told by the line above (on Node 20 `req.destroyed`
+  // is true as soon as the body is read: only the socket tells that nobody listens)
+  if (req.socket.destroyed || res.destroyed) return;
+  cx.enErreur.add(res);
+  cx.journal.toujours(`[serveur] ${enUneLigne(err)} — ${qui}`);
+  if (!res.headersSent) {
+    _codes.set(res, 'serveur');
+    const corps = JSON.stringify({ ok: false, erreur: 'serveur' });
+    res.writeHead(500, { ...ENTETES_COMMUNES, 'Content-Type': 'application/json; charset=utf-8', 'Cache-Control': 'no-store', 'Content-Length': String(Buffer.byteLength(corps)) });
+    res.end(corps);
+  } else {
+    res.destroy();
+  }
+}
+
+/** @param {Contexte} cx @param {http.IncomingMessage} req @param {http.ServerResponse} res */
+async function locataire(cx, req, res) {
+  if (req.method !== 'POST') {
+    req.resume();
+    return refuser(req, res, 405, { ok: false, erreur: 'methode-non-permise' }, { Allow: 'POST' });
+  }
+  const type = (req.headers['content-type'] ?? '').split(';')[0]?.trim().toLowerCase();
+  if (type !== 'application/json') {
+    req.resume();
+    return refuser(req, res, 415, { ok: false, erreur: 'requete-invalide' });
+  }
+  const corps = await lireCorps(req, CORPS_MAX, CORPS_PETIT_MAX, FORME_CORPS);
+  if (corps === 'trop' || corps === 'forme') {
+    // answer, then drop the rest of the upload
+    res.setHeader('Connection', 'close');
+    res.once('finish', () => req.destroy());
+    return corps === 'trop' ? refuser(req, res, 413, { ok: false, erreur: 'requete-trop-grande' }) : refuser(req, res, 400, { ok: false, erreur: 'requete-invalide' });
+  }
+  /** @type {unknown} */
+  let b;
+  try {
+    b = JSON.parse(corps.toString('utf8'));
+  } catch {
+    return refuser(req, res, 400, { ok: false, erreur: 'requete-invalide' });
+  }
+  if (typeof b !== 'object' || b === null || Array.isArray(b)) {
+    return refuser(req, res, 400, { ok: false, erreur: 'requete-invalide' });
+  }
+  const r = await cx.api.traiter(/** @type {Record<string, unknown>} */ (b), adresseClient(req, cx.deConfiance));
+  if (r.corps.ok !== true) _codes.set(res, String(r.corps.erreur));
+  return repondreJson(req, res, r.statut, r.texte ?? r.corps, {}, r.cle);
+}
+
+/** A new connection: let in if its address and the cap leave room, then followed until it closes. @param {Contexte} cx @param {Socket} prise */
+function accueillir(cx, prise) {
+  const a = sansPrefixe(prise.remoteAddress ?? '?');
+  const n = (cx.parAdresse.get(a) ?? 0) + 1;
+  if (!admettre(cx, prise, a, n)) {
+    prise.destroy();
+    return;
+  }
+  cx.parAdresse.set(a, n);
+  suivrePrise(cx, prise, a);
+  // near the cap, connections that answer nothing make room
+  if (cx.prises.size > cx.presDuMax) faireDeLaPlace(cx, prise, cx.prises.size - cx.presDuMax);
+}
+
+/**
+ * Whether a new connection, the `n`th of its address `a`, may stay open; its line written when it may not.
+ * @param {Contexte} cx @param {Socket} prise @param {string} a @param {number} n
+ */
+function admettre(cx, prise, a, n) {
+  const l = cx.connexions;
+  // one address holds its share of the connections at most; a trusted proxy carries everyone's
+  // (its own idle connections make room first: a browser keeps a few open for nothing)
+  if (n > l.parAdresse && !cx.deConfiance.has(a) && !faireDeLaPlace(cx, prise, 1, a)) {
+    cx.journal.refus(`[connexions] ${String(l.parAdresse)} ouvertes depuis ${a}, refusée`);
+    return false;
+  }
+  // the cap: idle connections make room (below); when none is idle, the new one is refused
+  if (cx.prises.size >= l.max && !faireDeLaPlace(cx, prise, cx.prises.size - l.max + 1)) {
+    cx.journal.refus(`[connexions] ${String(l.max)} ouvertes, refusée : ${a}`);
+    return false;
+  }
+  return true;
+}
+
+/** Follows a connection let in, from its first request's deadline to its close. @param {Contexte} cx @param {Socket} prise @param {string} a */
+function suivrePrise(cx, prise, a) {
+  // the first request's headers are due within the header limit of the connection's opening:
+  // a socket that sends nothing is no request yet, and Node's own limit would never start
+  const premiere = setTimeout(() => {
+    if (prise.bytesWritten === 0 && prise.writable) prise.end('HTTP/1.1 408 Request Timeout\r\nConnection: close\r\nContent-Length: 0\r\n\r\n');
+    prise.destroy();
+    cx.journal.refus(`[délai] ${a} en-têtes`);
+  }, cx.connexions.entetesMs);
+  premiere.unref();
+  cx.prises.set(prise, { adresse: a, requetes: 0, premiere, ouverte: Date.now(), servie: false });
+  prise.once('close', () => {
+    const p = cx.prises.get(prise);
+    if (p?.premiere) clearTimeout(p.premiere);
+    cx.prises.delete(prise);
+    const m = (cx.parAdresse.get(a) ?? 1) - 1;
+    if (m > 0) cx.parAdresse.set(a, m);
+    else cx.parAdresse.delete(a);
+  });
+}
+
+/**
+ * Closes up to `combien` idle connections (of `de` only, when given), the oldest first, never `sauf`;
+ * whether it closed that many. Idle: between two requests of a kept-alive connection, or open a
+ * while without one.
+ * @param {Contexte} cx @param {Socket} sauf @param {number} combien @param {string} [de]
+ */
+function faireDeLaPlace(cx, sauf, combien, de) {
+  const t = Date.now();
+  for (const [autre, p] of cx.prises) {
+    if (combien <= 0) break;
+    if (autre === sauf || (de !== undefined && p.adresse !== de) || p.requetes > 0 || (!p.servie && t - p.ouverte < 1000)) continue;
+    if (p.premiere) clearTimeout(p.premiere);
+    cx.prises.delete(autre);
+    autre.destroy();
+    combien--;
+  }
+  return combien <= 0;
+}
+
+/**
+ * A request Node could not read, or that ran out of time: told once, answered with its status when nothing was sent yet.
+ * @param {Contexte} cx @param {Error & { code?: string }} err @param {Socket} prise
+ */
+function erreurClient(cx, err, prise) {
+  const res = cx.enReponse.get(prise)?.values().next().value;
+  if (res) {
+    // a request already being answered: its reply's own line tells it
+    if (err.code === 'ERR_HTTP_REQUEST_TIMEOUT') cx.horsDelai.add(res);
+  } else if (err.code === 'HPE_INVALID_EOF_STATE') {
+    cx.journal.refus(`[interrompue] ${prise.remoteAddress ?? '?'}`);
+  } else if (err.code !== 'ECONNRESET') {
+    cx.journal.refus(`[requête illisible] ${prise.remoteAddress ?? '?'} ${err.code ?? err.message}`);
+  }
+  if (prise.writable && prise.bytesWritten === 0) {
+    const statut = err.code === 'ERR_HTTP_REQUEST_TIMEOUT' ? '408 Request Timeout' : err.code === 'HPE_HEADER_OVERFLOW' ? '431 Request Header Fields Too Large' : '400 Bad Request';
+    prise.end(`HTTP/1.1 ${statut}\r\nConnection: close\r\nContent-Length: 0\r\n\r\n`);
+  }
+  prise.destroy();
+}
+
+/**
+ * Stops taking connections, lets the requests under way end (3 s at most), then closes the log and the database.
+ * @param {Contexte} cx @param {http.Server} serveur @param {NodeJS.Timeout} minuterie
+ */
+async function fermer(cx, serveur, minuterie) {
+  clearInterval(minuterie);
+  const ferme = new Promise((ok) => serveur.close(() => ok(undefined)));
+  serveur.closeIdleConnections();
+  /** @type {NodeJS.Timeout | undefined} */
+  let delai;
+  await Promise.race([Promise.allSettled([...cx.enCours]), new Promise((ok) => (delai = setTimeout(ok, 3000)))]);
+  clearTimeout(delai);
+  serveur.closeAllConnections();
+  await ferme;
+  cx.journal.arreter();
+  cx.base.close();
 }
 
 if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
