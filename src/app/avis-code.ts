@@ -6,7 +6,7 @@ import '../styles/avis-code.css';
 import { etat } from './etat';
 import { _majBoutonConnexion, champ, retourTel } from './connexion';
 import { demanderInvitation } from './connexion-aides';
-import { fermerTiroir } from '../space/cadre';
+import { fermerTiroir } from './cadre';
 import { actions } from '../shared/actions';
 import { $, ecran, html, remplir } from '../shared/outils';
 

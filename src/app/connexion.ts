@@ -7,9 +7,9 @@ import { effacerSession, garderEspace, garderIdentifiants, noterAccord, oublierS
 import { majBandeauReseau } from './bandeau-hors-ligne';
 import { _reglerRythme } from './rafraichir';
 import { quandEspaceAffiche } from './apres-espace';
-import { afficherEspace } from '../space/espace';
-import { appliquerPhoto, fermerTiroir } from '../space/cadre';
-import { fixerDecalage } from '../space/periode';
+import { afficherEspace } from './vues';
+import { appliquerPhoto, fermerTiroir } from './cadre';
+import { fixerDecalage } from './periode';
 import { actions } from '../shared/actions';
 import { $, ecran } from '../shared/outils';
 import { apresLaCarte, differer } from './differe';

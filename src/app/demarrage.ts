@@ -6,7 +6,7 @@ import { estEspace, type Espace } from './types';
 import { chargerSuite } from './rafraichir';
 import { garderEspace, identifiantsPresents, lireEspaceGarde, lireIdentifiants, masquerChargement, noterAccord, noterTitulaire, retenirJeton } from './session';
 import { majBandeauReseau } from './bandeau-hors-ligne';
-import { afficherCarte, afficherEspace } from '../space/espace';
+import { afficherCarte, afficherEspace } from './vues';
 import { ecran, ecranAffiche } from '../shared/outils';
 
 /** Set once the first "entrer" of this run is accepted (start-up or live refresh). */

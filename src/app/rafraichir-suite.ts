@@ -7,8 +7,8 @@ import { majBandeauReseau } from './bandeau-hors-ligne';
 import { reseauOk } from './demarrage';
 import { entendre } from './refus';
 import { _reglerRythme } from './rafraichir';
-import { afficherEspace, repeindreEspace } from '../space/espace';
-import { etatPeriode } from '../space/periode';
+import { afficherEspace, repeindreEspace } from './vues';
+import { etatPeriode } from './periode';
 import { $, ecranAffiche, toast } from '../shared/outils';
 
 // what a refusal of "entrer" means, for the start-up and the login too (app/demarrage.ts)

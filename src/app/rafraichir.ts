@@ -4,7 +4,7 @@ import { appelEnFond } from './appel';
 import { attente, envoiCourant, etat, session, toujoursActuel } from './etat';
 import { dernierAccord } from './session';
 import { majBandeauReseau } from './bandeau-hors-ligne';
-import { etatPeriode } from '../space/periode';
+import { etatPeriode } from './periode';
 import { chargeur } from '../shared/plus-tard';
 import { pageVisible, quandEnLigne, quandHorsLigne, quandVisibilite } from '../platform/reseau';
 

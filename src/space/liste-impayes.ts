@@ -7,11 +7,11 @@ import { aLaSortie } from '../app/sortie';
 import type { Espace } from '../app/types';
 import { actions } from '../shared/actions';
 import { $, cleJour, fmt, html, jourLisible, remplir, type Brut } from '../shared/outils';
-import { fermerFeuilleCadre, onglet, ouvrirFeuilleCadre } from './cadre';
+import { fermerFeuilleCadre, onglet, ouvrirFeuilleCadre } from '../app/cadre';
 import { devise } from './commun';
 import { afficherEspace } from './espace';
 import { compteImpayes, periodesImpayees, type Impayes, type PeriodeImpayee } from './impayes';
-import { cleChoisie, fixerDecalage, moisEtAnnee } from './periode';
+import { cleChoisie, fixerDecalage, moisEtAnnee } from '../app/periode';
 
 const ID = 'feuille-impayes';
 
