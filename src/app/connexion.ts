@@ -5,7 +5,7 @@ import { entendreRefus } from './demarrage';
 import { estEspace } from './types';
 import { effacerSession, garderEspace, garderIdentifiants, noterAccord, oublierSessionIci, retenirJeton } from './session';
 import { majBandeauReseau } from './bandeau-hors-ligne';
-import { _reglerRythme } from './rafraichir';
+import { _reglerRythme } from './rythme';
 import { quandEspaceAffiche } from './apres-espace';
 import { afficherEspace } from './vues';
 import { appliquerPhoto, fermerTiroir } from './cadre';

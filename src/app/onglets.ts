@@ -7,7 +7,7 @@ import { etat } from './etat';
 import { CACHE_CLE, CLE_CODE, CLE_TEL, identifiantsPresents, sessionEvincee } from './session';
 import { quitterIci } from './connexion';
 import { demarrer } from './demarrage';
-import { _reglerRythme } from './rafraichir';
+import { _reglerRythme } from './rythme';
 
 /** This tab's session is dropped when the credentials stored are no longer its own; true when it has one to keep. */
 export function verifierSession(): boolean {
