@@ -1,6 +1,7 @@
 // The tenant's space is drawn by its own folder, which stands above this one: the start-up,
 // the login and the live refresh ask it to draw through what it lends here, from the wiring
-// (main.ts), before the start-up's first step.
+// (main.ts), before the start-up's first step. The space's own later chunks that redraw it
+// go through here too, rather than import back the renderer that loads them.
 
 type Mode = 'plein' | 'place';
 
