@@ -25,18 +25,6 @@ const PORTES: Readonly<Record<string, string>> = {
   i18n: 'i18n/pont.ts',
 };
 
-/**
- * Lazy chunks of the login that still call back into the module that loads them. The
- * loader has always run before its chunk, so nothing meets a half-loaded module, but each
- * is a knot to cut (the login form's lines and state in a module of their own): the list
- * only shrinks, no circle joins it.
- */
-const CERCLES_A_DEFAIRE: readonly string[] = [
-  'app/avis-code.ts → app/connexion.ts → app/demarrage.ts → app/rafraichir.ts → app/rafraichir-suite.ts → app/refus.ts → app/avis-code.ts',
-  'app/connexion.ts → app/connexion-aides.ts → app/connexion.ts',
-  'app/connexion.ts → app/sortie.ts → app/onglets.ts → app/connexion.ts',
-];
-
 type Graphe = ReadonlyMap<string, readonly string[]>;
 
 const SRC = __dirname;
@@ -139,10 +127,8 @@ describe('the imports of src/', () => {
     expect(entorses(g)).toEqual([]);
   });
 
-  it('have no circle but the knots still to cut, which are still there', () => {
-    const trouves = cercles(g);
-    expect(trouves.filter((c) => !CERCLES_A_DEFAIRE.includes(c))).toEqual([]);
-    expect(CERCLES_A_DEFAIRE.filter((c) => !trouves.includes(c))).toEqual([]);
+  it('have no circle', () => {
+    expect(cercles(g)).toEqual([]);
   });
 
   it('give every folder of src/ its layer', () => {

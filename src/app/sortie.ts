@@ -3,8 +3,6 @@
 // a lent phone. A feature that fills a slot from the record, or keeps something of the
 // tenant's in memory, adds it here: an element id (emptied) or a function (run).
 import { majBandeauReseau } from './bandeau-hors-ligne';
-import { stockageChange, verifierSession } from './onglets';
-import { quandStockageChange } from '../platform/onglets';
 import { oublierDeclaration } from './declaration';
 import { $, texte } from '../shared/outils';
 
@@ -66,6 +64,5 @@ export function viderEmplacements(): void {
 
 // A session also ends when another tab of this phone logs out or signs someone else in.
 // This code comes once the space is on screen (app/connexion.ts), which is when this tab
-// has a session to lose; what happened before it came is looked at as it arrives.
-quandStockageChange(stockageChange);
-verifierSession();
+// has a session to lose, and starts the watch as it arrives.
+export { veillerOnglets } from './onglets';
