@@ -17,16 +17,10 @@ export function preterVues(afficher: typeof _afficherEspace, carte: typeof _affi
 }
 
 /** The whole space from the record: 'plein' ends on its screen, 'place' repaints it where the tenant left it. */
-export function afficherEspace(mode: Mode): void {
-  _afficherEspace(mode);
-}
+export const afficherEspace = (mode: Mode): void => _afficherEspace(mode);
 
 /** The start-up's first paint: the header and today's balance card. */
-export function afficherCarte(): void {
-  _afficherCarte();
-}
+export const afficherCarte = (): void => _afficherCarte();
 
 /** The live refresh's repaint: nothing when the space was last drawn whole from this very record. */
-export function repeindreEspace(): void {
-  _repeindreEspace();
-}
+export const repeindreEspace = (): void => _repeindreEspace();
