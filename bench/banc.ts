@@ -11,8 +11,9 @@ import { etat } from '../src/app/etat';
 import { rafraichirEspace } from '../src/app/rafraichir';
 import { estEspace } from '../src/app/types';
 import { brancherActions } from '../src/shared/actions';
-import { initCadre } from '../src/space/cadre';
-import { afficherEspace, chargerJauge, initEspace } from '../src/space/espace';
+import { preterVues } from '../src/app/vues';
+import { initCadre } from '../src/app/cadre';
+import { afficherCarte, afficherEspace, chargerJauge, initEspace, repeindreEspace } from '../src/space/espace';
 import { fermerMonCode, initMonCode, oublierCodeDessine } from '../src/code/moncode';
 import { chargerQr } from '../src/code/qr';
 import { completerRecus, rendreRecus } from '../src/space/recus/recus';
@@ -66,6 +67,8 @@ async function qrPeint(): Promise<void> {
   await img.decode();
 }
 
+// the live refresh paints the space through what the space lends the session's code, as in the app
+preterVues(afficherEspace, afficherCarte, repeindreEspace);
 initCadre();
 initEspace();
 initMonCode();

@@ -7,10 +7,10 @@ import { amorcer, CLASSE_AMORCE, CLASSE_CARTE_SEULE, CLE_CARTE, CLE_ESPACE, CLES
 import { etat } from './etat';
 import { CLE_CODE, CLE_TEL, garderEspace, identifiantsPresents, noterTitulaire } from './session';
 import type { Espace } from './types';
-import { CLE_LANGUE, fixerLangue } from '../i18n/langue';
-import { noterDeclaration } from '../space/declaration';
+import { CLE_LANGUE, fixerLangue } from '../shared/langue';
+import { noterDeclaration } from './declaration';
 import { afficherCarte, afficherEspace, chargerCartes } from '../space/espace';
-import { fixerDecalage } from '../space/periode';
+import { fixerDecalage } from './periode';
 import { rendreSolde } from '../space/solde';
 
 const corps = /<body>([\s\S]*)<\/body>/.exec(readFileSync(resolve(process.cwd(), 'index.html'), 'utf8'))?.[1] ?? '';

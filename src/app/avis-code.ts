@@ -4,9 +4,9 @@
 // the first such refusal; the tap, an accepted "entrer" and a logout take the notice away.
 import '../styles/avis-code.css';
 import { etat } from './etat';
-import { _majBoutonConnexion, champ, retourTel } from './connexion';
+import { _majBoutonConnexion, champ, retourTel } from './formulaire';
 import { demanderInvitation } from './connexion-aides';
-import { fermerTiroir } from '../space/cadre';
+import { fermerTiroir } from './cadre';
 import { actions } from '../shared/actions';
 import { $, ecran, html, remplir } from '../shared/outils';
 

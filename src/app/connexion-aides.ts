@@ -5,7 +5,7 @@
 // page's stylesheet from the start): it comes once the first screen is on and the phone idle,
 // its look with it (connexion-aides.css); a refusal that comes before it waits for it.
 import '../styles/connexion-aides.css';
-import { message, noterInvitation } from './connexion';
+import { brancherMontrerCode, message, noterInvitation } from './formulaire';
 import { actions } from '../shared/actions';
 import { $, html, remplir } from '../shared/outils';
 import { ATTENTE_MINUTES, CODES_FAUX_MAX } from '../reglages';
@@ -102,6 +102,7 @@ function bouton(id: string, classe: string, action: string, texte: string): HTML
 }
 
 export function initConnexionAides(): void {
+  brancherMontrerCode(montrerCode);
   const code = champCode();
   const voir = bouton('co-voir', 'co-voir', 'voirCode', 'Afficher');
   voir.setAttribute('aria-controls', 'in-code');

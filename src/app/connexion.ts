@@ -5,70 +5,24 @@ import { entendreRefus } from './demarrage';
 import { estEspace } from './types';
 import { effacerSession, garderEspace, garderIdentifiants, noterAccord, oublierSessionIci, retenirJeton } from './session';
 import { majBandeauReseau } from './bandeau-hors-ligne';
-import { _reglerRythme } from './rafraichir';
+import { _reglerRythme } from './rythme';
 import { quandEspaceAffiche } from './apres-espace';
-import { afficherEspace } from '../space/espace';
-import { appliquerPhoto, fermerTiroir } from '../space/cadre';
-import { fixerDecalage } from '../space/periode';
+import { afficherEspace } from './vues';
+import { appliquerPhoto, fermerTiroir } from './cadre';
+import { fixerDecalage } from './periode';
 import { actions } from '../shared/actions';
 import { $, ecran } from '../shared/outils';
+import { _majBoutonConnexion, bouton, champ, chiffres, message, retourTel } from './formulaire';
 import { apresLaCarte, differer } from './differe';
 
 // What the login offers around its form (connexion-aides.ts), once it has come.
 type Aides = typeof import('./connexion-aides');
-let _aides: Aides | null = null;
 let _chargerAides: () => Promise<Aides> = () => Promise.reject(new Error());
 
-let _invitDemandee = false;
 // Enter is ignored while a submission waits, so a second one cannot start.
 let _enAttente = false;
 // Submissions so far: what is said of a refusal that comes late is said only if no other followed it.
 let _soumissions = 0;
-
-const SOUS_TITRE = 'Votre numéro et votre code à 4 chiffres.';
-
-export function champ(id: string): HTMLInputElement | null {
-  const el = $(id);
-  return el instanceof HTMLInputElement ? el : null;
-}
-
-function chiffres(s: string): string {
-  return s.replace(/\D/g, '');
-}
-
-function bouton(): HTMLButtonElement | null {
-  const b = $('btn-continuer');
-  return b instanceof HTMLButtonElement ? b : null;
-}
-
-/** The line under the form; `duService`: the service's own words, shown as they came and never translated. */
-export function message(txt: string, erreur: boolean, duService = false): void {
-  const m = $('co-msg');
-  if (!m) return;
-  if (duService) m.dataset.nolang = '';
-  else delete m.dataset.nolang;
-  m.textContent = txt;
-  m.classList.toggle('erreur', erreur);
-  // with the soft keyboard up the message lies below what is left of the screen
-  if (txt) m.scrollIntoView({ block: 'nearest' });
-}
-
-export function _majBoutonConnexion(): void {
-  const b = bouton();
-  if (!b) return;
-  const tel = chiffres(champ('in-tel')?.value ?? '');
-  const code = chiffres(champ('in-code')?.value ?? '');
-  const invit = (champ('in-invit')?.value ?? '').replace(/[^A-Za-z0-9]/g, '');
-  b.disabled = !(tel.length >= 9 && code.length === 4 && (!_invitDemandee || invit.length >= 4));
-}
-
-/** The invitation's field is asked for (after a refusal, or by the tenant); the button follows. */
-export function noterInvitation(): boolean {
-  if (_invitDemandee) return false;
-  _invitDemandee = true;
-  _majBoutonConnexion();
-  return true;
-}
 
 function rendreBouton(): void {
   const b = bouton();
@@ -148,28 +102,14 @@ export async function continuer(): Promise<void> {
   }
 }
 
-/** Resets the form to its fresh state; the number field is left alone. */
-export function retourTel(): void {
-  _invitDemandee = false;
-  const code = champ('in-code');
-  const invit = champ('in-invit');
-  if (code) code.value = '';
-  if (invit) invit.value = '';
-  const bloc = $('bloc-invit');
-  if (bloc) bloc.hidden = true;
-  _aides?.montrerCode(false);
-  const b = bouton();
-  if (b) b.textContent = 'Entrer';
-  const sub = $('co-sub');
-  if (sub) sub.textContent = SOUS_TITRE;
-  message('', false);
-  _majBoutonConnexion();
-}
-
 // What the space put into the page is taken back by code of its own (app/sortie.ts), not
 // among the bytes the card waits for: it comes once the space is on screen, so that at a
 // logout it is there and empties the slots before the next frame.
-const chargerSortie = () => import('./sortie');
+const chargerSortie = () =>
+  import('./sortie').then((m) => {
+    m.veillerOnglets(quitterIci);
+    return m;
+  });
 
 function viderEmplacements(): void {
   const s = session();
@@ -217,10 +157,7 @@ export function initConnexion(): void {
   // the login's extras come once it is on screen and the phone idle (a returning tenant's, at logout)
   _chargerAides = differer(
     () => import('./connexion-aides'),
-    (a) => {
-      _aides = a;
-      a.initConnexionAides();
-    },
+    (a) => a.initConnexionAides(),
     // the controls it brings are not on the page before it
     [],
     'ec-connexion',

@@ -1,20 +1,13 @@
 // The start-up routine: the cached space is painted before anything is sent, then
 // "entrer" refreshes it; a tenant without network keeps their figures.
 import { appel } from './appel';
-import { envoiCourant, etat, retenirReponse, toujoursActuel, type Envoi } from './etat';
+import { _reseauOk, envoiCourant, etat, reseauOk, retenirReponse, toujoursActuel, type Envoi } from './etat';
 import { estEspace, type Espace } from './types';
 import { chargerSuite } from './rafraichir';
 import { garderEspace, identifiantsPresents, lireEspaceGarde, lireIdentifiants, masquerChargement, noterAccord, noterTitulaire, retenirJeton } from './session';
 import { majBandeauReseau } from './bandeau-hors-ligne';
-import { afficherCarte, afficherEspace } from '../space/espace';
+import { afficherCarte, afficherEspace } from './vues';
 import { ecran, ecranAffiche } from '../shared/outils';
-
-/** Set once the first "entrer" of this run is accepted (start-up or live refresh). */
-let _reseauOk = false;
-
-export function reseauOk(): void {
-  _reseauOk = true;
-}
 
 /** A refusal of "entrer" sent as `envoi` (app/refus.ts, whose code comes with the live refresh's). */
 export function entendreRefus(rep: unknown, envoi: Envoi, avis: boolean): void {
@@ -124,7 +117,7 @@ function peindreEspace(cache: Cache, carte: boolean, envoi: Envoi): boolean {
 
 /** The service opened the space: the record is kept and painted, unless a newer one already was. */
 function ouvrir(rep: Espace, envoi: Envoi): void {
-  _reseauOk = true;
+  reseauOk();
   clearTimeout(_attenteReseau);
   // the device token, whichever reply is the newest
   retenirJeton(rep);

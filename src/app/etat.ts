@@ -19,6 +19,13 @@ export interface Etat {
 
 export const etat: Etat = { tel: '', code: '', data: null, confiance: 'saisies' };
 
+/** Set once the first "entrer" of this run is accepted (start-up or live refresh). */
+export let _reseauOk = false;
+
+export function reseauOk(): void {
+  _reseauOk = true;
+}
+
 // Bumped by every accepted login and every logout. The credentials alone cannot tell
 // two sessions of the same tenant apart (logout, then the same number and code again),
 // so whatever outlives its session (a reply, a timer, a pending flag) checks this.

@@ -8,15 +8,15 @@ import { envoiCourant, etat, type Envoi } from './etat';
 import { CLE_ESPACE } from './amorce';
 import { dernierAccord, noterAccord, noterTitulaire } from './session';
 import type { Espace } from './types';
-import { afficherEspace, repeindreEspace } from '../space/espace';
+import { afficherEspace, repeindreEspace } from './vues';
 import { entendre } from './refus';
-import { _reglerRythme } from './rafraichir';
+import { _reglerRythme } from './rythme';
 import { _sonnerie } from './sonnerie';
 
 // the screens themselves are drawn and tested elsewhere: here, only which one is asked for
-vi.mock('../space/espace', () => ({ afficherEspace: vi.fn(), repeindreEspace: vi.fn() }));
+vi.mock('./vues', () => ({ afficherEspace: vi.fn(), repeindreEspace: vi.fn() }));
 vi.mock('./refus', () => ({ entendre: vi.fn() }));
-vi.mock('./rafraichir', () => ({ _reglerRythme: vi.fn() }));
+vi.mock('./rythme', () => ({ _reglerRythme: vi.fn() }));
 vi.mock('./sonnerie', () => ({ _sonnerie: vi.fn() }));
 
 const MAINTENANT = new Date('2026-08-17T10:00:00Z');

@@ -1,14 +1,13 @@
 // What a live refresh's accepted reply leads to: the record stored and painted, the change
 // announced. Loaded with the first refresh, not among what the card waits for.
-import { etat, retenirReponse, type Envoi } from './etat';
+import { etat, reseauOk, retenirReponse, type Envoi } from './etat';
 import { estEspace } from './types';
 import { garderEspace, noterAccord, retenirJeton } from './session';
 import { majBandeauReseau } from './bandeau-hors-ligne';
-import { reseauOk } from './demarrage';
 import { entendre } from './refus';
-import { _reglerRythme } from './rafraichir';
-import { afficherEspace, repeindreEspace } from '../space/espace';
-import { etatPeriode } from '../space/periode';
+import { _reglerRythme } from './rythme';
+import { afficherEspace, repeindreEspace } from './vues';
+import { etatPeriode } from './periode';
 import { $, ecranAffiche, toast } from '../shared/outils';
 
 // what a refusal of "entrer" means, for the start-up and the login too (app/demarrage.ts)

@@ -4,7 +4,7 @@ import { appelEnFond } from './appel';
 import { attente, envoiCourant, etat, session, toujoursActuel } from './etat';
 import { dernierAccord } from './session';
 import { majBandeauReseau } from './bandeau-hors-ligne';
-import { etatPeriode } from '../space/periode';
+import { _reglerRythme, battreAvec } from './rythme';
 import { chargeur } from '../shared/plus-tard';
 import { pageVisible, quandEnLigne, quandHorsLigne, quandVisibilite } from '../platform/reseau';
 
@@ -13,10 +13,6 @@ import { pageVisible, quandEnLigne, quandHorsLigne, quandVisibilite } from '../p
 let _majEnCours: number | null = null;
 // Failed live refreshes in a row, in the session they happened in.
 let _echecs = { session: -1, n: 0 };
-let _rythme: { ms: number; id: ReturnType<typeof setInterval> } | null = null;
-
-export const RAPIDE_MS = 5000;
-export const LENT_MS = 60000;
 
 // What an accepted reply leads to (rafraichir-suite.ts) is not needed before the card:
 // its code comes with the first refresh (the offline worker keeps it).
@@ -65,20 +61,8 @@ function tic(): void {
   );
   void rafraichirEspace();
 }
-
-/** 5 s while a visible page shows an unsettled period, a minute otherwise; an unchanged period keeps the timer's phase. */
-export function _reglerRythme(): void {
-  let rapide: boolean;
-  try {
-    rapide = pageVisible() && etat.data !== null && !etatPeriode().regle;
-  } catch {
-    rapide = false;
-  }
-  const ms = rapide ? RAPIDE_MS : LENT_MS;
-  if (_rythme?.ms === ms) return;
-  if (_rythme) clearInterval(_rythme.id);
-  _rythme = { ms, id: setInterval(tic, ms) };
-}
+// the rhythm beats with this tick from the moment the refresh's code is there
+battreAvec(tic);
 
 export function initRafraichissement(): void {
   quandVisibilite(() => {

@@ -6,7 +6,7 @@ import { etat } from './etat';
 import { installerCoffre, type Coffre } from '../platform/coffre';
 import { coffreNavigateur } from '../platform/coffre-chiffre';
 import type { Espace } from './types';
-import { fixerLangue } from '../i18n/langue';
+import { fixerLangue } from '../shared/langue';
 
 function record(n: number): Espace {
   return {

@@ -3,10 +3,7 @@
 // a lent phone. A feature that fills a slot from the record, or keeps something of the
 // tenant's in memory, adds it here: an element id (emptied) or a function (run).
 import { majBandeauReseau } from './bandeau-hors-ligne';
-import { stockageChange, verifierSession } from './onglets';
-import { quandStockageChange } from '../platform/onglets';
-import { fermerFeuille } from '../pay/etat-feuille';
-import { oublierDeclaration } from '../space/declaration';
+import { oublierDeclaration } from './declaration';
 import { $, texte } from '../shared/outils';
 
 /** What features loaded after the first screen (the sheet, the assistant) take back: they add it when they arrive. */
@@ -25,8 +22,9 @@ export const EMPLACEMENTS_SORTIE: readonly (string | (() => void))[] = [
   'ti-nom', 'ti-tel', 'ti-sub', 'ti-initiale', 'ti-bien-ico', 'ti-contrat-sub', 'ti-recus-sub',
   // receipts (the list's code, once it has come, forgets the slices still to build through the hook below)
   'liste-recus',
-  // action sheet: what was typed, the landlord's number (its proof: the sheet's own code, below)
-  fermerFeuille, 'f-num', 'f-zone', 'num-bailleur-val',
+  // action sheet: what was typed, the landlord's number (the sheet itself, once its code has come,
+  // closes with its proof through the hook below: it cannot be open before that)
+  'f-num', 'f-zone', 'num-bailleur-val',
   // the code sheet: its QR and short code
   'qr-image', 'qr-court',
   // what the features loaded later keep: the sheet's proof, the assistant's thread and its answers on their way
@@ -66,6 +64,5 @@ export function viderEmplacements(): void {
 
 // A session also ends when another tab of this phone logs out or signs someone else in.
 // This code comes once the space is on screen (app/connexion.ts), which is when this tab
-// has a session to lose; what happened before it came is looked at as it arrives.
-quandStockageChange(stockageChange);
-verifierSession();
+// has a session to lose, and starts the watch as it arrives.
+export { veillerOnglets } from './onglets';

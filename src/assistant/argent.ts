@@ -6,7 +6,7 @@ import { etat } from '../app/etat';
 import type { Entree, Espace } from '../app/types';
 import { cleJour, fmt } from '../shared/outils';
 import { devise } from '../space/commun';
-import { entreesDe, limiteSemaine, moisEtAnnee } from '../space/periode';
+import { entreesDe, limiteSemaine, moisEtAnnee } from '../app/periode';
 import { BR, gras, note, valeur, type Piece, type Riche } from './riche';
 
 const VIDE: Espace = { ok: true, entreprise: {}, locataire: {} };

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { etat } from '../app/etat';
-import { fixerLangue } from '../i18n/langue';
+import { fixerLangue } from '../shared/langue';
 import { asDire, asRepondre, ouvrirAssistant, viderChat, viderFil } from './assistant';
 import { html } from '../shared/outils';
 

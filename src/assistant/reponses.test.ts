@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { etat } from '../app/etat';
 import type { Bien, Entree, Entreprise, Espace, Locataire } from '../app/types';
-import { fixerLangue } from '../i18n/langue';
+import { fixerLangue } from '../shared/langue';
 import { AS_QUESTIONS } from './questions';
 import { asTexte, salutation } from './reponses';
 import { colorer, label, rendreRiche, type Riche } from './riche';

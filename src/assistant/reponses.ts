@@ -3,7 +3,7 @@
 // assistant never states a figure the space contradicts.
 import { fmt, jourLisible } from '../shared/outils';
 import { texteLu } from '../space/commun';
-import { etatPeriode, libPeriode, periodeApresPour, tauxRecouvrement } from '../space/periode';
+import { etatPeriode, libPeriode, periodeApresPour, tauxRecouvrement } from '../app/periode';
 import { compteImpayes, periodesImpayees } from '../space/impayes';
 import { asDev, asGros, asPayes, asPeriode, historique, pluriel, record } from './argent';
 import { BR, gras, grasEnMorceaux, label, note, valeur, type Piece, type Riche } from './riche';

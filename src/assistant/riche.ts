@@ -4,7 +4,7 @@
 // escaping template only here. Plain pieces stay plain text nodes: the translation
 // engine works on what the bubble shows.
 import { Brut, html } from '../shared/outils';
-import { couleurTaux, mentionTaux } from '../space/periode';
+import { couleurTaux, mentionTaux } from '../app/periode';
 
 // A value beside words (a date, an address, a count) goes in an element of its own, so
 // that the words around it stay texts of their own, which the translation finds whole.

@@ -6,7 +6,7 @@ import '../styles/code.css';
 import { aLaSortie } from '../app/sortie';
 import { actions } from '../shared/actions';
 import { $, html, remplir, texte } from '../shared/outils';
-import { fermerFeuilleCadre, fermerTiroir, ouvrirFeuilleCadre } from '../space/cadre';
+import { fermerFeuilleCadre, fermerTiroir, ouvrirFeuilleCadre } from '../app/cadre';
 import { chaineCode, codeCourt } from './chaine';
 import { chargerQr, generateurPret } from './qr';
 

@@ -1,5 +1,5 @@
 import { afterEach, expect, it, vi } from 'vitest';
-import { LANGUE } from './langue';
+import { LANGUE } from '../shared/langue';
 import { appliquerLangue } from './moteur';
 import { traduction } from './pont';
 

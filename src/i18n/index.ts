@@ -4,7 +4,7 @@
 // and its dictionary come as a chunk of their own, at once when the tenant reads English,
 // else when the pill is tapped: a French first visit does not wait for them (the offline
 // worker keeps them for a tap without network).
-import { CLE_LANGUE, LANGUE } from './langue';
+import { CLE_LANGUE, LANGUE } from '../shared/langue';
 import { appli, traduction } from './pont';
 import { lire } from '../platform/stockage';
 import { langueTelephone } from '../platform/langue-telephone';

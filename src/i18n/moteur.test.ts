@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { LANGUE, LOCALE } from './langue';
+import { LANGUE, LOCALE } from '../shared/langue';
 import { _balayerNoeuds, _lancerObservateur, appliquerLangue, basculerLangue } from './moteur';
 import { appli, redessins } from './pont';
 

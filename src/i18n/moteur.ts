@@ -2,7 +2,7 @@
 // A change of language sweeps the whole document, then a watcher translates everything
 // drawn afterwards while English is on. The way back to French is the same dictionary
 // inverted, so the switch works both ways as often as the tenant likes.
-import { CLE_LANGUE, LANGUE, fixerLangue, type Langue } from './langue';
+import { CLE_LANGUE, LANGUE, fixerLangue, type Langue } from '../shared/langue';
 import { appli, redessins } from './pont';
 import { _traduireTexte, typoFrancaise } from './traduire';
 import { ecrire, lire } from '../platform/stockage';

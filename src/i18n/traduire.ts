@@ -1,7 +1,7 @@
 // Translating one text: the number rules first, then the dictionary, the whole text if
 // it is a key, otherwise every key found inside it, longest first.
 import { FILET_LOC } from './dictionnaire';
-import type { Langue } from './langue';
+import type { Langue } from '../shared/langue';
 
 interface Regle {
   fr: RegExp;

@@ -8,10 +8,10 @@ import { $, fmt, html, montantNombre, remplir, toast, type Brut } from '../share
 import { copierTexte } from '../platform/presse-papier';
 import { devise } from '../space/commun';
 import { compteImpayes, periodesImpayees } from '../space/impayes';
-import { etatPeriode, sousPayerRegle } from '../space/periode';
+import { etatPeriode, sousPayerRegle } from '../app/periode';
 import { numeroLu } from '../shared/telephone';
 import { feuilleType, moyenChoisi } from './etat-feuille';
-import { numeroAPayer } from './message';
+import { numeroAPayer } from '../space/message';
 import type { Moyen } from './saisie';
 
 export interface LigneAPayer {

@@ -1,6 +1,6 @@
 // State of the action sheet, in memory for the whole run and never stored:
 // the mode of the last opening and the chosen payment method.
-import { fermerFeuilleCadre, ouvrirFeuilleCadre } from '../space/cadre';
+import { fermerFeuilleCadre, ouvrirFeuilleCadre } from '../app/cadre';
 import { $ } from '../shared/outils';
 import type { Moyen } from './saisie';
 

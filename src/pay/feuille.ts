@@ -10,10 +10,10 @@ import { actions } from '../shared/actions';
 import { $, html, nombreLu, remplir, texte, toast, type Brut } from '../shared/outils';
 import { enLigne } from '../platform/reseau';
 import { fermeParRetour } from '../platform/historique';
-import { noterDeclaration } from '../space/declaration';
+import { noterDeclaration } from '../app/declaration';
 import { afficherEspace } from '../space/espace';
 import { fermerFeuille, feuilleType, fixerFeuilleType, fixerMoyen, montrerFeuille, moyenChoisi, type TypeFeuille } from './etat-feuille';
-import { aUnNumero, numeroAPayer } from './message';
+import { aUnNumero, numeroAPayer } from '../space/message';
 import { initAPayer, rendreAPayer } from './a-payer';
 import { lancerPaiement, relancerWhatsApp } from './lancer';
 import { compresserPreuve } from './preuve';
@@ -368,6 +368,7 @@ function boutonFeuille(): void {
 }
 
 export function initFeuille(): void {
+  aLaSortie(fermerFeuille);
   aLaSortie(() => {
     _saisieGardee = '';
     retirerPreuve();

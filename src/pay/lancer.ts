@@ -8,7 +8,7 @@ import { $, html, toast, toastAction } from '../shared/outils';
 import { naviguer, nouvelleFenetre } from '../platform/liens';
 import { pageVisible, quandVisibilite } from '../platform/reseau';
 import { fermerFeuille, moyenChoisi } from './etat-feuille';
-import { aUnNumero, lienWhatsApp, messagePaiement, numeroBailleur } from './message';
+import { aUnNumero, lienWhatsApp, messagePaiement, numeroBailleur } from '../space/message';
 import { numeroLu } from '../shared/telephone';
 
 /** Orange Money's transfer menu in Senegal; "#" must be written %23 in a tel: link. */

@@ -7,8 +7,8 @@ import { SUPPORT_WA, VITRINE, domaineVitrine } from '../reglages';
 import { actions } from '../shared/actions';
 import { texte, toast } from '../shared/outils';
 import { naviguer, nouvelleFenetre } from '../platform/liens';
-import { fermerTiroir } from '../space/cadre';
-import { lienWhatsApp, messageAide } from './message';
+import { fermerTiroir } from '../app/cadre';
+import { lienWhatsApp, messageAide } from '../space/message';
 import { numeroLu, numeroPourLien } from '../shared/telephone';
 
 /** The landlord tab's lines: WhatsApp ("wa") or a call ("tel"), always with the phone number, never the Wave one. */

@@ -2,7 +2,7 @@
 // IndexedDB; only the ciphertext reaches localStorage. In the Android shell: the
 // SecureStorage plugin, which encrypts with a key of the Android Keystore.
 import * as stockage from './stockage';
-import { PREFIXE, type Coffre } from './coffre';
+import { PREFIXE, type Coffre } from './coffre-commun';
 
 
 const BASE = 'kivanu-coffre';

@@ -3,17 +3,10 @@
 // and a first visit stores them once the space is shown.
 import * as stockage from './stockage';
 import { pluginNatif } from './natif';
+import { PREFIXE, type Coffre } from './coffre-commun';
 
-export interface Coffre {
-  lire(cle: string): Promise<string | null>;
-  ecrire(cle: string, valeur: string): Promise<boolean>;
-  retirer(cle: string): Promise<void>;
-  /** Answered at once, without decrypting: false only when nothing at all is stored under that name. */
-  present?(cle: string): boolean;
-}
-
-/** What marks the browser store's ciphertext in localStorage. */
-export const PREFIXE = 'gcm1:';
+// the shape of a store, for those who reach the protected storage through this module alone
+export type { Coffre };
 
 type Chiffre = typeof import('./coffre-chiffre');
 let _chiffre: Promise<Chiffre> | null = null;

@@ -3,9 +3,8 @@
 // who has not signed in yet), so that a first visit downloads what it shows before the worker
 // fetches its copies (which then come from the browser's cache, not the network). A visitor
 // who only saw the login finds the app again with no network, not the browser's error page.
-import { apresLaCarte } from '../app/differe';
-
-export function installerHorsLigne(): void {
+// The wiring hands in when that is (`apresLaCarte`): the scheduler reads the screens, above this folder.
+export function installerHorsLigne(apresLaCarte: (f: () => void) => void): void {
   if (!import.meta.env.PROD || !('serviceWorker' in navigator)) return;
   const inscrire = (): void =>
     apresLaCarte(() => {

@@ -5,7 +5,7 @@ import { envoiCourant, toujoursActuel } from '../app/etat';
 import { CLE_PHOTO, ecrireDuLocataire } from '../app/session';
 import { decoderImage, dessiner, encoderJpeg, type Decoupe } from '../platform/image';
 import { toast } from '../shared/outils';
-import { appliquerPhoto } from '../space/cadre';
+import { appliquerPhoto } from '../app/cadre';
 
 export const COTE_PHOTO = 256;
 export const QUALITE_PHOTO = 0.82;

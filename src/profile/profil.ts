@@ -9,7 +9,7 @@ import { lire } from '../platform/stockage';
 import { fermeParRetour } from '../platform/historique';
 import { actions } from '../shared/actions';
 import { $, texte, toast } from '../shared/outils';
-import { appliquerPhoto, fermerFeuilleCadre, fermerTiroir, ouvrirFeuilleCadre } from '../space/cadre';
+import { appliquerPhoto, fermerFeuilleCadre, fermerTiroir, ouvrirFeuilleCadre } from '../app/cadre';
 import { initiale } from '../space/commun';
 import { texteLu } from '../space/commun';
 

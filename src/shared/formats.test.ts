@@ -1,5 +1,5 @@
 import { afterAll, describe, expect, it } from 'vitest';
-import { fixerLangue } from '../i18n/langue';
+import { fixerLangue } from './langue';
 import { formatDate, formatNombre } from './formats';
 
 afterAll(() => fixerLangue('fr'));

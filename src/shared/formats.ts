@@ -1,7 +1,7 @@
 // Dates and numbers as the current language writes them. Building a formatter costs far more
 // than using one, and a long list of receipts writes thousands of dates: each form is built
 // once a language, when first asked for, and kept.
-import { LOCALE } from '../i18n/langue';
+import { LOCALE } from './langue';
 
 const FORMES = {
   /** "17 août" */

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ecran, esc, fmt, html, jourLisible, montantNombre } from './outils';
-import { fixerLangue } from '../i18n/langue';
+import { fixerLangue } from './langue';
 
 afterEach(() => fixerLangue('fr'));
 

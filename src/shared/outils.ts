@@ -1,5 +1,5 @@
 // The small helpers every part of the app uses.
-import { LOCALE } from '../i18n/langue';
+import { LOCALE } from './langue';
 import { typographie } from './typographie';
 import { formatDate, formatNombre } from './formats';
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { numeroLu } from './telephone';
-import { aUnNumero, numeroAPayer } from '../pay/message';
+import { aUnNumero, numeroAPayer } from '../space/message';
 
 describe('numeroLu: one rule for a number from the record', () => {
   it.each([

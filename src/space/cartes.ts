@@ -7,14 +7,14 @@ import type { Espace } from '../app/types';
 import { lire } from '../platform/stockage';
 import { $, cleJour, fmt, html } from '../shared/outils';
 import { formatDate } from '../shared/formats';
-import { appliquerPhoto } from './cadre';
+import { appliquerPhoto } from '../app/cadre';
 import { devise, ecrire, iconeBien, initiale, ligne, poser, poserRangees, rangee, texteLu } from './commun';
-import { comptes, entreesDe, etatPeriode, libPeriode, sousPayerRegle, tauxRecouvrement } from './periode';
+import { comptes, entreesDe, etatPeriode, libPeriode, sousPayerRegle, tauxRecouvrement } from '../app/periode';
 import { AS_AVATAR } from './portrait';
 import { compteImpayes, periodesImpayees } from './impayes';
 import { initImpayes, majImpayes } from './liste-impayes';
 import { numeroLu } from '../shared/telephone';
-import { aUnNumero } from '../pay/message';
+import { aUnNumero } from './message';
 
 const CLE_PHOTO = 'kv_loc_photo';
 

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { fixerLangue } from '../i18n/langue';
+import { fixerLangue } from '../shared/langue';
 import { poserRangees, type Ligne } from './commun';
 
 /** A row named by its icon: 'A' and 'A2' are two rows of the same make, 'A' and 'B' are not. */

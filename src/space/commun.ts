@@ -1,6 +1,6 @@
 // Pieces the space's renderers share: the currency, the property icon and the card row.
 import type { Espace } from '../app/types';
-import { LANGUE } from '../i18n/langue';
+import { LANGUE } from '../shared/langue';
 import { $, html, type Brut } from '../shared/outils';
 
 export type Ton = 'vert' | 'ambre' | 'gris';

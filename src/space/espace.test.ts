@@ -8,8 +8,8 @@ import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { etat } from '../app/etat';
 import type { Espace } from '../app/types';
 import { afficherEspace, chargerCartes, chargerJauge, repeindreEspace } from './espace';
-import { fixerDecalage } from './periode';
-import { fixerLangue } from '../i18n/langue';
+import { fixerDecalage } from '../app/periode';
+import { fixerLangue } from '../shared/langue';
 import { completerRecus, rendreRecus } from './recus/recus';
 
 const corps = /<body>([\s\S]*)<\/body>/.exec(readFileSync(resolve(process.cwd(), 'index.html'), 'utf8'))?.[1] ?? '';

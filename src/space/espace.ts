@@ -4,12 +4,12 @@ import { actions } from '../shared/actions';
 import { chargeur } from '../shared/plus-tard';
 import { $, ecran } from '../shared/outils';
 import { apresLaCarte } from '../app/differe';
-import { onglet, quandOnglet } from './cadre';
-import { decalage, fixerDecalage } from './periode';
+import { onglet, quandOnglet } from '../app/cadre';
+import { decalage, fixerDecalage } from '../app/periode';
 import { brancherAgent } from './agent';
 import { rendreSolde } from './solde';
 import { CLASSE_CARTE_SEULE, jourDeValidite } from '../app/amorce';
-import { LANGUE } from '../i18n/langue';
+import { LANGUE } from '../shared/langue';
 import type { Espace } from '../app/types';
 
 // The receipts list is not on the first screen: its code comes with the first full show

@@ -2,7 +2,7 @@
 // owes beyond the current period, which the balance card already shows. One reading of
 // the history for the summary row, its list, Kessa, the pay sheet and the rent statement.
 import type { Entree, Espace } from '../app/types';
-import { debutPeriode, entreesDe, finCommune, hebdo, sorte } from './periode';
+import { debutPeriode, entreesDe, finCommune, hebdo, sorte } from '../app/periode';
 
 export interface PeriodeImpayee {
   /** the day key of the entry that marks the period unpaid */

@@ -1,7 +1,7 @@
 // The month's payer score drawn as a car-style dial: three coloured zones, a
 // tapered needle and the figures under it. Drawn whole once; a new score moves the needle.
 import { $, html, type Brut } from '../shared/outils';
-import { couleurTaux, mentionTaux, tauxRecouvrement } from './periode';
+import { couleurTaux, mentionTaux, tauxRecouvrement } from '../app/periode';
 
 const CX = 100;
 const CY = 92;

@@ -7,11 +7,12 @@ import { aLaSortie } from '../app/sortie';
 import type { Espace } from '../app/types';
 import { actions } from '../shared/actions';
 import { $, cleJour, fmt, html, jourLisible, remplir, type Brut } from '../shared/outils';
-import { fermerFeuilleCadre, onglet, ouvrirFeuilleCadre } from './cadre';
+import { fermerFeuilleCadre, onglet, ouvrirFeuilleCadre } from '../app/cadre';
 import { devise } from './commun';
-import { afficherEspace } from './espace';
+// the renderer that loads this chunk (espace.ts) is reached through what it lends the session's code
+import { afficherEspace } from '../app/vues';
 import { compteImpayes, periodesImpayees, type Impayes, type PeriodeImpayee } from './impayes';
-import { cleChoisie, fixerDecalage, moisEtAnnee } from './periode';
+import { cleChoisie, fixerDecalage, moisEtAnnee } from '../app/periode';
 
 const ID = 'feuille-impayes';
 
@@ -96,7 +97,7 @@ function allerAuJour(el: HTMLElement): void {
   if (!/^\d{4}-\d{2}-\d{2}$/.test(cle) || !etat.data) return;
   fermerImpayes();
   fixerJour(cle);
-  afficherEspace();
+  afficherEspace('plein');
   // the card is at the top of the home tab
   onglet('accueil');
 }

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { etat } from '../app/etat';
 import type { Entree, Espace } from '../app/types';
-import { fixerLangue } from '../i18n/langue';
+import { fixerLangue } from '../shared/langue';
 import { traduction } from '../i18n/pont';
 import { _traduireTexte } from '../i18n/traduire';
 import { action } from '../shared/actions';

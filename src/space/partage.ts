@@ -10,8 +10,8 @@ import { $, esc, fmt, premierDuMois, toast, toastAction } from '../shared/outils
 import { formatDate } from '../shared/formats';
 import { nouvelleFenetre } from '../platform/liens';
 import { partageDisponible, partagerTexte } from '../platform/partage';
-import { lienWhatsApp } from '../pay/message';
-import { entreesDe } from './periode';
+import { lienWhatsApp } from './message';
+import { entreesDe } from '../app/periode';
 import { devise, texteLu } from './commun';
 
 /** A day key with its year ("17 août 2026", "1er août 2026"), taken at local noon; a key that is not a date stays as it is. */

@@ -7,15 +7,15 @@ import '../styles/quittance.css';
 import { etat } from '../app/etat';
 import { dernierAccord } from '../app/session';
 import { aLaSortie } from '../app/sortie';
-import { LANGUE } from '../i18n/langue';
+import { LANGUE } from '../shared/langue';
 import { traduction } from '../i18n/pont';
 import { actions } from '../shared/actions';
 import { $, fmt, html, remplir, toast, type Brut } from '../shared/outils';
 import { enregistrerFichier, partageFichierDisponible, partagerFichier, telechargementDisponible } from '../platform/fichiers';
 import { nouvelleFenetre } from '../platform/liens';
-import { lienWhatsApp } from '../pay/message';
+import { lienWhatsApp } from './message';
 import { impressionDisponible, imprimer } from '../platform/impression';
-import { fermerFeuilleCadre, ouvrirFeuilleCadre } from './cadre';
+import { fermerFeuilleCadre, ouvrirFeuilleCadre } from '../app/cadre';
 import { nomFichier, quittanceDe, type Etendue, type Quittance } from './quittance';
 
 // What the receipts list writes dates and months with, handed over by the list's code when it

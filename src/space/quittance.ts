@@ -3,7 +3,7 @@
 // the phone from the record it holds, so it says whose records they are and how fresh.
 import type { Entree, Espace } from '../app/types';
 import { cleJour, montantNombre } from '../shared/outils';
-import { entreesDe } from './periode';
+import { entreesDe } from '../app/periode';
 import { periodesImpayees } from './impayes';
 import { devise, texteLu } from './commun';
 

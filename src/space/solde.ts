@@ -3,13 +3,13 @@
 import type { Espace } from '../app/types';
 import { CLE_CARTE, jourDeValidite, type Apercu } from '../app/amorce';
 import { carteAGarder, carteGardeePour, noterCarteGardee } from '../app/session';
-import { enFrancais, LANGUE } from '../i18n/langue';
+import { enFrancais, LANGUE } from '../shared/langue';
 import * as stockage from '../platform/stockage';
 import { $, fmt, html, premierDuMois, type Brut } from '../shared/outils';
 import { formatDate } from '../shared/formats';
 import { classeUnique, devise, ecrire, initiale, poser, texteLu } from './commun';
-import { badgeEnAttente } from './declaration';
-import { dateChoisie, decalage, etatDuJour, etatPeriode, libPeriode } from './periode';
+import { badgeEnAttente } from '../app/declaration';
+import { dateChoisie, decalage, etatDuJour, etatPeriode, libPeriode } from '../app/periode';
 import { ligneAgent } from './agent';
 
 type TonCarte = 'base' | 'regle' | 'du';

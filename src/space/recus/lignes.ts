@@ -1,7 +1,7 @@
 // A receipt's row: a recorded payment (its date, receipt number, amount, collector and the
 // control that shares it) or a waived period.
 import type { Entree } from '../../app/types';
-import { LANGUE } from '../../i18n/langue';
+import { LANGUE } from '../../shared/langue';
 import { esc, fmt, jourLisible } from '../../shared/outils';
 import { contenuAgent, nommeAgent } from '../agent';
 import { texteLu } from '../commun';

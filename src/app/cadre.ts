@@ -4,8 +4,8 @@
 import { action, actions } from '../shared/actions';
 import { chargeur } from '../shared/plus-tard';
 import { $ } from '../shared/outils';
-import { quandEspaceAffiche } from '../app/apres-espace';
-import { apresLaCarte } from '../app/differe';
+import { quandEspaceAffiche } from './apres-espace';
+import { apresLaCarte } from './differe';
 import { surRetour } from '../platform/retour';
 
 // The sheets' and the drawer's dialog behaviour (focus, Escape, the page behind made inert)

@@ -2,8 +2,8 @@
 // day, the month's payer score and the words for the period. Plain functions of
 // `etat.data`, the clock (read afresh at each call) and the day offset; they change
 // nothing, so the balance card, the gauge, the summary and the assistant agree.
-import { etat } from '../app/etat';
-import type { Entree, Espace, Locataire } from '../app/types';
+import { etat } from './etat';
+import type { Entree, Espace, Locataire } from './types';
 import { cleJour, jourLisible } from '../shared/outils';
 import { formatDate } from '../shared/formats';
 

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { etat } from '../app/etat';
 import type { Espace } from '../app/types';
-import { fixerLangue } from '../i18n/langue';
+import { fixerLangue } from '../shared/langue';
 import { lienWhatsApp, messageAide, messagePaiement, numeroBailleur } from './message';
 import { numeroPourLien } from '../shared/telephone';
 

@@ -2,7 +2,7 @@
 // "declarer" the phone keeps which period it was for, when and how. The balance card
 // then reads "declared, waiting" instead of "not recorded yet", so that the tenant does
 // not declare again. It never counts as paid: only the record settles a period.
-import { CLE_DECL, ecrireDuLocataire } from '../app/session';
+import { CLE_DECL, ecrireDuLocataire } from './session';
 import * as stockage from '../platform/stockage';
 import { cleJour } from '../shared/outils';
 

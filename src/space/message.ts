@@ -6,7 +6,7 @@ import type { Entreprise } from '../app/types';
 import { DEVISE_DEFAUT } from '../reglages';
 import { fmt } from '../shared/outils';
 import { numeroLu, numeroPourLien } from '../shared/telephone';
-import { periodeApresPour } from '../space/periode';
+import { periodeApresPour } from '../app/periode';
 
 function rempli(v: unknown): v is string {
   return typeof v === 'string' && v !== '';

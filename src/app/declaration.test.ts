@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { noterTitulaire } from '../app/session';
+import { noterTitulaire } from './session';
 import { badgeEnAttente, declarationPour, estCourante, noterDeclaration, oublierDeclaration } from './declaration';
 
 const LUNDI = new Date(2026, 7, 17, 10, 5);

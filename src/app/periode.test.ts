@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { etat } from '../app/etat';
-import type { Entree, Espace } from '../app/types';
-import { fixerLangue } from '../i18n/langue';
+import { etat } from './etat';
+import type { Entree, Espace } from './types';
+import { fixerLangue } from '../shared/langue';
 import {
   cleChoisie,
   couleurTaux,
