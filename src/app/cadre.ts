@@ -2,7 +2,7 @@
 // phone's back button. It knows nothing of what fills the slots: the renderers build
 // on it, never the other way round.
 import { action, actions } from '../shared/actions';
-import { chargeur } from '../shared/plus-tard';
+import { chargeur } from '../platform/plus-tard';
 import { $ } from '../shared/outils';
 import { quandEspaceAffiche } from './apres-espace';
 import { apresLaCarte } from './differe';

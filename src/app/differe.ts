@@ -4,7 +4,7 @@
 // asked: these taps open no other application, so nothing is blocked by the wait.
 import { quandEcranAffiche } from './apres-espace';
 import { action, actions } from '../shared/actions';
-import { chargeur } from '../shared/plus-tard';
+import { chargeur } from '../platform/plus-tard';
 import { quandInactif } from '../platform/inactif';
 
 /**

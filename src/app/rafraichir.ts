@@ -5,7 +5,7 @@ import { attente, envoiCourant, etat, session, toujoursActuel } from './etat';
 import { dernierAccord } from './session';
 import { majBandeauReseau } from './bandeau-hors-ligne';
 import { _reglerRythme, battreAvec } from './rythme';
-import { chargeur } from '../shared/plus-tard';
+import { chargeur } from '../platform/plus-tard';
 import { pageVisible, quandEnLigne, quandHorsLigne, quandVisibilite } from '../platform/reseau';
 
 // The session whose live refresh waits for its reply, or null. A refresh left over

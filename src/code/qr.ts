@@ -1,7 +1,7 @@
 // Reaches the QR generator chunk. It is fetched once, after the first paint, and kept
 // by the offline worker; until it has arrived (or when it failed) the code sheet opens
 // all the same with the short code.
-import { chargeur } from '../shared/plus-tard';
+import { chargeur } from '../platform/plus-tard';
 import { quandInactif } from '../platform/inactif';
 
 type Generateur = (texte: string) => string;

@@ -8,7 +8,7 @@ import { CLE_LANGUE, LANGUE } from '../shared/langue';
 import { appli, traduction } from './pont';
 import { lire } from '../platform/stockage';
 import { langueTelephone } from '../platform/langue-telephone';
-import { chargeur } from '../shared/plus-tard';
+import { chargeur } from '../platform/plus-tard';
 
 type Moteur = typeof import('./moteur');
 

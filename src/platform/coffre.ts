@@ -4,19 +4,13 @@
 import * as stockage from './stockage';
 import { pluginNatif } from './natif';
 import { PREFIXE, type Coffre } from './coffre-commun';
+import { chargeur } from './plus-tard';
 
 // the shape of a store, for those who reach the protected storage through this module alone
 export type { Coffre };
 
 type Chiffre = typeof import('./coffre-chiffre');
-let _chiffre: Promise<Chiffre> | null = null;
-
-/** The stores' code, one download; asked again after a failure. */
-function chiffre(): Promise<Chiffre> {
-  _chiffre ??= import('./coffre-chiffre');
-  _chiffre.catch(() => (_chiffre = null));
-  return _chiffre;
-}
+const chiffre = chargeur(() => import('./coffre-chiffre'));
 
 let _natif: import('./coffre-chiffre').SecureStorage | null | undefined;
 

@@ -1,7 +1,7 @@
 // The single renderer of the tenant's space, and the two day arrows that drive it.
 import { etat } from '../app/etat';
 import { actions } from '../shared/actions';
-import { chargeur } from '../shared/plus-tard';
+import { chargeur } from '../platform/plus-tard';
 import { $, ecran } from '../shared/outils';
 import { apresLaCarte } from '../app/differe';
 import { onglet, quandOnglet } from '../app/cadre';

@@ -7,7 +7,7 @@ import type { Entree } from '../../app/types';
 import { LANGUE } from '../../shared/langue';
 import { $, esc, html, toast } from '../../shared/outils';
 import { actions } from '../../shared/actions';
-import { chargeur } from '../../shared/plus-tard';
+import { chargeur } from '../../platform/plus-tard';
 import { quandInactif } from '../../platform/inactif';
 import { devise } from '../commun';
 import { brancherPartage, dateComplete } from '../partage';
