@@ -1,7 +1,7 @@
 // Sheets and the drawer as modal dialogs, for a keyboard and a screen reader: focus
 // moves in and stays in, the page behind cannot be reached, Escape closes, focus returns.
 import { expect, test, type Page } from '@playwright/test';
-import { connecter, porte } from './aides';
+import { connecter, liensOuverts, porte } from './aides';
 import { entree, espace } from './fixtures';
 
 async function ouvrir(page: Page): Promise<void> {
@@ -115,4 +115,31 @@ test('closed, the drawer’s contents are skipped by the page’s work; they sho
   await page.locator('#hd-avatar').click();
   await expect(tiroir).toHaveClass(/ouvert/);
   expect(await vue()).toBe('visible');
+});
+
+test('a drawer sliding away takes no tap: the menu tapped again at once opens it, and nothing of the drawer under the finger acts', async ({ page }) => {
+  const liens = await liensOuverts(page);
+  await ouvrir(page);
+  const tiroir = page.locator('#tiroir');
+  const avatar = await page.locator('#hd-avatar').boundingBox();
+  if (!avatar) throw new Error('pas de bouton de menu');
+  await page.evaluate(() => {
+    const w = window as unknown as { __actions: string[] };
+    w.__actions = [];
+    document.addEventListener('click', (e) => w.__actions.push((e.target as Element).closest<HTMLElement>('[data-action]')?.dataset.action ?? ''), true);
+  });
+  for (let i = 0; i < 3; i++) {
+    await page.locator('#hd-avatar').click();
+    await expect(tiroir).toHaveClass(/ouvert/);
+    await expect.poll(() => tiroir.evaluate((el) => el.getBoundingClientRect().left)).toBe(0);
+    // the dimmed area, then the menu where the finger is, while the drawer still slides over it
+    await page.mouse.click(350, 400);
+    await page.mouse.click(avatar.x + avatar.width / 2, avatar.y + avatar.height / 2);
+    await expect(tiroir).toHaveClass(/ouvert/);
+    await page.mouse.click(350, 400);
+    await expect(tiroir).not.toHaveClass(/ouvert/);
+  }
+  expect(await page.evaluate(() => (window as unknown as { __actions: string[] }).__actions)).toEqual(Array<string[]>(3).fill(['ouvrirTiroir', 'fermerTiroir', 'ouvrirTiroir', 'fermerTiroir']).flat());
+  await expect(page.locator('html')).toHaveAttribute('lang', 'fr');
+  expect(liens).toEqual([]);
 });
