@@ -80,6 +80,25 @@ const chargement = document.getElementById('chargement');
 chargement?.classList.add('cache');
 if (chargement) chargement.hidden = true;
 
+/**
+ * The time of `n` full shows, each of the record `varier` makes from the one shown (the style
+ * and layout a show causes belong to its cost); the record shown before is put back after.
+ */
+function rendusDe(n: number, varier: (base: NonNullable<typeof etat.data>, i: number) => NonNullable<typeof etat.data>): number[] {
+  const base = etat.data;
+  if (!base) return [];
+  const temps: number[] = [];
+  for (let i = 0; i < n; i++) {
+    etat.data = varier(base, i);
+    const t0 = performance.now();
+    afficherEspace('plein');
+    document.body.getBoundingClientRect();
+    temps.push(performance.now() - t0);
+  }
+  etat.data = base;
+  return temps;
+}
+
 const banc: Banc = {
   async entrer() {
     etat.tel = '771000001';
@@ -94,50 +113,23 @@ const banc: Banc = {
     return true;
   },
   rendus(n) {
-    const temps: number[] = [];
-    for (let i = 0; i < n; i++) {
-      const t0 = performance.now();
-      afficherEspace('plein');
-      // the style and layout the render causes belong to its cost
-      document.body.getBoundingClientRect();
-      temps.push(performance.now() - t0);
-    }
-    return temps;
+    return rendusDe(n, (base) => base);
   },
   rendusNeufs(n) {
-    const base = etat.data;
-    if (!base) return [];
-    const texte = JSON.stringify(base);
-    const temps: number[] = [];
-    for (let i = 0; i < n; i++) {
+    const texte = JSON.stringify(etat.data);
+    return rendusDe(n, (base, i) => {
       const neuf = JSON.parse(texte) as typeof base;
       const h = neuf.historique ?? [];
       if (h[0]) h[0] = i % 2 ? { ...h[0], statut: 'unpaid', recu: '' } : { ...h[0], statut: 'paid', recu: `R-NEUF-${String(i)}` };
-      etat.data = neuf;
-      const t0 = performance.now();
-      afficherEspace('plein');
-      document.body.getBoundingClientRect();
-      temps.push(performance.now() - t0);
-    }
-    etat.data = base;
-    return temps;
+      return neuf;
+    });
   },
   rendusMaj(n) {
-    const base = etat.data;
-    if (!base) return [];
-    const h = base.historique ?? [];
-    const temps: number[] = [];
-    for (let i = 0; i < n; i++) {
+    return rendusDe(n, (base, i) => {
+      const h = base.historique ?? [];
       const premier = h[0];
-      const neuf = { ...base, historique: premier ? [i % 2 ? { ...premier, statut: 'unpaid', recu: '' } : { ...premier, statut: 'paid', recu: `R-MAJ-${String(i)}` }, ...h.slice(1)] : [] };
-      etat.data = neuf;
-      const t0 = performance.now();
-      afficherEspace('plein');
-      document.body.getBoundingClientRect();
-      temps.push(performance.now() - t0);
-    }
-    etat.data = base;
-    return temps;
+      return { ...base, historique: premier ? [i % 2 ? { ...premier, statut: 'unpaid', recu: '' } : { ...premier, statut: 'paid', recu: `R-MAJ-${String(i)}` }, ...h.slice(1)] : [] };
+    });
   },
   historique(n) {
     const base = etat.data;

@@ -77,6 +77,18 @@ function mediane(v) {
   return t.length % 2 ? (t[m] ?? 0) : ((t[m - 1] ?? 0) + (t[m] ?? 0)) / 2;
 }
 
+/** The bench page loaded, its entry ready, its fonts in. @param {import('playwright-core').Page} page @param {string} banc */
+async function chargerBanc(page, banc) {
+  await page.goto(banc + '?banc');
+  await page.waitForFunction(() => '__kivanuBanc' in window);
+  await page.evaluate(() => document.fonts.ready);
+}
+
+/** Signed in through the page's real call, answered by the route in place. @param {import('playwright-core').Page} page */
+async function entrerAuBanc(page) {
+  if (!(await page.evaluate(() => /** @type {FenetreBanc} */ (/** @type {unknown} */ (window)).__kivanuBanc.entrer()))) throw new Error('le banc n’a pas reçu d’espace');
+}
+
 /**
  * The bench page at 360 × 740, its server call answered with the 1,100-entry record,
  * fonts ready, CPU slowed, signed in through the real call.
@@ -88,11 +100,9 @@ async function ouvrirBanc(navigateur, banc) {
   const record = JSON.stringify(recordLong());
   await page.route('**/api/locataire', (r) => r.fulfill({ status: 200, contentType: 'application/json', body: record }));
   const cdp = await contexte.newCDPSession(page);
-  await page.goto(banc + '?banc');
-  await page.waitForFunction(() => '__kivanuBanc' in window);
-  await page.evaluate(() => document.fonts.ready);
+  await chargerBanc(page, banc);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: RALENTI });
-  if (!(await page.evaluate(() => /** @type {FenetreBanc} */ (/** @type {unknown} */ (window)).__kivanuBanc.entrer()))) throw new Error('le banc n’a pas reçu d’espace');
+  await entrerAuBanc(page);
   return { contexte, page, cdp };
 }
 
@@ -518,10 +528,8 @@ async function mesurerRafraichir({ navigateur, banc }) {
     return r.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify({ ...base, historique: h, locataire: { ...base.locataire, nom: `Fatou Diop ${String(n % 7)}` } }) });
   });
   const cdp = await contexte.newCDPSession(page);
-  await page.goto(banc + '?banc');
-  await page.waitForFunction(() => '__kivanuBanc' in window);
-  await page.evaluate(() => document.fonts.ready);
-  if (!(await page.evaluate(() => /** @type {FenetreBanc} */ (/** @type {unknown} */ (window)).__kivanuBanc.entrer()))) throw new Error('le banc n’a pas reçu d’espace');
+  await chargerBanc(page, banc);
+  await entrerAuBanc(page);
   await cdp.send('Performance.enable');
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: RALENTI });
   const banc_ = () => page.evaluate(() => /** @type {FenetreBanc} */ (/** @type {unknown} */ (window)).__kivanuBanc.rafraichir());
@@ -646,10 +654,8 @@ async function mesurerRafraichirLong({ navigateur, banc }) {
   };
   await page.route('**/api/locataire', (r) => r.fulfill({ status: 200, contentType: 'application/json', body: texte }));
   const cdp = await contexte.newCDPSession(page);
-  await page.goto(banc + '?banc');
-  await page.waitForFunction(() => '__kivanuBanc' in window);
-  await page.evaluate(() => document.fonts.ready);
-  if (!(await page.evaluate(() => /** @type {FenetreBanc} */ (/** @type {unknown} */ (window)).__kivanuBanc.entrer()))) throw new Error('le banc n’a pas reçu d’espace');
+  await chargerBanc(page, banc);
+  await entrerAuBanc(page);
   await cdp.send('Performance.enable');
   const banc_ = () => page.evaluate(() => /** @type {FenetreBanc} */ (/** @type {unknown} */ (window)).__kivanuBanc.rafraichir());
   /** @param {{ metrics: { name: string, value: number }[] }} m */
